@@ -1,0 +1,72 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { navigatorKey, type Route } from '../net/global'
+
+const RouteContext = createContext<Route | null>(null)
+
+/** The route this component is drawn in. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext)
+}
+
+export function useRouteStack(): readonly Route[] {
+  return useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getSnapshot, navigatorKey.getSnapshot)
+}
+
+/** True while this component's route is the top route (nothing opened over it). */
+export function useIsTopRoute(): boolean {
+  const stack = useRouteStack()
+  const route = useRoute()
+  return !!route && stack[stack.length - 1]?.id === route.id
+}
+
+/** Lets the enclosing route refuse the back key; `willPop` returns false to refuse. */
+export function useWillPop(willPop: () => boolean): void {
+  const route = useRoute()
+  useEffect(() => {
+    if (!route) return
+    navigatorKey.setWillPop(route.id, willPop)
+    return () => navigatorKey.setWillPop(route.id, undefined)
+  }, [route, willPop])
+}
+
+/** Closes the route this component is drawn in, wherever it stands on the stack. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useRoute()
+  return (result?: unknown) => {
+    if (route) navigatorKey.remove(route.id, result)
+  }
+}
+
+function RouteLayer({ route, hidden, children }: { route: Route; hidden: boolean; children: ReactNode }) {
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={route.popup ? 'route route-popup' : 'route route-page'}
+        data-route-id={route.id}
+        data-route-name={route.name}
+        aria-hidden={hidden || undefined}
+        style={hidden ? { visibility: 'hidden' } : undefined}
+      >
+        {children}
+      </div>
+    </RouteContext.Provider>
+  )
+}
+
+/** Draws the stack: every route stays mounted; a page covered by another page is hidden. */
+export function NavigatorView() {
+  const stack = useRouteStack()
+  let lastPage = -1
+  stack.forEach((r, i) => {
+    if (!r.popup) lastPage = i
+  })
+  return (
+    <>
+      {stack.map((route, i) => (
+        <RouteLayer key={route.id} route={route} hidden={i < lastPage}>
+          {route.element}
+        </RouteLayer>
+      ))}
+    </>
+  )
+}
