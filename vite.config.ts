@@ -9,10 +9,11 @@ export default defineConfig({
   base: './',
   server: {
     port: 5173,
+    // The Host header is kept so the stand-in answers with addresses on this origin.
     proxy: {
-      '/api.php': standIn,
-      '/files': standIn,
-      '/pages': standIn,
+      '/api.php': { target: standIn, changeOrigin: false },
+      '/files': { target: standIn, changeOrigin: false },
+      '/pages': { target: standIn, changeOrigin: false },
     },
   },
   build: {

@@ -119,6 +119,19 @@ class AppNavigator {
     return this.push<T>(element, options)
   }
 
+  /** Puts a named route in the place of the route `id`, wherever it stands. */
+  replaceNamed(id: number, name: RouteName): Promise<unknown> {
+    const index = this.routes.findIndex((r) => r.id === id)
+    if (index < 0) return Promise.resolve(undefined)
+    return new Promise((resolve) => {
+      const element = this.buildNamed(name)
+      const record: RouteRecord = { id: nextId++, element, popup: false, name, disposed: false, resolve }
+      const [old] = this.routes.splice(index, 1, record)
+      this.dispose(old, undefined)
+      this.changed()
+    })
+  }
+
   pushReplacementNamed(name: RouteName): Promise<unknown> {
     return this.pushReplacement(this.buildNamed(name), { name })
   }

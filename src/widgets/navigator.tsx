@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { navigatorKey, type Route } from '../net/global'
 
 const RouteContext = createContext<Route | null>(null)
@@ -47,7 +47,7 @@ function RouteLayer({ route, hidden, children }: { route: Route; hidden: boolean
         aria-hidden={hidden || undefined}
         style={hidden ? { visibility: 'hidden' } : undefined}
       >
-        {children}
+        <Suspense fallback={null}>{children}</Suspense>
       </div>
     </RouteContext.Provider>
   )

@@ -40,7 +40,7 @@ export function Scaffold(props: ScaffoldProps) {
           style={{
             height: appModel.appBarHeight,
             background: props.transparentBar ? 'transparent' : appModel.currentTheme.appBarBackground,
-            boxShadow: props.transparentBar ? 'none' : undefined,
+            borderBottom: props.transparentBar ? 'none' : undefined,
           }}
         >
           {!props.noBack && (

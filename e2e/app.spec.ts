@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test'
+import { expect, seed, storeKeys, storeLogin, test } from './fixtures'
+
+const shots = process.env.SHOTS_DIR
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
+}
+
+/** Opens the app with a fake clock and lets the 3-second start timer fire. */
+async function startApp(page: Page) {
+  await page.clock.install()
+  await page.goto('/')
+  await expect(page.locator('.start-page')).toBeVisible()
+  await page.clock.runFor(3000)
+}
+
+const tabBar = (page: Page) => page.locator('nav.tabs-bar')
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
+
+async function fillLogin(page: Page, mobile: string, password: string) {
+  await page.getByLabel('请输入您的手机号码').fill(mobile)
+  await page.getByLabel('登录密码').fill(password)
+}
+
+test.describe('start-up', () => {
+  test('a fresh install shows the start picture for 3 s, then the login page', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await expect(page.locator('.start-page')).toBeVisible()
+    await shot(page, 'start')
+    await page.clock.runFor(2900)
+    await expect(loginButton(page)).toHaveCount(0)
+    await page.clock.runFor(100)
+    await expect(loginButton(page)).toBeVisible()
+    await expect(page.locator('.start-page')).toHaveCount(0)
+  })
+
+  test('a stored session skips the login: ordinary user on the tab shell, staff on the hall alone', async ({ page, standIn }) => {
+    await storeLogin(page, seed.user.mobile)
+    await startApp(page)
+    await expect(tabBar(page)).toBeVisible()
+    await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await shot(page, 'tabs')
+    expect(standIn.requests('isLogin')[0].values.userid).toBe(seed.user.id)
+  })
+
+  test('a stored staff session opens the task hall without tabs', async ({ page }) => {
+    await storeLogin(page, seed.staff.mobile)
+    await startApp(page)
+    await expect(page.locator('[data-route-name="RewardPage"]')).toBeVisible()
+    await expect(tabBar(page)).toHaveCount(0)
+  })
+})
+
+test.describe('login', () => {
+  for (const [who, mobile, lands] of [
+    ['the ordinary user', seed.user.mobile, 'tabs'],
+    ['the staff sub-account', seed.staff.mobile, 'hall'],
+  ] as const) {
+    test(`${who} lands on the ${lands === 'tabs' ? 'tab shell' : 'task hall alone'}`, async ({ page, standIn }) => {
+      await storeKeys(page, { is_see_protocol: 'ok' })
+      await startApp(page)
+      await fillLogin(page, mobile, 'abc123')
+      await shot(page, `login-${lands}`)
+      await loginButton(page).click()
+      if (lands === 'tabs') {
+        await expect(tabBar(page)).toBeVisible()
+      } else {
+        await expect(page.locator('[data-route-name="RewardPage"]')).toBeVisible()
+        await expect(tabBar(page)).toHaveCount(0)
+        // The login page was replaced, not covered.
+        await expect(loginButton(page)).toHaveCount(0)
+      }
+      const [login] = standIn.requests('login')
+      expect(login.fields.map(([k]) => k)).toEqual(['mobile', 'pass', 'dev_id', 'signWords', 'version'])
+      expect(login.values.mobile).toBe(mobile)
+    })
+  }
+
+  test('the form checks come before any request; a refusal shows the server msg and keeps the text', async ({ page, standIn }) => {
+    await storeKeys(page, { is_see_protocol: 'ok' })
+    await startApp(page)
+    await fillLogin(page, '1380000000', 'abc123')
+    await loginButton(page).click()
+    await expect(page.getByRole('status').filter({ hasText: '手机号码格式有误' })).toBeVisible()
+    await fillLogin(page, seed.user.mobile, 'abc12')
+    await loginButton(page).click()
+    await expect(page.getByRole('status').filter({ hasText: '密码长度有误' })).toBeVisible()
+    expect(standIn.requests('login')).toHaveLength(0)
+
+    await fillLogin(page, seed.user.mobile, 'wrong1')
+    await loginButton(page).click()
+    await expect(page.getByRole('status').filter({ hasText: '账号或密码错误' })).toBeVisible()
+    await expect(page.getByLabel('请输入您的手机号码')).toHaveValue(seed.user.mobile)
+    await expect(page.getByLabel('登录密码')).toHaveValue('wrong1')
+  })
+
+  test('the agreement asks again after 取消 and never after 同意', async ({ page }) => {
+    await startApp(page)
+    await page.clock.runFor(200)
+    const dialog = page.getByRole('dialog', { name: '服务协议与隐私政策' })
+    await expect(dialog).toBeVisible()
+    await shot(page, 'agreement')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toHaveCount(0)
+
+    await page.reload()
+    await page.clock.runFor(3200)
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '同意' }).click()
+    await expect(dialog).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_see_protocol'))).toBe('ok')
+
+    await page.reload()
+    await page.clock.runFor(3200)
+    await expect(loginButton(page)).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+  })
+})
+
+test.describe('replies the request path handles itself', () => {
+  test('"999" during use opens the login page in a pop-up over the screen', async ({ page, standIn }) => {
+    await storeLogin(page, seed.user.mobile)
+    await storeKeys(page, { is_see_protocol: 'ok' })
+    standIn.next('userInfo', { code: '999' })
+    await startApp(page)
+    await expect(loginButton(page)).toBeVisible()
+    // The tab shell took the start page's place beneath the pop-up.
+    await expect(page.locator('nav.tabs-bar')).toHaveCount(1)
+    await expect(page.locator('.route-popup').last()).toContainText('做品牌推广')
+    await shot(page, 'login-popup')
+  })
+
+  test('"update" opens the update prompt, which cannot be closed', async ({ page, standIn }) => {
+    standIn.next('getSetting', { code: 'update' })
+    await page.clock.install()
+    await page.goto('/')
+    const button = page.getByRole('button', { name: '立即更新' })
+    await expect(button).toBeVisible()
+    await page.clock.runFor(3000)
+    await page.goBack()
+    await expect(button).toBeVisible()
+    await shot(page, 'update')
+  })
+
+  test('"repair" opens the maintenance page with the closing notice', async ({ page, standIn }) => {
+    standIn.next('getSetting', { code: 'repair' })
+    await page.clock.install()
+    await page.goto('/')
+    await expect(page.locator('.repair-page')).toBeVisible()
+    await expect(page.locator('.repair-page p')).not.toBeEmpty()
+    const repairAsk = standIn.requests('getSetting').find((r) => r.values.repair === 'on')
+    expect(repairAsk).toBeTruthy()
+    await page.clock.runFor(3000)
+    await page.goBack()
+    await expect(page.locator('.repair-page')).toBeVisible()
+    await shot(page, 'repair')
+  })
+
+  test('a status other than 200 closes the loading overlay and nothing else', async ({ page, standIn }) => {
+    await storeKeys(page, { is_see_protocol: 'ok' })
+    await startApp(page)
+    await fillLogin(page, seed.user.mobile, 'abc123')
+    standIn.next('login', { status: 500, delayMs: 300 })
+    await loginButton(page).click()
+    await expect(page.getByRole('progressbar')).toBeVisible()
+    await shot(page, 'loading')
+    await expect(page.getByRole('progressbar')).toHaveCount(0)
+    await expect(loginButton(page)).toBeVisible()
+    await expect(tabBar(page)).toHaveCount(0)
+  })
+
+  test('a reply that is not JSON never leaves the overlay up, and says the network failed', async ({ page, standIn }) => {
+    await storeKeys(page, { is_see_protocol: 'ok' })
+    await startApp(page)
+    await fillLogin(page, seed.user.mobile, 'abc123')
+    standIn.next('login', { body: '<html>bad gateway</html>' })
+    await loginButton(page).click()
+    await expect(page.getByRole('status').filter({ hasText: '网络请求失败' })).toBeVisible()
+    await expect(page.getByRole('progressbar')).toHaveCount(0)
+    await expect(loginButton(page)).toBeVisible()
+  })
+})
+
+test.describe('tab shell', () => {
+  test('tabs keep their pages alive, and a second back press within 1 s quits', async ({ page }) => {
+    await storeLogin(page, seed.user.mobile)
+    await startApp(page)
+    await expect(tabBar(page)).toBeVisible()
+    await expect(page.locator('.tabs-page')).toHaveCount(5)
+    // Mark every page, walk the tabs, and find the same elements again.
+    await page.evaluate(() => document.querySelectorAll('.tabs-page > *').forEach((el, i) => ((el as HTMLElement).dataset.mark = String(i))))
+    for (const label of ['悬赏', '商学院', '已接任务', '我的', '首页']) {
+      await page.getByRole('button', { name: label }).click()
+      await expect(page.getByRole('button', { name: label })).toHaveAttribute('aria-selected', 'true')
+    }
+    const marks = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.tabs-page > *')].map((el) => el.dataset.mark))
+    expect(marks).toEqual(['0', '1', '2', '3', '4'])
+
+    // Stop the clock so only runFor moves it between presses.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000)
+    await page.goBack()
+    await expect(page.getByRole('status').filter({ hasText: '再按一次退出程序' })).toBeVisible()
+    await shot(page, 'back-press')
+    await page.clock.runFor(1001)
+    await page.goBack()
+    expect(await page.evaluate(() => (window as { __appExited?: boolean }).__appExited ?? false)).toBe(false)
+    await page.clock.runFor(1000)
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => (window as { __appExited?: boolean }).__appExited ?? false)).toBe(true)
+  })
+})

@@ -1,0 +1,56 @@
+// Runs every check in order and ends with one line summing all the runners: "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+
+const steps = [
+  ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['types (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
+  ['browser', 'npx', ['playwright', 'test']],
+]
+
+let passed = 0
+let failed = 0
+const failedSteps = []
+
+rmSync('test-results/unit.json', { force: true })
+rmSync('test-results/e2e.json', { force: true })
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  const ok = r.status === 0
+  if (name === 'unit') {
+    const counts = readJson('test-results/unit.json')
+    if (counts) {
+      passed += counts.numPassedTests ?? 0
+      failed += (counts.numFailedTests ?? 0) + (ok || counts.numFailedTests ? 0 : 1)
+    } else if (!ok) failed += 1
+  } else if (name === 'browser') {
+    const report = readJson('test-results/e2e.json')
+    if (report?.stats) {
+      passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0)
+      failed += report.stats.unexpected ?? 0
+      if (!ok && !report.stats.unexpected) failed += 1
+    } else if (!ok) failed += 1
+  } else {
+    // A check that is not a test runner counts as one test.
+    if (ok) passed += 1
+    else failed += 1
+  }
+  if (!ok) failedSteps.push(name)
+}
+
+function readJson(path) {
+  if (!existsSync(path)) return null
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+if (failedSteps.length) console.log(`\nfailed: ${failedSteps.join(', ')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failedSteps.length ? 1 : 0)

@@ -1,0 +1,5 @@
+// Every operation module of the stand-in server, one line each (see server/core.ts).
+export { default as core } from './core'
+export { default as captcha } from './captcha'
+export { default as tasks } from './tasks'
+export { default as publish } from './publish'

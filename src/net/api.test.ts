@@ -1,0 +1,490 @@
+import { createElement } from 'react'
+import { createHmac } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '../config'
+import { storage } from '../platform/storage'
+import { Toast } from '../widgets/toast'
+import { raiseUncaught } from '../widgets/uncaught'
+import { api, LocalKeys, NETWORK_FAILED_TEXT, REQUEST_TIMEOUT_MS, urls, type ApiReply } from './api'
+import { navigatorKey } from './global'
+import { registerReplyPages } from './replyPages'
+
+const platform = vi.hoisted(() => ({ name: 'web' as 'web' | 'android' | 'ios' }))
+vi.mock('../platform/native', () => ({ platformName: () => platform.name, isNative: () => platform.name !== 'web' }))
+vi.mock('../widgets/uncaught', () => ({ raiseUncaught: vi.fn() }))
+
+// What the stand-in fetch answers: a reply, a transport error, or nothing at all.
+type Answer =
+  | { status?: number; body: string | Uint8Array; type?: string; delay?: number }
+  | { fail: true }
+  | { hang: true }
+
+let answer: Answer
+let sent: { url: string; form: [string, string][]; init: RequestInit }[] = []
+
+function fakeFetch(url: string, init: RequestInit): Promise<Response> {
+  const form = [...(init.body as URLSearchParams).entries()]
+  sent.push({ url, form, init })
+  const signal = init.signal!
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason))
+    if ('fail' in answer) return reject(new TypeError('Failed to fetch'))
+    if ('hang' in answer) return
+    const { status = 200, body, type = 'application/json; charset=utf-8', delay = 0 } = answer
+    const bytes: BlobPart = typeof body === 'string' ? body : new Uint8Array(body)
+    const respond = () => resolve(new Response(bytes, { status, headers: { 'content-type': type } }))
+    if (delay) setTimeout(respond, delay)
+    else respond()
+  })
+}
+
+const hmacOf = (message: string) => createHmac('sha256', config.tokenKey).update(message, 'utf8').digest('hex')
+const json = (value: unknown) => JSON.stringify(value)
+const routeNames = () => navigatorKey.getSnapshot().map((r) => r.name)
+
+beforeEach(async () => {
+  localStorage.clear()
+  sent = []
+  platform.name = 'web'
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.stubGlobal('fetch', vi.fn(fakeFetch))
+  vi.spyOn(Toast, 'toast').mockResolvedValue()
+  vi.mocked(raiseUncaught).mockClear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  navigatorKey.reset()
+  void navigatorKey.push(createElement('main'), { name: 'page' })
+  registerReplyPages({
+    login: () => createElement('p', null, 'login'),
+    update: () => createElement('p', null, 'update'),
+    repair: () => createElement('p', null, 'repair'),
+  })
+})
+
+afterEach(() => {
+  navigatorKey.reset()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+/** Runs one post to its end, passing every timer on the way. */
+async function runPost(url: string, fields: Record<string, string>, callback: (reply: ApiReply) => void) {
+  const done = api.post(url, fields, callback)
+  await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000)
+  await done
+}
+
+interface Case {
+  name: string
+  stored?: { token?: string; last_token?: string }
+  platform?: 'web' | 'android' | 'ios'
+  url?: () => string
+  fields?: Record<string, string>
+  /** Routes above the base page before the post: 'loading' is the busy overlay. */
+  above?: string[]
+  answer: Answer
+  /** The form sent, in order; null when nothing may be sent. */
+  form?: [string, string][] | null
+  called: boolean
+  reply?: Record<string, unknown>
+  storedLastToken?: string | null
+  stack: (string | undefined)[]
+  toast?: boolean
+  reported?: boolean
+}
+
+const SIGN = config.signWords
+const ok = (extra: Record<string, unknown> = {}) => ({ body: json({ code: 'success', msg: '操作成功', ...extra }) })
+
+const cases: Case[] = [
+  {
+    name: 'no session: caller fields, then signWords, version; no system on the web',
+    fields: { page: '1', status: '' },
+    answer: ok(),
+    form: [['page', '1'], ['status', ''], ['signWords', SIGN], ['version', 'v1.2.0']],
+    called: true,
+    stack: ['page'],
+  },
+  {
+    name: 'no session on Android: system after version, no token fields',
+    platform: 'android',
+    fields: { page: '2' },
+    answer: ok(),
+    form: [['page', '2'], ['signWords', SIGN], ['version', 'v1.2.0'], ['system', 'android']],
+    called: true,
+    stack: ['page'],
+  },
+  {
+    name: 'session on iOS: token as stored, last_token as its HMAC, in table order',
+    platform: 'ios',
+    stored: { token: 'tok-1', last_token: 'rotating-7' },
+    fields: { id: '9' },
+    answer: ok(),
+    form: [['id', '9'], ['signWords', SIGN], ['version', 'v1.2.0'], ['system', 'ios'], ['token', 'tok-1'], ['last_token', hmacOf('rotating-7')]],
+    called: true,
+    stack: ['page'],
+  },
+  {
+    name: 'a caller field named like a common one is overwritten in its place',
+    stored: { token: 't', last_token: '萤杉' },
+    fields: { a: '1', version: 'old', token: 'mine', b: '2' },
+    answer: ok(),
+    form: [['a', '1'], ['version', 'v1.2.0'], ['token', 't'], ['b', '2'], ['signWords', SIGN], ['last_token', hmacOf('萤杉')]],
+    called: true,
+    stack: ['page'],
+  },
+  {
+    name: 'success: callback, then the reply last_token replaces the stored one',
+    stored: { token: 't', last_token: 'old' },
+    answer: ok({ last_token: 'new' }),
+    called: true,
+    storedLastToken: 'new',
+    stack: ['page'],
+  },
+  {
+    name: 'error with msg: callback gets it, last_token still rotates',
+    stored: { token: 't', last_token: 'old' },
+    answer: { body: json({ code: 'error', msg: '余额不足', last_token: 'next' }) },
+    called: true,
+    reply: { code: 'error', msg: '余额不足' },
+    storedLastToken: 'next',
+    stack: ['page'],
+  },
+  {
+    name: 'no last_token in the reply: the stored one stays',
+    stored: { token: 't', last_token: 'old' },
+    answer: ok(),
+    called: true,
+    storedLastToken: 'old',
+    stack: ['page'],
+  },
+  {
+    name: 'a last_token that is not text is not stored',
+    stored: { token: 't', last_token: 'old' },
+    answer: ok({ last_token: 12345 }),
+    called: true,
+    storedLastToken: 'old',
+    stack: ['page'],
+    reported: true,
+  },
+  {
+    name: '"999" opens the login page over the overlay; no callback, no rotation',
+    stored: { token: 't', last_token: 'old' },
+    above: ['loading'],
+    answer: { body: json({ code: '999', msg: '请登录', last_token: 'new' }) },
+    called: false,
+    storedLastToken: 'old',
+    stack: ['page', 'loading', 'LoginPage'],
+  },
+  {
+    name: '"999" to isLogin reaches the callback',
+    url: () => urls.isLogin,
+    answer: { body: json({ code: '999' }) },
+    called: true,
+    stack: ['page'],
+  },
+  {
+    name: 'a numeric 999 is not "999"',
+    answer: { body: json({ code: 999 }) },
+    called: true,
+    stack: ['page'],
+  },
+  {
+    name: '"update" opens the update prompt; no callback, no rotation',
+    stored: { last_token: 'old' },
+    answer: { body: json({ code: 'update', last_token: 'new' }) },
+    called: false,
+    storedLastToken: 'old',
+    stack: ['page', 'UpdatePage'],
+  },
+  {
+    name: '"repair" opens the maintenance page; no callback',
+    answer: { body: json({ code: 'repair' }) },
+    called: false,
+    stack: ['page', 'RepairPage'],
+  },
+  {
+    name: 'status 500 closes the top route (the overlay), no callback',
+    stored: { token: 't', last_token: 'old' },
+    above: ['loading'],
+    answer: { status: 500, body: json({ code: 'success', last_token: 'new' }) },
+    called: false,
+    storedLastToken: 'old',
+    stack: ['page'],
+  },
+  {
+    name: 'status 404 without an overlay closes the dialog on top',
+    above: ['dialog'],
+    answer: { status: 404, body: 'Not Found', type: 'text/html' },
+    called: false,
+    stack: ['page'],
+  },
+  {
+    name: 'status 500 never closes the last route',
+    answer: { status: 500, body: '' },
+    called: false,
+    stack: ['page'],
+  },
+  {
+    name: 'a body that is not JSON: no callback; the overlay goes and a toast explains',
+    above: ['loading'],
+    answer: { body: '<html>502</html>', type: 'text/html' },
+    called: false,
+    stack: ['page'],
+    toast: true,
+    reported: true,
+  },
+  {
+    name: 'a JSON list is not a reply',
+    answer: { body: '[1,2]' },
+    called: false,
+    stack: ['page'],
+    reported: true,
+  },
+  {
+    name: 'no response at all: the overlay goes, toast, routes above the page stay otherwise',
+    above: ['dialog', 'loading'],
+    answer: { fail: true },
+    called: false,
+    stack: ['page', 'dialog'],
+    toast: true,
+  },
+  {
+    name: 'a transport failure without an overlay closes nothing and shows nothing',
+    above: ['dialog'],
+    answer: { fail: true },
+    called: false,
+    stack: ['page', 'dialog'],
+  },
+  {
+    name: 'no reply within 30 s ends the request like a transport failure',
+    above: ['loading'],
+    answer: { hang: true },
+    called: false,
+    stack: ['page'],
+    toast: true,
+  },
+  {
+    name: 'a reply just inside 30 s is still handled',
+    above: ['loading'],
+    answer: { ...ok(), delay: REQUEST_TIMEOUT_MS - 100 },
+    called: true,
+    stack: ['page', 'loading'],
+  },
+  {
+    name: 'a session without a stored last_token sends nothing',
+    stored: { token: 't' },
+    above: ['loading'],
+    answer: ok(),
+    form: null,
+    called: false,
+    stack: ['page'],
+    toast: true,
+    reported: true,
+  },
+  {
+    name: 'no declared charset is read as UTF-8',
+    answer: { body: json({ code: 'success', msg: '提交成功' }), type: 'application/json' },
+    called: true,
+    reply: { msg: '提交成功' },
+    stack: ['page'],
+  },
+  {
+    name: 'an unknown charset is read as UTF-8',
+    answer: { body: json({ code: 'success', msg: '已报名' }), type: 'application/json; charset=x-unknown' },
+    called: true,
+    reply: { msg: '已报名' },
+    stack: ['page'],
+  },
+  {
+    name: 'a declared Latin-1 charset is honoured',
+    answer: { body: new Uint8Array([...new TextEncoder().encode('{"code":"success","msg":"caf'), 0xe9, 0x22, 0x7d]), type: 'application/json; charset=ISO-8859-1' },
+    called: true,
+    reply: { msg: 'café' },
+    stack: ['page'],
+  },
+]
+
+describe('api.post', () => {
+  it.each(cases)('$name', async (c) => {
+    platform.name = c.platform ?? 'web'
+    if (c.stored?.token !== undefined) await storage.setString('token', c.stored.token)
+    if (c.stored?.last_token !== undefined) await storage.setString('last_token', c.stored.last_token)
+    for (const name of c.above ?? []) void navigatorKey.push(createElement('div'), { popup: true, name })
+    answer = c.answer
+    const fields = { ...(c.fields ?? {}) }
+    const replies: ApiReply[] = []
+
+    await runPost(c.url?.() ?? urls.get_reward_list, fields, (reply) => replies.push(reply))
+
+    if (c.form === null) expect(sent).toHaveLength(0)
+    else {
+      expect(sent).toHaveLength(1)
+      const [request] = sent
+      expect(request.init.method).toBe('POST')
+      expect(request.init.headers).toBeUndefined()
+      if (c.form) expect(request.form).toEqual(c.form)
+      // The caller's map is the one that was signed and sent.
+      expect(Object.entries(fields)).toEqual(request.form)
+    }
+    expect(replies).toHaveLength(c.called ? 1 : 0)
+    if (c.reply) expect(replies[0]).toMatchObject(c.reply)
+    if (c.storedLastToken !== undefined) expect((await storage.getString('last_token')) ?? null).toBe(c.storedLastToken)
+    expect(routeNames()).toEqual(c.stack)
+    if (c.toast) expect(Toast.toast).toHaveBeenCalledWith(NETWORK_FAILED_TEXT)
+    else expect(Toast.toast).not.toHaveBeenCalled()
+    expect(vi.mocked(raiseUncaught).mock.calls.length > 0).toBe(!!c.reported)
+  })
+
+  it('posts to the address it is given, form-encoded', async () => {
+    answer = ok()
+    await runPost(urls.adduser, { mobile: '13800000000', sign: 'a b&c' }, () => {})
+    expect(sent[0].url).toBe(`${config.serverBase}/api.php/vorp/addUser`)
+    const body = sent[0].init.body as URLSearchParams
+    expect(body.toString()).toMatch(/^mobile=13800000000&sign=a\+b%26c&signWords=/)
+  })
+
+  it('resolves only after the new last_token is stored, and does not wait for work the callback leaves', async () => {
+    await storage.setString('token', 't')
+    await storage.setString('last_token', 'old')
+    answer = ok({ last_token: 'fresh' })
+    // A slow store: the write lands 100 ms after it was asked for.
+    const write = storage.setString.bind(storage)
+    vi.spyOn(storage, 'setString').mockImplementation((key, value) => new Promise((r) => setTimeout(() => void write(key, value).then(r), 100)))
+    let pendingWorkDone = false
+    let resolved = false
+    const done = api.post(urls.userInfo, {}, () => {
+      setTimeout(() => (pendingWorkDone = true), 5000)
+    }).then(() => (resolved = true))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(resolved).toBe(false)
+    await vi.advanceTimersByTimeAsync(60)
+    await done
+    expect(await storage.getString('last_token')).toBe('fresh')
+    expect(pendingWorkDone).toBe(false)
+  })
+
+  it('rethrows a failure of the callback without storing last_token, and frees the overlay', async () => {
+    await storage.setString('token', 't')
+    await storage.setString('last_token', 'old')
+    void navigatorKey.push(createElement('div'), { popup: true, name: 'loading' })
+    answer = ok({ last_token: 'new' })
+    const broken = new Error('screen bug')
+    const done = api.post(urls.userInfo, {}, () => {
+      throw broken
+    })
+    await expect(done).rejects.toBe(broken)
+    expect(await storage.getString('last_token')).toBe('old')
+    expect(routeNames()).toEqual(['page'])
+  })
+
+  it('does not touch an overlay that was not on top when the request started', async () => {
+    void navigatorKey.push(createElement('div'), { popup: true, name: 'loading' })
+    void navigatorKey.push(createElement('div'), { popup: true, name: 'sheet' })
+    answer = { fail: true }
+    await runPost(urls.get_reward_list, {}, () => {})
+    expect(routeNames()).toEqual(['page', 'loading', 'sheet'])
+    expect(Toast.toast).not.toHaveBeenCalled()
+  })
+
+  it('opens at most one login page, update prompt and maintenance page at a time', async () => {
+    const post = async (code: string) => {
+      answer = { body: json({ code }) }
+      await runPost(urls.get_reward_list, {}, () => {})
+    }
+    await post('999')
+    await post('999')
+    await post('update')
+    await post('repair')
+    await post('update')
+    await post('repair')
+    expect(routeNames()).toEqual(['page', 'LoginPage', 'UpdatePage', 'RepairPage'])
+    // Once the login page has gone, a later ended session opens it again.
+    const login = navigatorKey.getSnapshot().find((r) => r.name === 'LoginPage')!
+    navigatorKey.remove(login.id)
+    await post('999')
+    expect(routeNames()).toEqual(['page', 'UpdatePage', 'RepairPage', 'LoginPage'])
+  })
+})
+
+describe('debug log', () => {
+  const secrets = ['SIGNED', 'tok-secret', 'lt-secret', 'pw-1', 'safe-2', 'pay-3', '654321', '110101199001011234', 'IC-777', '6222020000', 'alipay@x.cn']
+
+  async function postWithSecrets() {
+    await storage.setString('token', 'tok-secret')
+    await storage.setString('last_token', 'lt-secret')
+    answer = {
+      body: json({
+        code: 'success',
+        msg: '登录成功',
+        token: 'tok-secret',
+        last_token: 'lt-secret',
+        userInfo: { userName: '小明', ic_card_no: 'IC-777', cardno: '6222020000', paynumber: 'alipay@x.cn', id_card_no: '110101199001011234' },
+      }),
+    }
+    const fields = {
+      mobile: '13800000000',
+      pass: 'pw-1',
+      safePass: 'safe-2',
+      paypass: 'pay-3',
+      code: '654321',
+      id_card_no: '110101199001011234',
+      signWords: 'SIGNED',
+    }
+    await runPost(urls.login, fields, () => {})
+  }
+
+  async function withDevBuild(dev: boolean, run: () => Promise<void>) {
+    const was = config.isDev
+    config.isDev = dev
+    try {
+      await run()
+    } finally {
+      config.isDev = was
+    }
+  }
+
+  const logged = () => vi.mocked(console.log).mock.calls.map((args) => args.map(String).join(' '))
+
+  it('frames each exchange and leaves out every secret, in the fields and in the reply', async () => {
+    await withDevBuild(true, postWithSecrets)
+    const lines = logged()
+    const all = lines.join('\n')
+    for (const secret of secrets) expect(all).not.toContain(secret)
+    const start = '------------------------------------------接口开始---------------------------------------------------'
+    const end = '------------------------------------------接口结束---------------------------------------------------'
+    const at = lines.indexOf(start)
+    expect(at).toBeGreaterThanOrEqual(0)
+    expect(lines[at + 1]).toBe(`请求地址:${urls.login}`)
+    expect(lines[at + 2]).toMatch(/^参数:.*"mobile":"13800000000"/)
+    expect(lines[at + 3]).toMatch(/^接口返回值:.*"code":"success".*"userName":"小明"/)
+    expect(lines[at + 4]).toBe(end)
+  })
+
+  it('writes the error banner on a transport failure', async () => {
+    answer = { fail: true }
+    await withDevBuild(true, () => runPost(urls.get_reward_list, {}, () => {}))
+    expect(logged()).toContain('------------------------------------------接口报错---------------------------------------------------')
+  })
+
+  it('prints nothing outside development builds', async () => {
+    await withDevBuild(false, postWithSecrets)
+    expect(console.log).not.toHaveBeenCalled()
+  })
+})
+
+describe('local keys', () => {
+  it('stores and reads texts and booleans, and calls fun only after a write', async () => {
+    const order: string[] = []
+    await api.setString(LocalKeys.sms_code, '123456', () => order.push('stored'))
+    order.push('after')
+    expect(order).toEqual(['stored', 'after'])
+    expect(await api.getString(LocalKeys.sms_code)).toBe('123456')
+    await api.setBool(LocalKeys.actionCheckStatus, true)
+    expect(await api.getBool(LocalKeys.actionCheckStatus)).toBe(true)
+    // A text key is not a flag, and a flag is not a text.
+    expect(await api.getBool(LocalKeys.sms_code)).toBeUndefined()
+    expect(await api.getString(LocalKeys.actionCheckStatus)).toBeUndefined()
+    await api.remove(LocalKeys.sms_code)
+    expect(await api.getString(LocalKeys.sms_code)).toBeUndefined()
+  })
+})

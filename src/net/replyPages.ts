@@ -1,0 +1,38 @@
+import type { ReactElement } from 'react'
+import { showPopRoute } from '../widgets/popupRoute'
+import { debugLog } from './debug'
+import { navigatorKey } from './global'
+
+// The pages the request path opens on its own: an ended session, a version no longer served, a
+// server under repair. The app root hands in how to build them, so the request path needs no
+// import of the screens (which themselves post through it).
+
+export type ReplyPageKind = 'login' | 'update' | 'repair'
+
+const routeNames: Record<ReplyPageKind, string> = {
+  login: 'LoginPage',
+  update: 'UpdatePage',
+  repair: 'RepairPage',
+}
+
+let builders: Partial<Record<ReplyPageKind, () => ReactElement>> = {}
+// The route each kind was last opened in; while it stands, another reply opens no second one.
+const openRoutes = new Map<ReplyPageKind, number>()
+
+export function registerReplyPages(pages: Partial<Record<ReplyPageKind, () => ReactElement>>): void {
+  builders = { ...builders, ...pages }
+}
+
+/** Opens the page of `kind` in a pop-up route, unless one opened here is still on the stack. */
+export function openReplyPage(kind: ReplyPageKind): void {
+  const shown = openRoutes.get(kind)
+  if (shown !== undefined && navigatorKey.contains(shown)) return
+  const build = builders[kind]
+  if (!build) {
+    debugLog(`no page registered for "${kind}"`)
+    return
+  }
+  void showPopRoute(build(), { name: routeNames[kind] })
+  const top = navigatorKey.top
+  if (top) openRoutes.set(kind, top.id)
+}

@@ -1,0 +1,11 @@
+/** The login form's checks in their order: the toast of the first that fails, or null. */
+export function loginFormError(phone: string, password: string): string | null {
+  if (phone.length !== 11) return '手机号码格式有误'
+  if (password.length < 6 || password.length > 12) return '密码长度有误'
+  return null
+}
+
+/** The phone field takes digits only, at most 11. */
+export function phoneInput(value: string): string {
+  return value.replace(/\D/g, '').slice(0, 11)
+}

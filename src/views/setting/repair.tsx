@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useState } from 'react'
+import { api, urls } from '../../net/api'
+import { asMap, text } from '../../Util/record'
+import { useWillPop } from '../../widgets/navigator'
+import './repair.css'
+
+/** The notice shown while the server is under repair; the back key cannot leave it. */
+export function RepairPage() {
+  const [notice, setNotice] = useState('')
+  useWillPop(useCallback(() => false, []))
+
+  useEffect(() => {
+    let alive = true
+    void api.post(urls.getSetting, { repair: 'on' }, (reply) => {
+      if (alive) setNotice(text(asMap(reply.settings), 'close_tag'))
+    })
+    return () => {
+      alive = false
+    }
+  }, [])
+
+  return (
+    <div className="repair-page">
+      <div className="repair-block">
+        <img src={`${import.meta.env.BASE_URL}assets/no_open.png`} alt="" />
+        <p>{notice}</p>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, render } from '@testing-library/react'
+import type { ImageResult } from '../platform/imageCache'
+import { NetImage, PLACEHOLDER_COLOR } from './NetImage'
+
+const cache = vi.hoisted(() => ({
+  loadImage: vi.fn<(url: string) => Promise<ImageResult>>(),
+  forgetImage: vi.fn<(url: string) => void>(),
+}))
+vi.mock('../platform/imageCache', () => cache)
+
+const URL1 = 'https://img.example.com/a.png'
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+let made: string[]
+let revoked: string[]
+
+beforeEach(() => {
+  made = []
+  revoked = []
+  cache.loadImage.mockReset()
+  cache.forgetImage.mockReset()
+  URL.createObjectURL = vi.fn(() => {
+    const u = `blob:test/${made.length}`
+    made.push(u)
+    return u
+  })
+  URL.revokeObjectURL = vi.fn((u: string) => void revoked.push(u))
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const box = (c: HTMLElement) => c.querySelector('.net-image') as HTMLElement
+const flush = () => act(async () => {})
+
+describe('NetImage', () => {
+  it('shows a grey box of its size while loading, then the cached bytes, and lets them go when it leaves', async () => {
+    const reply = deferred<ImageResult>()
+    cache.loadImage.mockReturnValue(reply.promise)
+    const { container, unmount } = render(<NetImage url={URL1} width={209} height={120} />)
+    expect(box(container).style.background).toContain('rgb(238, 238, 238)')
+    expect(PLACEHOLDER_COLOR).toBe('#EEEEEE')
+    expect(box(container).style.width).toBe('209px')
+    expect(box(container).style.height).toBe('120px')
+    expect(container.querySelector('img')).toBeNull()
+
+    await act(async () => reply.resolve({ kind: 'blob', blob: new Blob(['x']) }))
+    const img = container.querySelector('img')!
+    expect(img.getAttribute('src')).toBe('blob:test/0')
+    expect(img.style.objectFit).toBe('cover')
+    fireEvent.load(img)
+    expect(box(container).dataset.state).toBe('loaded')
+    expect(box(container).style.background).toBe('')
+    unmount()
+    expect(revoked).toEqual(['blob:test/0'])
+  })
+
+  it.each([
+    [{ kind: 'plain' } as const, URL1],
+    [{ kind: 'src', src: 'https://localhost/_capacitor_file_/img/k' } as const, 'https://localhost/_capacitor_file_/img/k'],
+  ])('shows %o from its address', async (res, src) => {
+    cache.loadImage.mockResolvedValue(res)
+    const { container } = render(<NetImage url={URL1} width={10} height={10} fit="contain" />)
+    await flush()
+    const img = container.querySelector('img')!
+    expect(img.getAttribute('src')).toBe(src)
+    expect(img.style.objectFit).toBe('contain')
+    expect(URL.createObjectURL).not.toHaveBeenCalled()
+  })
+
+  it('shows the error icon when the picture cannot be had', async () => {
+    cache.loadImage.mockResolvedValue({ kind: 'error' })
+    const { container } = render(<NetImage url={URL1} width={50} height={50} />)
+    await flush()
+    expect(container.querySelector('img')).toBeNull()
+    expect(container.querySelector('.net-image-error-icon')).not.toBeNull()
+    expect(box(container).dataset.state).toBe('error')
+  })
+
+  it.each([
+    ['cached bytes that do not decode are forgotten', { kind: 'blob', blob: new Blob(['junk']) } as const, 1],
+    ['a plain picture that fails is not in the cache to forget', { kind: 'plain' } as const, 0],
+  ])('%s and the error icon shows', async (_, res, forgets) => {
+    cache.loadImage.mockResolvedValue(res)
+    const { container } = render(<NetImage url={URL1} width={50} height={50} />)
+    await flush()
+    fireEvent.error(container.querySelector('img')!)
+    await flush()
+    expect(container.querySelector('.net-image-error-icon')).not.toBeNull()
+    expect(cache.forgetImage).toHaveBeenCalledTimes(forgets)
+  })
+
+  it.each(['file:///etc/passwd', 'javascript:alert("http")', 'assets/http.png', '//img.example.com/a.png'])(
+    'does not load "%s", which is no absolute web address',
+    async (url) => {
+      const { container } = render(<NetImage url={url} width={20} height={20} />)
+      await flush()
+      expect(cache.loadImage).not.toHaveBeenCalled()
+      expect(container.querySelector('img')).toBeNull()
+      expect(container.querySelector('.net-image-error-icon')).not.toBeNull()
+    },
+  )
+
+  it('a reply that arrives after it left changes nothing', async () => {
+    const reply = deferred<ImageResult>()
+    cache.loadImage.mockReturnValue(reply.promise)
+    const { unmount } = render(<NetImage url={URL1} width={20} height={20} />)
+    await flush()
+    unmount()
+    await act(async () => reply.resolve({ kind: 'blob', blob: new Blob(['x']) }))
+    expect(URL.createObjectURL).not.toHaveBeenCalled()
+  })
+
+  it('a new address shows the grey box again and loads the new picture', async () => {
+    cache.loadImage.mockImplementation(async (u) => (u === URL1 ? { kind: 'plain' } : new Promise(() => {})))
+    const { container, rerender } = render(<NetImage url={URL1} width={20} height={20} />)
+    await flush()
+    expect(container.querySelector('img')!.getAttribute('src')).toBe(URL1)
+    rerender(<NetImage url="https://img.example.com/b.png" width={20} height={20} />)
+    await flush()
+    expect(cache.loadImage).toHaveBeenLastCalledWith('https://img.example.com/b.png')
+    expect(container.querySelector('img')).toBeNull()
+    expect(box(container).dataset.state).toBe('loading')
+  })
+})

@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { isWebAddress } from '../platform/browser'
+
+// The one network picture of the app: a grey box while it loads, the picture from the
+// on-device cache (or the network, keeping a copy), an error icon when it cannot be shown.
+// The cache and its database are loaded on first use, never with the first screen.
+
+/** How a picture fills its box. */
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown'
+
+const OBJECT_FIT: Record<ImageFit, CSSProperties['objectFit']> = {
+  fill: 'fill',
+  contain: 'contain',
+  cover: 'cover',
+  fitWidth: 'cover',
+  fitHeight: 'cover',
+  none: 'none',
+  scaleDown: 'scale-down',
+}
+
+export function objectFitOf(fit: ImageFit | undefined, fallback: ImageFit): CSSProperties['objectFit'] {
+  return OBJECT_FIT[fit ?? fallback] ?? OBJECT_FIT[fallback]
+}
+
+export type BoxSize = number | string | undefined
+
+export const PLACEHOLDER_COLOR = '#EEEEEE'
+
+export interface NetImageProps {
+  url: string
+  width?: BoxSize
+  height?: BoxSize
+  /** Default: cover (fill the box, cropping). */
+  fit?: ImageFit
+  alt?: string
+  className?: string
+  style?: CSSProperties
+}
+
+type Shown =
+  | { url: string; kind: 'blob'; src: string }
+  | { url: string; kind: 'src' | 'plain'; src: string }
+  | { url: string; kind: 'error' }
+
+/** The toolkit's error icon: a filled circle with an exclamation mark. */
+export function ErrorIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" className="net-image-error-icon">
+      <path
+        fill="rgba(0,0,0,0.87)"
+        d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
+      />
+    </svg>
+  )
+}
+
+function whenNearScreen(el: Element | null, go: () => void): () => void {
+  if (!el || typeof IntersectionObserver === 'undefined') {
+    go()
+    return () => {}
+  }
+  const io = new IntersectionObserver(
+    (entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        io.disconnect()
+        go()
+      }
+    },
+    { rootMargin: '300px' },
+  )
+  io.observe(el)
+  return () => io.disconnect()
+}
+
+export function NetImage({ url, width, height, fit, alt = '', className, style }: NetImageProps) {
+  const box = useRef<HTMLDivElement>(null)
+  const [shown, setShown] = useState<Shown | undefined>()
+  const [loadedSrc, setLoadedSrc] = useState<string | undefined>()
+  const valid = isWebAddress(url)
+
+  useEffect(() => {
+    if (!valid) return
+    let alive = true
+    let objectUrl: string | undefined
+    const stop = whenNearScreen(box.current, () => {
+      import('../platform/imageCache')
+        .then((m) => m.loadImage(url))
+        .then((res) => {
+          if (!alive) return
+          if (res.kind === 'blob') {
+            objectUrl = URL.createObjectURL(res.blob)
+            setShown({ url, kind: 'blob', src: objectUrl })
+          } else if (res.kind === 'src') setShown({ url, kind: 'src', src: res.src })
+          else if (res.kind === 'plain') setShown({ url, kind: 'plain', src: url })
+          else setShown({ url, kind: 'error' })
+        })
+        .catch(() => {
+          // The cache could not even load: show the picture the plain way.
+          if (alive) setShown({ url, kind: 'plain', src: url })
+        })
+    })
+    return () => {
+      alive = false
+      stop()
+      if (objectUrl) URL.revokeObjectURL(objectUrl)
+    }
+  }, [url, valid])
+
+  const current = valid ? (shown?.url === url ? shown : undefined) : ({ url, kind: 'error' } as const)
+  const failed = current?.kind === 'error'
+  const src = current && current.kind !== 'error' ? current.src : undefined
+  const loaded = src !== undefined && loadedSrc === src
+
+  const onError = () => {
+    if (!current || current.kind === 'error') return
+    if (current.kind !== 'plain') {
+      void import('../platform/imageCache').then((m) => m.forgetImage(url)).catch(() => undefined)
+    }
+    setShown({ url, kind: 'error' })
+  }
+
+  const iconSize = Math.min(24, typeof width === 'number' ? width : 24, typeof height === 'number' ? height : 24)
+  return (
+    <div
+      ref={box}
+      className={`net-image${className ? ` ${className}` : ''}`}
+      data-state={failed ? 'error' : loaded ? 'loaded' : 'loading'}
+      style={{
+        width,
+        height,
+        flex: 'none',
+        position: 'relative',
+        overflow: 'hidden',
+        display: failed ? 'flex' : 'block',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: failed || loaded ? undefined : PLACEHOLDER_COLOR,
+        ...style,
+      }}
+    >
+      {failed ? (
+        <ErrorIcon size={iconSize} />
+      ) : src !== undefined ? (
+        <img
+          src={src}
+          alt={alt}
+          draggable={false}
+          decoding="async"
+          onLoad={() => setLoadedSrc(src)}
+          onError={onError}
+          style={{
+            display: 'block',
+            width: width === undefined ? 'auto' : '100%',
+            height: height === undefined ? 'auto' : '100%',
+            maxWidth: '100%',
+            objectFit: objectFitOf(fit, 'cover'),
+          }}
+        />
+      ) : null}
+    </div>
+  )
+}

@@ -1,0 +1,226 @@
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react'
+import { api, LocalKeys, urls } from '../net/api'
+import { debugLog } from '../net/debug'
+import { isWebAddress } from '../platform/browser'
+import { text } from '../Util/record'
+import { useCloseRoute } from './navigator'
+import { showPopRoute, useBarrierTap } from './popupRoute'
+import { Toast } from './toast'
+import {
+  instructionText,
+  judgeTap,
+  NO_TAPS,
+  randomWordColor,
+  readChallenge,
+  type ActionCheckChallenge,
+  type TapRecord,
+} from './wordCheckRules'
+import './actionWordCheck.css'
+
+const PAUSE_MS = 1000
+
+interface Marker {
+  x: number
+  y: number
+  n: number
+}
+
+/** What the card shows: built from one challenge, then grown by taps. */
+interface Card {
+  challenge: ActionCheckChallenge
+  colors: string[]
+  markers: Marker[]
+  banners: Array<'success' | 'failure'>
+}
+
+/**
+ * The click-in-order word captcha. It reports its outcome only through the local keys
+ * "actionCheckStatus", "actionCheckSort" and "actionCheckToken"; read them once its route closed.
+ */
+export function ActionWordCheck() {
+  const close = useCloseRoute()
+  const closeRef = useRef(close)
+  closeRef.current = close
+  const [, setVersion] = useState(0)
+  const redraw = useCallback(() => setVersion((v) => v + 1), [])
+  const closeNow = () => closeRef.current()
+
+  const alive = useRef(false)
+  const load = useRef(0)
+  const challenge = useRef<ActionCheckChallenge | null>(null)
+  const card = useRef<Card | null>(null)
+  const taps = useRef<TapRecord>(NO_TAPS)
+  const unusable = useRef(false)
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
+
+  const pause = useCallback((then: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer)
+      if (alive.current) then()
+    }, PAUSE_MS)
+    timers.current.add(timer)
+  }, [])
+
+  const reset = useCallback(() => {
+    const current = challenge.current
+    if (!current) return
+    taps.current = NO_TAPS
+    card.current = {
+      challenge: current,
+      colors: current.data.map(() => randomWordColor()),
+      markers: [],
+      banners: [],
+    }
+    redraw()
+  }, [redraw])
+
+  const getData = useCallback(() => {
+    const seq = ++load.current
+    // A new challenge voids any earlier outcome, so a captcha left unsolved is never read as solved.
+    void api.setBool(LocalKeys.actionCheckStatus, false)
+    void api.post(urls.getActionCheck, {}, (reply) => {
+      // Replies of a closed captcha, or of a challenge already replaced, are dropped.
+      if (!alive.current || seq !== load.current) return
+      debugLog(reply)
+      if (text(reply, 'code') === 'error') {
+        Toast.toast(text(reply, 'msg'))
+        closeRef.current()
+        return
+      }
+      const next = readChallenge(reply)
+      if (!next) {
+        unusable.current = true
+        card.current = null
+        redraw()
+        return
+      }
+      void api.setString(LocalKeys.actionCheckToken, next.token).then(() => {
+        if (!alive.current || seq !== load.current) return
+        unusable.current = false
+        challenge.current = next
+        reset()
+      })
+    })
+  }, [redraw, reset])
+
+  useEffect(() => {
+    alive.current = true
+    const pending = timers.current
+    getData()
+    return () => {
+      alive.current = false
+      for (const timer of pending) clearTimeout(timer)
+      pending.clear()
+    }
+  }, [getData])
+
+  const onWordDown = (index: number, event: PointerEvent<HTMLSpanElement>) => {
+    const shown = card.current
+    if (!shown) return
+    const entry = shown.challenge.data[index]
+    const box = event.currentTarget.getBoundingClientRect()
+    shown.markers = [
+      ...shown.markers,
+      { x: entry.left + (event.clientX - box.left), y: entry.top + (event.clientY - box.top), n: taps.current.taken.length + 1 },
+    ]
+    const { record, outcome } = judgeTap(taps.current, shown.challenge.words, index, entry.word)
+    taps.current = record
+    if (outcome === 'failed') {
+      shown.banners = [...shown.banners, 'failure']
+      void api.setBool(LocalKeys.actionCheckStatus, false)
+      pause(reset)
+    } else if (outcome === 'solved') {
+      shown.banners = [...shown.banners, 'success']
+      const stored = Promise.all([
+        api.setBool(LocalKeys.actionCheckStatus, true),
+        api.setString(LocalKeys.actionCheckSort, record.sort),
+      ])
+      // The opener reads the keys as soon as the route is gone, so both stores finish first.
+      pause(() => void stored.then(closeNow, closeNow))
+    }
+    redraw()
+  }
+
+  const backdrop = useBarrierTap(() => {
+    void api.setBool(LocalKeys.actionCheckStatus, false).then(closeNow, closeNow)
+  })
+
+  const shown = card.current
+  return (
+    <div className="awc-backdrop" data-testid="awc-backdrop" {...backdrop}>
+      <div className="awc-card" role="dialog" aria-label="安全验证">
+        {shown && (
+          <>
+            {isWebAddress(shown.challenge.img) && (
+              <img className="awc-picture" src={shown.challenge.img} alt="" draggable={false} />
+            )}
+            {shown.challenge.data.map((entry, i) => (
+              <span
+                key={i}
+                className="awc-word"
+                data-index={i}
+                style={{ left: entry.left, top: entry.top, color: shown.colors[i] }}
+                onPointerDown={(event) => onWordDown(i, event)}
+              >
+                {entry.word}
+              </span>
+            ))}
+            <div className="awc-bar">{instructionText(shown.challenge.words)}</div>
+          </>
+        )}
+        {unusable.current && <div className="awc-notice">验证码加载失败，请点击刷新</div>}
+        {(shown || unusable.current) && (
+          <button type="button" className="awc-refresh" aria-label="刷新" onClick={getData}>
+            <Icon path={REFRESH_PATH} size={30} />
+          </button>
+        )}
+        {shown?.markers.map((m, i) => (
+          <span key={i} className="awc-marker" style={{ left: m.x - 10, top: m.y - 10 }} aria-hidden="true">
+            {m.n}
+          </span>
+        ))}
+        {shown?.banners.map((kind, i) => (
+          <div key={i} className={`awc-banner awc-banner-${kind}`} role="status">
+            <Icon path={kind === 'success' ? CHECK_PATH : ERROR_PATH} size={18} />
+            <span>{kind === 'success' ? '验证成功' : '验证失败'}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+/** Opens the captcha in a pop-up route; resolves when it has closed, however it closed. */
+export function showActionWordCheck(): Promise<unknown> {
+  return showPopRoute(<ActionWordCheck />, { name: 'actionWordCheck' })
+}
+
+/** The proof of a solved captcha that `sendMsg` carries. */
+export interface ActionCheckProof {
+  token: string
+  sort: string
+}
+
+/** Runs the captcha and reads its keys; null unless the challenge was solved. */
+export async function passActionWordCheck(): Promise<ActionCheckProof | null> {
+  await showActionWordCheck()
+  if ((await api.getBool(LocalKeys.actionCheckStatus)) !== true) return null
+  const sort = (await api.getString(LocalKeys.actionCheckSort)) ?? ''
+  const token = (await api.getString(LocalKeys.actionCheckToken)) ?? ''
+  return { token, sort }
+}
+
+const REFRESH_PATH =
+  'M15.55 5.55 11 1v3.07C7.06 4.56 4 7.92 4 12s3.05 7.44 7 7.93v-2.02c-2.84-.48-5-2.94-5-5.91s2.16-5.43 5-5.91V10l4.55-4.45zM19.93 11a7.906 7.906 0 0 0-1.62-3.89l-1.42 1.42c.54.75.88 1.6 1.02 2.47h2.02zM13 17.9v2.02c1.39-.17 2.74-.71 3.9-1.61l-1.44-1.44c-.75.54-1.59.89-2.46 1.03zm3.89-2.42 1.42 1.41c.9-1.16 1.45-2.5 1.62-3.89h-2.02c-.14.87-.48 1.72-1.02 2.48z'
+const CHECK_PATH =
+  'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z'
+const ERROR_PATH =
+  'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z'
+
+function Icon({ path, size }: { path: string; size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path fill="currentColor" d={path} />
+    </svg>
+  )
+}

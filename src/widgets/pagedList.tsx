@@ -1,0 +1,496 @@
+import { PullToRefresh } from 'antd-mobile'
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type TouchEvent,
+} from 'react'
+import { asMap, isMap, text, type JsonMap } from '../Util/record'
+import { CustomRefreshFooter, type FooterLoadState } from './CustomRefreshFooter'
+import { raiseUncaught } from './uncaught'
+import './pagedList.css'
+
+// The one paging mechanism of every list screen. Pages go out as text from "1"; a pull-down
+// (or a filter change) starts again at "1" and replaces, a pull-up appends and counts on. Only
+// one load is under way at a time, and a reply that belongs to a load that was superseded is
+// dropped, so rows of two tabs or filters never mix.
+
+/**
+ * Asks for one page. `done` takes the decoded reply; the returned promise ends the load whether
+ * or not `done` was called (the request path may drop a reply), so the list never stays busy.
+ * Typically: `(page, done) => api.post(urls.get_reward_list, { page, type }, done)`.
+ */
+export type PageLoader = (page: string, done: (reply: unknown) => void) => Promise<unknown>
+
+export interface PagedListOptions<T = JsonMap> {
+  load: PageLoader
+  /** Where the rows are in a reply; default its `list`. Anything but an array is an empty last page. */
+  rowsOf?: (reply: JsonMap) => unknown
+  /** Which entries of the list are rows; default the JSON maps. */
+  isRow?: (item: unknown) => item is T
+  /**
+   * Whether a page that arrived is the last one. Default: an empty page. `listLength` is the
+   * length of the reply's list as sent (e.g. `listLength !== 10` for a fixed page size).
+   */
+  isLastPage?: (rows: T[], reply: JsonMap, listLength: number) => boolean
+  /** Whether a reply is a refusal; default `code` "error". A refused page changes neither rows nor page. */
+  isFailure?: (reply: JsonMap) => boolean
+  /** A refused first page keeps the rows on screen instead of emptying the list. */
+  keepRowsOnError?: boolean
+  /** Load page "1" when the list first shows; default true. */
+  auto?: boolean
+  /** Sees every reply that is not dropped (totals, counters the screen reads beside the rows). */
+  onReply?: (reply: JsonMap, page: string, failed: boolean) => void
+}
+
+export interface PagedListSnapshot<T> {
+  rows: readonly T[]
+  /** The page the next pull-up asks for. */
+  page: string
+  /** A load is under way. */
+  loading: boolean
+  /** ...and it asks for page "1". */
+  refreshing: boolean
+  hasMore: boolean
+  /** The last finished load was refused or got no reply. */
+  failed: boolean
+  /** The first page was refused: screens show their empty text (or end line) for it. */
+  noData: boolean
+  /** A load has finished since the list was last emptied: an empty list now means "nothing there". */
+  settled: boolean
+  /** Count of finished loads. */
+  loads: number
+  /** Rows the last finished load brought (0 when it failed). */
+  lastAdded: number
+}
+
+export interface PagedListActions<T> {
+  /** Page "1" again, replacing the rows when it arrives; the old rows stay until then. */
+  refresh: () => Promise<void>
+  /** Empties the list and its flags at once, then loads page "1" (tab or filter change). */
+  reset: () => Promise<void>
+  /** The next page, unless a load is under way or the list has ended. */
+  loadMore: () => Promise<void>
+  /** A local change of the rows (a row deleted on screen); paging is untouched. */
+  update: (change: (rows: readonly T[]) => T[]) => void
+}
+
+export type PagedListControl<T = JsonMap> = PagedListSnapshot<T> & PagedListActions<T>
+
+interface Load {
+  gen: number
+  page: number
+  answered: boolean
+  ended: boolean
+  ok: boolean
+  added: number
+  promise: Promise<void>
+  resolve: () => void
+}
+
+const defaultRows = (reply: JsonMap): unknown => reply.list
+const defaultFailure = (reply: JsonMap): boolean => text(reply, 'code') === 'error'
+const defaultLast = (rows: unknown[]): boolean => rows.length === 0
+
+/** The paging state machine, free of React so it can be driven and tested directly. */
+export class PagedListController<T = JsonMap> implements PagedListActions<T> {
+  private gen = 0
+  private nextPage = 1
+  private current: Load | null = null
+  private attached = true
+  private readonly listeners = new Set<() => void>()
+  private snap: PagedListSnapshot<T> = {
+    rows: [],
+    page: '1',
+    loading: false,
+    refreshing: false,
+    hasMore: true,
+    failed: false,
+    noData: false,
+    settled: false,
+    loads: 0,
+    lastAdded: 0,
+  }
+
+  /**
+   * `options` is read when a load starts, so it sees the screen's latest filters. `schedule`
+   * decides when a requested load starts (the hook starts it after the screen's next commit).
+   */
+  constructor(
+    private readonly options: () => PagedListOptions<T>,
+    private readonly schedule: (start: () => void) => void = (start) => start(),
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  getSnapshot = (): PagedListSnapshot<T> => this.snap
+
+  refresh = (): Promise<void> => {
+    if (!this.attached) return Promise.resolve()
+    this.supersede()
+    return this.enqueue(1)
+  }
+
+  reset = (): Promise<void> => {
+    if (!this.attached) return Promise.resolve()
+    this.supersede()
+    this.snap = { ...this.snap, rows: [], hasMore: true, failed: false, noData: false, settled: false, lastAdded: 0 }
+    return this.enqueue(1)
+  }
+
+  loadMore = (): Promise<void> => {
+    if (!this.attached || this.current || !this.snap.hasMore) return this.current?.promise ?? Promise.resolve()
+    return this.enqueue(this.nextPage)
+  }
+
+  update = (change: (rows: readonly T[]) => T[]): void => {
+    this.publish({ rows: change(this.snap.rows) })
+  }
+
+  /** The screen is showing the list (again). */
+  attach(): void {
+    this.attached = true
+  }
+
+  /** The screen has left: whatever is under way is dropped. */
+  detach(): void {
+    this.attached = false
+    this.supersede()
+    if (this.snap.loading) this.snap = { ...this.snap, loading: false, refreshing: false }
+  }
+
+  private supersede(): void {
+    this.gen++
+    const old = this.current
+    this.current = null
+    this.nextPage = 1
+    if (old) {
+      old.ended = true
+      old.resolve()
+    }
+  }
+
+  private enqueue(page: number): Promise<void> {
+    let resolve!: () => void
+    const promise = new Promise<void>((r) => (resolve = r))
+    const load: Load = { gen: this.gen, page, answered: false, ended: false, ok: false, added: 0, promise, resolve }
+    this.current = load
+    this.publish({ loading: true, refreshing: page === 1, page: String(this.nextPage) })
+    this.schedule(() => this.start(load))
+    return promise
+  }
+
+  private start(load: Load): void {
+    if (this.current !== load) return
+    let pending: Promise<unknown>
+    try {
+      pending = Promise.resolve(this.options().load(String(load.page), (reply) => this.answer(load, reply)))
+    } catch (error) {
+      this.end(load)
+      raiseUncaught(error)
+      return
+    }
+    pending.then(
+      () => this.end(load),
+      (error: unknown) => {
+        this.end(load)
+        raiseUncaught(error)
+      },
+    )
+  }
+
+  private answer(load: Load, reply: unknown): void {
+    if (load.answered) return
+    load.answered = true
+    if (load.gen !== this.gen || this.current !== load || !this.attached) return
+    const o = this.options()
+    const r = asMap(reply)
+    const page = String(load.page)
+    if ((o.isFailure ?? defaultFailure)(r)) {
+      if (load.page === 1) this.publish({ noData: true, rows: o.keepRowsOnError ? this.snap.rows : [] })
+    } else {
+      const raw = (o.rowsOf ?? defaultRows)(r)
+      const isRow = o.isRow ?? (isMap as (item: unknown) => item is T)
+      const list = Array.isArray(raw) ? raw.filter(isRow) : []
+      const last = !Array.isArray(raw) || (o.isLastPage ?? defaultLast)(list, r, raw.length)
+      this.nextPage = load.page + 1
+      load.ok = true
+      load.added = list.length
+      this.publish({
+        rows: load.page === 1 ? list : this.snap.rows.concat(list),
+        hasMore: !last,
+        noData: false,
+        page: String(this.nextPage),
+      })
+    }
+    o.onReply?.(r, page, !load.ok)
+  }
+
+  private end(load: Load): void {
+    if (load.ended) return
+    load.ended = true
+    if (this.current === load) {
+      this.current = null
+      this.publish({
+        loading: false,
+        refreshing: false,
+        failed: !load.ok,
+        settled: true,
+        loads: this.snap.loads + 1,
+        lastAdded: load.added,
+      })
+    }
+    load.resolve()
+  }
+
+  private publish(change: Partial<PagedListSnapshot<T>>): void {
+    this.snap = { ...this.snap, ...change }
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/**
+ * A paged list for a screen. Filters the loader reads are taken when the load starts, after the
+ * screen's next redraw, so `setTab(i); list.reset()` in one handler asks with the new tab.
+ */
+export function usePagedList<T = JsonMap>(options: PagedListOptions<T>): PagedListControl<T> {
+  const latest = useRef(options)
+  useLayoutEffect(() => {
+    latest.current = options
+  })
+  const starts = useRef<Array<() => void>>([])
+  const [controller] = useState(
+    () => new PagedListController<T>(() => latest.current, (start) => starts.current.push(start)),
+  )
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot)
+
+  useEffect(() => {
+    controller.attach()
+    if (latest.current.auto !== false) void controller.refresh()
+    return () => controller.detach()
+  }, [controller])
+
+  // Requested loads start here, after the commit that carried the screen's new filters.
+  useEffect(() => {
+    for (const start of starts.current.splice(0)) start()
+  })
+
+  return useMemo(
+    () => ({
+      ...snapshot,
+      refresh: controller.refresh,
+      reset: controller.reset,
+      loadMore: controller.loadMore,
+      update: controller.update,
+    }),
+    [snapshot, controller],
+  )
+}
+
+export interface PullDownTexts {
+  pullingText?: ReactNode
+  canReleaseText?: ReactNode
+  refreshingText?: ReactNode
+  completeText?: ReactNode
+}
+
+export interface PagedListProps<T> {
+  list: PagedListControl<T>
+  /** Draws one row. Keep it cheap and stable (useCallback): rows redraw only when it or their record changes. */
+  renderItem: (row: T, index: number) => ReactNode
+  keyOf?: (row: T, index: number) => Key
+  /** Scrolls with the list above everything, shown in every state. */
+  header?: ReactNode
+  /** Above the first row, shown only while there are rows. */
+  leading?: ReactNode
+  /** Shown in place of the rows when a finished load left the list empty (the screen's empty text). */
+  empty: ReactNode
+  /** Shown in place of the rows while the first page is under way; default a spinner. */
+  loading?: ReactNode
+  /** Shown under the last row once the list has ended (e.g. `<NoMore text="我是有底线的" />`); replaces the footer. */
+  end?: ReactNode
+  /** The load-more footer; without one a small spinner shows while a page loads. */
+  footer?: CustomRefreshFooter
+  /** Pull-down refresh and its texts; `false` for a list without pull-down. */
+  pullDown?: false | PullDownTexts
+  /** Pull-up loading of further pages; default true. */
+  loadMore?: boolean
+  /** Estimated height of a row: rows far from the viewport are not laid out, at this size. */
+  rowExtent?: number
+  className?: string
+  style?: CSSProperties
+}
+
+interface RowProps<T> {
+  row: T
+  index: number
+  render: (row: T, index: number) => ReactNode
+}
+
+// Off-screen rows skip layout and paint (content-visibility), and a page appended to a long list
+// redraws only its own rows.
+const Row = memo(function Row<T>({ row, index, render }: RowProps<T>) {
+  return <div className="paged-row">{render(row, index)}</div>
+}) as <T>(props: RowProps<T>) => ReactNode
+
+const PREFETCH = 120
+
+/** Pull-to-refresh list with the rows of a `usePagedList`, its empty view and its load-more footer. */
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { list, footer } = props
+  const scrollRef = useRef<HTMLDivElement>(null)
+  const sentinelRef = useRef<HTMLDivElement>(null)
+  const visible = useRef(false)
+  const more = props.loadMore !== false
+  const infinite = footer?.enableInfiniteLoad ?? true
+  const hasRows = list.rows.length > 0
+
+  // Infinite load: the footer coming into view asks for the next page. After a page that brought
+  // rows, a footer still in view asks again; after a refusal, an empty page or no reply it waits
+  // until it comes into view anew, so a failing server is not asked in a loop.
+  const loadMore = list.loadMore
+  const autoLoad = more && infinite && hasRows && list.hasMore
+  useEffect(() => {
+    const target = sentinelRef.current
+    if (!autoLoad || !target || typeof IntersectionObserver === 'undefined') return
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1]
+        const was = visible.current
+        visible.current = entry.isIntersecting
+        if (entry.isIntersecting && !was) void loadMore()
+      },
+      { root: scrollRef.current, rootMargin: `0px 0px ${PREFETCH}px 0px` },
+    )
+    observer.observe(target)
+    return () => {
+      observer.disconnect()
+      visible.current = false
+    }
+  }, [autoLoad, loadMore])
+
+  const { loads, lastAdded, failed, loading } = list
+  useEffect(() => {
+    if (autoLoad && !loading && !failed && lastAdded > 0 && visible.current) void loadMore()
+  }, [loads, autoLoad, loading, failed, lastAdded, loadMore])
+
+  // The finished state stays for the footer's complete duration after each load.
+  const [finished, setFinished] = useState(false)
+  const completeDuration = footer?.completeDuration ?? 0
+  useEffect(() => {
+    if (loads === 0 || completeDuration <= 0) return
+    setFinished(true)
+    const timer = setTimeout(() => setFinished(false), completeDuration)
+    return () => clearTimeout(timer)
+  }, [loads, completeDuration])
+
+  // Pull-up without infinite load: a drag at the end of the list, released past the trigger.
+  const pullUp = more && !!footer && !infinite && hasRows && list.hasMore
+  const drag = useRef<number | null>(null)
+  const [pulled, setPulled] = useState(0)
+  const onTouchStart = (e: TouchEvent) => {
+    const el = scrollRef.current
+    if (!pullUp || !el || list.loading) return
+    drag.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? e.touches[0].clientY : null
+  }
+  const onTouchMove = (e: TouchEvent) => {
+    if (drag.current === null) return
+    setPulled(Math.max(0, (drag.current - e.touches[0].clientY) * 0.5))
+  }
+  const onTouchEnd = () => {
+    if (drag.current === null) return
+    drag.current = null
+    if (footer && pulled >= footer.triggerDistance) void list.loadMore()
+    setPulled(0)
+  }
+  useLayoutEffect(() => {
+    const el = scrollRef.current
+    if (pulled > 0 && el) el.scrollTop = el.scrollHeight
+  }, [pulled])
+
+  let footerView: ReactNode = null
+  if (hasRows) {
+    if (!list.hasMore && props.end !== undefined) footerView = props.end
+    else if (footer) {
+      const loadingMore = list.loading && !list.refreshing
+      const state: FooterLoadState = loadingMore ? 'loading' : pulled > 0 ? 'dragging' : finished ? 'loaded' : 'idle'
+      footerView = footer.contentBuilder({
+        state,
+        pulledExtent: pulled,
+        triggerDistance: footer.triggerDistance,
+        indicatorExtent: footer.extent,
+        axisDirection: 'down',
+        float: footer.float,
+        completeDuration: footer.completeDuration,
+        enableInfiniteLoad: infinite,
+        success: !list.failed,
+        noMore: !list.hasMore,
+      })
+    } else if (list.loading && !list.refreshing) footerView = <Spinner small />
+  }
+
+  const body = (
+    <>
+      {props.header}
+      {hasRows ? (
+        <>
+          {props.leading}
+          {list.rows.map((row, i) => (
+            <Row key={props.keyOf ? props.keyOf(row, i) : i} row={row} index={i} render={props.renderItem} />
+          ))}
+          {footerView}
+          <div ref={sentinelRef} className="paged-list-sentinel" aria-hidden="true" />
+        </>
+      ) : list.settled ? (
+        <Centered>{props.empty}</Centered>
+      ) : (
+        <Centered>{props.loading ?? <Spinner />}</Centered>
+      )}
+    </>
+  )
+
+  const style = { ...props.style, ...(props.rowExtent ? { '--paged-row-extent': `${props.rowExtent}px` } : null) } as CSSProperties
+  return (
+    <div
+      ref={scrollRef}
+      className={`paged-list ${props.className ?? ''}`}
+      style={style}
+      aria-busy={list.loading || undefined}
+      onTouchStart={pullUp ? onTouchStart : undefined}
+      onTouchMove={pullUp ? onTouchMove : undefined}
+      onTouchEnd={pullUp ? onTouchEnd : undefined}
+    >
+      {props.pullDown === false ? (
+        body
+      ) : (
+        <PullToRefresh onRefresh={list.refresh} {...props.pullDown}>
+          {body}
+        </PullToRefresh>
+      )}
+    </div>
+  )
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return typeof children === 'string' ? <div className="paged-list-empty">{children}</div> : <>{children}</>
+}
+
+function Spinner({ small }: { small?: boolean }) {
+  return (
+    <div className={small ? 'paged-list-more' : 'paged-list-empty'}>
+      <svg className="paged-list-spinner" viewBox="0 0 24 24" width={small ? 20 : 28} height={small ? 20 : 28} role="progressbar" aria-label="加载中">
+        <circle cx="12" cy="12" r="10" fill="none" strokeWidth={3} strokeDasharray="45 100" strokeLinecap="round" />
+      </svg>
+    </div>
+  )
+}

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { appModel } from '../models/app'
+import { useModel } from '../models/observable'
+import { userModel } from '../models/user'
+import { api, LocalKeys, urls } from '../net/api'
+import { navigatorKey } from '../net/global'
+import { text } from '../Util/record'
+import { passActionWordCheck } from './actionWordCheck'
+import { showLoading } from './loading'
+import { useCloseRoute } from './navigator'
+import { Toast } from './toast'
+import './smsDalog.css'
+
+export const CODE_LENGTH = 6
+const COUNTDOWN_FROM = 60
+const EMPTY_BOX = 'rgb(204, 204, 204)'
+
+export const NO_MOBILE_TEXT = '未绑定手机号，无法发送验证码'
+const CHECK_FAILED_TEXT = '验证码校验失败，请重试'
+
+/** The signed-in user's mobile number; "" when the record has none (never the text "null"). */
+export function userMobile(): string {
+  return text(userModel.user, 'mobile').trim()
+}
+
+/** Only digits, at most six of them. */
+export function codeInput(value: string): string {
+  return value.replace(/\D/g, '').slice(0, CODE_LENGTH)
+}
+
+// Height of the on-screen keyboard as far as the page can tell: what the visual viewport lost.
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0)
+  useEffect(() => {
+    const viewport = window.visualViewport
+    if (!viewport) return
+    const update = () => setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)))
+    update()
+    viewport.addEventListener('resize', update)
+    return () => viewport.removeEventListener('resize', update)
+  }, [])
+  return height
+}
+
+/**
+ * Confirms a sensitive operation with a six-digit SMS code sent to the user's registered mobile.
+ * After the server accepted the code it is stored under "sms_code" and `success` runs; the
+ * dialog stays open, so `success` closes it when the caller wants that.
+ */
+export function SMSVerifyDialog({ success }: { success?: () => void }) {
+  useModel(userModel)
+  const close = useCloseRoute()
+  const [, setVersion] = useState(0)
+  const redraw = useCallback(() => setVersion((v) => v + 1), [])
+  const keyboard = useKeyboardHeight()
+  const inputRef = useRef<HTMLInputElement>(null)
+
+  const alive = useRef(false)
+  // Absent until the first code was sent; a code counts as requested while it is above 0.
+  const countdown = useRef<number | null>(null)
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null)
+  const sending = useRef(false)
+  const [checking, setChecking] = useState(false)
+  const [code, setCode] = useState('')
+
+  useEffect(() => {
+    alive.current = true
+    return () => {
+      alive.current = false
+      if (timer.current !== null) clearInterval(timer.current)
+      timer.current = null
+    }
+  }, [])
+
+  const counting = () => countdown.current !== null && countdown.current !== 0
+
+  const startCountdown = () => {
+    if (timer.current !== null) clearInterval(timer.current)
+    countdown.current = COUNTDOWN_FROM
+    timer.current = setInterval(() => {
+      if (countdown.current !== null && countdown.current !== 0) {
+        countdown.current -= 1
+        redraw()
+      } else if (timer.current !== null) {
+        clearInterval(timer.current)
+        timer.current = null
+      }
+    }, 1000)
+    redraw()
+  }
+
+  const sendCode = async () => {
+    if (counting() || sending.current) return
+    // Without a number on the record there is nobody to send to.
+    if (!userMobile()) {
+      Toast.toast(NO_MOBILE_TEXT)
+      return
+    }
+    sending.current = true
+    try {
+      const proof = await passActionWordCheck()
+      if (!alive.current || !proof) return
+      const mobile = userMobile()
+      if (!mobile) {
+        Toast.toast(NO_MOBILE_TEXT)
+        return
+      }
+      await api.post(urls.sendMsg, { mobile, actionCheckToken: proof.token, sort: proof.sort }, (reply) => {
+        if (!alive.current) return
+        if (text(reply, 'code') === 'error') {
+          Toast.toast(text(reply, 'msg'))
+          return
+        }
+        if (!counting()) startCountdown()
+      })
+    } finally {
+      sending.current = false
+    }
+  }
+
+  const checkCode = (value: string) => {
+    setChecking(true)
+    void api
+      .post(urls.check_sms, { code: value }, async (reply) => {
+        if (!alive.current) return
+        // The code guards a payment: only an explicit acceptance counts.
+        if (text(reply, 'code') !== 'success') {
+          Toast.toast(text(reply, 'msg') || CHECK_FAILED_TEXT)
+          setCode('')
+          return
+        }
+        await api.setString(LocalKeys.sms_code, value)
+        if (!alive.current || !success) return
+        const done = success
+        void showLoading(() => {
+          // The overlay is the top route while its work starts.
+          const overlay = navigatorKey.top
+          setTimeout(() => {
+            // It may have been swept away with the stack meanwhile.
+            if (!overlay || !navigatorKey.contains(overlay.id)) return
+            navigatorKey.remove(overlay.id)
+            done()
+          }, 1000)
+        })
+      })
+      .finally(() => {
+        if (alive.current) setChecking(false)
+      })
+  }
+
+  const onType = (raw: string) => {
+    const input = inputRef.current
+    if (!counting()) {
+      input?.blur()
+      setCode('')
+      Toast.toast('请先获取验证码')
+      return
+    }
+    const value = codeInput(raw)
+    setCode(value)
+    if (value.length < CODE_LENGTH) return
+    input?.blur()
+    checkCode(value)
+  }
+
+  const onBoxesTap = () => {
+    if (keyboard >= 10) return
+    const input = inputRef.current
+    if (input && document.activeElement !== input) input.focus()
+  }
+
+  const mobile = text(userModel.user, 'mobile')
+  const left = countdown.current
+  const label = left !== null && left !== 0 ? `已发送(${left}s)` : '获取验证码'
+  return (
+    <div className="sms-page">
+      <div className="sms-area" style={{ height: `calc(100% - ${keyboard}px)` }}>
+        <div className="sms-card" role="dialog" aria-labelledby="sms-title">
+          <div className="sms-header">
+            <h2 className="sms-title" id="sms-title">短信验证</h2>
+            <button type="button" className="sms-close" aria-label="关闭" onClick={() => close()}>
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+              </svg>
+            </button>
+          </div>
+          <p className="sms-line">本次操作需短信验证，验证码会发送至您的注册手机 {mobile}</p>
+          <div className="sms-code" onClick={onBoxesTap}>
+            <div className="sms-boxes" aria-hidden="true">
+              {Array.from({ length: CODE_LENGTH }, (_, i) => (
+                <InputBox key={i} digit={code.charAt(i)} filledColor={appModel.color} />
+              ))}
+            </div>
+            <input
+              ref={inputRef}
+              className="sms-input"
+              type="text"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              autoComplete="one-time-code"
+              aria-label="短信验证码"
+              maxLength={CODE_LENGTH}
+              value={code}
+              readOnly={checking}
+              onChange={(e) => onType(e.target.value)}
+            />
+          </div>
+          <div className="sms-divider" />
+          <button type="button" className="sms-send" style={{ color: appModel.color }} onClick={() => void sendCode()}>
+            {label}
+          </button>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** One digit box: theme-coloured border when it holds a digit, light grey when empty. */
+function InputBox({ digit, filledColor }: { digit: string; filledColor: string }) {
+  return (
+    <span className="sms-box" data-filled={digit !== '' || undefined} style={{ borderColor: digit !== '' ? filledColor : EMPTY_BOX }}>
+      {digit}
+    </span>
+  )
+}
