@@ -40,7 +40,8 @@ test('a stored session signs every request and rotates the request token', async
 test.describe('a request under the loading overlay', () => {
   const cases: { name: string; next: NextOptions; toast: boolean }[] = [
     { name: 'a body that is not JSON', next: { body: '<html>Bad Gateway</html>' }, toast: true },
-    { name: 'a dropped connection', next: { drop: true }, toast: true },
+    // The browser retries a POST whose connection closed unanswered: drop every try.
+    { name: 'a dropped connection', next: { drop: true, times: 100 }, toast: true },
     { name: 'status 500', next: { status: 500 }, toast: false },
   ]
   for (const c of cases) {

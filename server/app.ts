@@ -10,6 +10,7 @@ import { BodyError, parseBody, readJson } from './body'
 import { contentTypeOf } from './files'
 import { infoPage } from './infoPages'
 import * as registry from './ops/index'
+import { storedPathFor } from './taskPictures'
 import type { JsonMap } from './seed'
 import { ControlError, World, type NextOptions, type Outcome } from './world'
 
@@ -96,7 +97,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
     }
     if (url.pathname.startsWith('/__control/')) return control(req, res, url)
     if (method !== 'GET' && method !== 'HEAD') return send(res, 405, 'method not allowed')
-    if (url.pathname.startsWith('/files/')) return serveStored(res, url.pathname.slice('/files/'.length))
+    if (url.pathname.startsWith('/files/')) return serveStored(res, storedPathFor(w.files, url.pathname.slice('/files/'.length), url.searchParams))
     if (url.pathname.startsWith('/pages/')) return servePage(res, url.pathname.slice('/pages/'.length))
     if (staticRoot) return serveStatic(res, staticRoot, url.pathname)
     send(res, url.pathname === '/' ? 200 : 404, url.pathname === '/' ? '萤杉汇 stand-in operation server\n' : 'not found\n', {

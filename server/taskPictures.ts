@@ -66,6 +66,7 @@ export function taskPictures(): Array<[string, Buffer]> {
   list.push(['tasks/sample-3.png', screenshot('#6bcb77', 3)])
   list.push(['tasks/proof-1.png', screenshot('#ffa41b', 5)])
   list.push(['tasks/proof-2.png', screenshot('#9b5de5', 4)])
+  list.push(...videoCovers())
   drawn = list
   return list
 }
@@ -89,4 +90,33 @@ export function qrPicture(text: string, scale = 8): Buffer {
   const png = r.png()
   qrCache.set(key, png)
   return png
+}
+
+/** Still frames the stand-in's object storage answers for videos: [path under /files/, PNG]. */
+function videoCovers(): Array<[string, Buffer]> {
+  const tutorial = new Raster(320, 180, '#f8223c')
+  tutorial.fillRoundRect(20, 24, 180, 20, 6, '#ffffff').fillRoundRect(20, 64, 120, 14, 6, '#ffffffcc')
+  tutorial.fillRect(20, 140, 280, 12, '#ffffff55').fillRect(20, 140, 40, 12, '#ffd21f').fillCircle(60, 112, 10, '#ffd21f')
+  const generic = new Raster(320, 180).verticalGradient('#5b6472', '#2f343c')
+  generic.fillCircle(160, 90, 34, '#ffffff33').fillTriangle(148, 70, 148, 110, 182, 90, '#ffffff')
+  return [
+    ['videos/tutorial.webm.cover.png', tutorial.png()],
+    ['videos/cover.png', generic.png()],
+  ]
+}
+
+/**
+ * The stored file a /files/ request stands for: a video asked for with the object storage's
+ * snapshot query (`x-oss-process=video/snapshot,…`) answers its still frame, or a generic one.
+ */
+export function storedPathFor(files: { get(path: string): { contentType: string } | undefined }, rel: string, query: URLSearchParams): string {
+  if (!(query.get('x-oss-process') ?? '').startsWith('video/snapshot')) return rel
+  let name: string
+  try {
+    name = decodeURIComponent(rel)
+  } catch {
+    return rel
+  }
+  if (!files.get(name)?.contentType.startsWith('video/')) return rel
+  return files.get(`${name}.cover.png`) ? `${name}.cover.png` : 'videos/cover.png'
 }

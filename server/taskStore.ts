@@ -651,6 +651,7 @@ function addLog(b: Builder, task: Task | null, rewardId: string, uid: string, st
     ...extra,
   }
   log.order_no = orderNo(log)
+  if (task && status === LogStatus.awaiting && !log.because) log.because = `商家将在${task.sh_time}小时内审核`
   if (task && status !== LogStatus.signedUp && status !== LogStatus.cancelled && status !== LogStatus.timedOut) {
     // A delivered proof: a screenshot for every screenshot step, an answer for every input step.
     log.submit_time = log.submit_time || time + 1800

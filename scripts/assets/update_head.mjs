@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium } from '@playwright/test'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const out = resolve(here, '../../public/assets/update/update_head.jpg')

@@ -272,12 +272,12 @@ const publish = defineOps({
       return { order: { order_no: order.order_no, amount: order.amount, paid: order.paid }, store_money: env.users.byId(order.uid)?.record.store_money }
     },
     /** The app-payment orders, oldest first. */
-    orders: (_body, _state, env) => ({ list: env.stateOf(tasks).orders }),
+    payOrders: (_body, _state, env) => ({ list: env.stateOf(tasks).orders }),
     /**
      * The platform's audit of submitted tasks: `{ auto }` switches the instant pass on or off;
      * `{ reward_id, pass, because? }` passes (→ running) or rejects (→ "-1") a task under audit.
      */
-    audit: (body, _state, env) => {
+    taskAudit: (body, _state, env) => {
       const state = env.stateOf(tasks)
       if (typeof body.auto === 'boolean') state.autoAudit = body.auto
       if (body.reward_id !== undefined) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../../src/net/defaults'
+import { ex } from '../../src/Util/ex'
 import { startServer, type StandInServer } from '../app'
 import { Raster } from '../png'
 import { seed } from '../seed'
@@ -15,6 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.control.reset())
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read freely, key by key
 type Reply = Record<string, any>
 type Who = keyof typeof seed
 
@@ -126,6 +128,22 @@ describe('the road of one task', () => {
   })
 })
 
+describe('the tutorial video', () => {
+  it('is a small WebM whose still frame the snapshot query answers', async () => {
+    const url = (await detail('user', SEED_TASKS.video)).video_url
+    const video = await fetch(url)
+    expect(video.headers.get('content-type')).toBe('video/webm')
+    const bytes = Buffer.from(await video.arrayBuffer())
+    expect(bytes.length).toBeLessThan(200 * 1024)
+    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3])
+    // The Duration element is present, so players know the length.
+    expect(bytes.indexOf(Buffer.from([0x44, 0x89, 0x88]))).toBeGreaterThan(0)
+    const cover = await fetch(ex.getVideoFirstCover(url))
+    expect(cover.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await cover.arrayBuffer()).equals(bytes)).toBe(false)
+  })
+})
+
 describe('the hall', () => {
   it.each<[string, Record<string, string>, (rows: Reply[]) => void]>([
     ['page 1 of all: ten rows, the pinned tasks first', { page: '1', type: '全部', job_id: '' }, (rows) => {
@@ -194,7 +212,18 @@ describe('publishing', () => {
     expect(shown.reward_step.map((s: Reply) => [s.type, s.text])).toEqual([['input', ''], ['picToAlbum', '保存扫码'], ['openUrl', '输入网址']])
     expect((await fetch(shown.reward_step[1].pic)).headers.get('content-type')).toBe('image/jpg')
     expect((await fetch(shown.video_url)).headers.get('content-type')).toBe('video/webm')
+    expect((await fetch(ex.getVideoFirstCover(shown.video_url))).headers.get('content-type')).toBe('image/png')
     expect(shown.statusText).toBe('立即报名')
+  })
+
+  it('with the instant audit off, a submitted task waits for the platform before it runs', async () => {
+    server.control.control('taskAudit', { auto: false })
+    const check = await post('publisher', 'create_reward_step', { count: '2', op: 'check', reward_id: SEED_TASKS.paid })
+    expect(check).toMatchObject({ code: 'success', msg: '提交成功，请等待平台审核' })
+    expect((await detail('publisher', SEED_TASKS.paid)).status).toBe('0')
+    expect((await post('user', 'get_reward_detail', { reward_id: SEED_TASKS.paid })).code).toBe('error')
+    server.control.control('taskAudit', { reward_id: SEED_TASKS.paid, pass: true })
+    expect((await detail('user', SEED_TASKS.paid)).statusText).toBe('立即报名')
   })
 
   it('payment and recharge move money only when the balance allows', async () => {
@@ -236,7 +265,7 @@ describe('the publisher page and messages', () => {
   it('the new-message check reports the unread message until it is read', async () => {
     expect(await post('user', 'is_has_message')).toMatchObject({ is_has_new: true, num: '1', list: { reward: { app_name: '抖音' }, content: expect.any(String) } })
     expect((await post('publisher', 'is_has_message')).is_has_new).toBe(false)
-    server.control.control('messages', { to: seed.user.id, read: true })
+    server.control.control('taskMessages', { to: seed.user.id, read: true })
     expect((await post('user', 'is_has_message')).is_has_new).toBe(false)
   })
 })

@@ -272,13 +272,13 @@ const tasks = defineOps<TaskState>({
       return { running: growHall(state, (p) => (/^https?:\/\//.test(p) ? p : env.baseUrl + p), count), pageSize: PAGE_SIZE }
     },
     /** `{ id }`: a task as the store holds it, with its steps in order and its participations. */
-    task: (body, state) => {
+    taskInfo: (body, state) => {
       const task = findTask(state, String(body.id ?? ''))
       if (!task) throw new Error('no such task')
       return { task: { ...task, steps: sortedSteps(task) }, logs: state.logs.filter((l) => l.reward_id === task.id) }
     },
     /** `{ uid?, reward_id?, status? }`: participations matching every given key. */
-    logs: (body, state) => ({
+    taskLogs: (body, state) => ({
       list: state.logs.filter(
         (l) =>
           (body.uid === undefined || l.uid === String(body.uid)) &&
@@ -287,7 +287,7 @@ const tasks = defineOps<TaskState>({
       ),
     }),
     /** `{ id, patch }`: changes keys of a participation (e.g. its status). */
-    log: (body, state) => {
+    taskLog: (body, state) => {
       const log = findLog(state, String(body.id ?? ''))
       if (!log) throw new Error('no such participation')
       Object.assign(log, body.patch && typeof body.patch === 'object' ? body.patch : {})
@@ -297,7 +297,7 @@ const tasks = defineOps<TaskState>({
      * Chat messages behind the new-message check: `{ to, from?, reward_id?, content }` adds an
      * unread one for user id `to`; `{ to, read: true }` marks that user's messages read.
      */
-    messages: (body, state) => {
+    taskMessages: (body, state) => {
       const to = String(body.to ?? '')
       if (body.read === true) {
         for (const m of state.messages) if (m.to_uid === to) m.read = true

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react'
+import { cleanup, render } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CustomRefreshFooter, type CustomRefreshFooterOptions, type FooterIndicator, type FooterLoadState } from './CustomRefreshFooter'
 import { NoMore } from './noMore'
@@ -40,6 +40,7 @@ function draw(options: CustomRefreshFooterOptions, over: Partial<FooterIndicator
 }
 
 afterEach(() => {
+  cleanup()
   vi.useRealTimers()
 })
 

@@ -260,7 +260,11 @@ describe('PagedList on a screen', () => {
     vi.unstubAllGlobals()
   })
 
-  it('loads page "1" on start and shows the spinner, then the empty text for an empty first page', async () => {
+  it.each([
+    ['an empty first page', (c: Call) => c.reply({ code: 'success', list: [] })],
+    ['a refused first page', (c: Call) => c.reply({ code: 'error', msg: '失败' })],
+    ['a first request that never calls back', (c: Call) => c.drop()],
+  ])('shows the spinner while page "1" loads, then the empty text after %s', async (_name, end) => {
     const server = fakeServer()
     render(
       <StrictMode>
@@ -271,16 +275,7 @@ describe('PagedList on a screen', () => {
     const live = server.calls[server.calls.length - 1]
     expect(live.page).toBe('1')
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
-    await live.reply({ code: 'success', list: [] })
-    expect(screen.getByText('暂无数据')).toBeInTheDocument()
-    expect(screen.queryByRole('progressbar')).toBeNull()
-  })
-
-  it('shows the empty text, not a spinner, when the first request never calls back', async () => {
-    const server = fakeServer()
-    render(<TabbedScreen server={server} />)
-    await settle()
-    await server.calls[0].drop()
+    await end(live)
     expect(screen.getByText('暂无数据')).toBeInTheDocument()
     expect(screen.queryByRole('progressbar')).toBeNull()
   })

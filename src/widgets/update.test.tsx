@@ -8,9 +8,6 @@ import { mountNavigator, tapOn, unmountNavigator } from './navigatorTestbed'
 import { showPopRoute } from './popupRoute'
 import { UpdatePage } from './update'
 
-// The prompt reads only the settings record; the request path is not part of it.
-vi.mock('../net/api', () => ({ api: {}, urls: {} }))
-vi.mock('../net/debug', () => ({ debugLog: () => {} }))
 vi.mock('../platform/browser', () => ({ canLaunchUrl: vi.fn(), launchUrl: vi.fn() }))
 
 const reportError = vi.fn()
@@ -23,6 +20,7 @@ function showPrompt(setting: JsonMap) {
 const lines = () => [...document.querySelectorAll('.update-line')].map((el) => el.textContent)
 
 beforeEach(() => {
+  vi.clearAllMocks()
   vi.stubGlobal('reportError', reportError)
   mountNavigator()
 })
@@ -30,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   unmountNavigator()
   vi.unstubAllGlobals()
-  reportError.mockReset()
   userModel.setSetting({})
 })
 

@@ -64,6 +64,10 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
   const frameRef = useRef<HTMLIFrameElement>(null)
   const lastChapter = useRef(0)
   const close = useCloseRoute()
+  const closeRef = useRef(close)
+  useEffect(() => {
+    closeRef.current = close
+  })
 
   // The address watch: each new chapter seen credits one reading.
   useEffect(() => {
@@ -91,7 +95,7 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
     let session: Awaited<ReturnType<typeof openInAppBrowser>> = null
     void openInAppBrowser(address, {
       onClosed: () => {
-        if (!left) close()
+        if (!left) closeRef.current()
       },
     }).then((s) => {
       if (left) void s?.close()
@@ -101,8 +105,6 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
       left = true
       void session?.close()
     }
-    // `close` changes every redraw; the session belongs to the address and each reopening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [valid, native, address, opened])
 
   const onLoad = useCallback(() => {

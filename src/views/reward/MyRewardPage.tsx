@@ -1,0 +1,280 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType, type MouseEvent, type ReactNode } from 'react'
+import { useModel } from '../../models/observable'
+import { userModel } from '../../models/user'
+import { api, urls } from '../../net/api'
+import { navigatorKey } from '../../net/global'
+import { text, type JsonMap } from '../../Util/record'
+import { Alert, type AlertDialog } from '../../widgets/alert'
+import { NetImage } from '../../widgets/NetImage'
+import { useRoute, useRouteStack } from '../../widgets/navigator'
+import { PagedList, usePagedList } from '../../widgets/pagedList'
+import { Scaffold } from '../../widgets/scaffold'
+import { Toast } from '../../widgets/toast'
+import * as pages from '../lazy'
+import {
+  REWARD_LOG_ACTION_TEXT,
+  REWARD_LOG_TABS,
+  RewardLog,
+  type RewardLogAction,
+} from './rewardLog'
+import './MyRewardPage.css'
+
+export const NO_MORE_TEXT = '没有更多啦'
+export const OFFICIAL_TASK_TEXT = '此悬赏为官方发布，请加qq群联系客服~'
+/** A record without its task has no publisher to reach. */
+export const NO_PUBLISHER_TEXT = '该任务信息已失效，暂无法联系商家'
+/** The chat pages are not part of this build yet. */
+export const CHAT_UNAVAILABLE_TEXT = '聊天功能暂未开放'
+export const EMPTY_REASON_TEXT = '投诉原因不能为空'
+const REASON_HINT = '请输入投诉此商家的理由'
+
+type Page = ComponentType<Record<string, unknown>>
+
+// Pages other screens build; a page that is not registered yet opens nothing.
+function registeredPage(name: string): Page | undefined {
+  return (pages as unknown as Record<string, Page | undefined>)[name]
+}
+
+/** The worker's own participations, filed by status under eight tabs, with what each allows. */
+export function MyRewardPage() {
+  useModel(userModel)
+  const [tab, setTab] = useState(0)
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set())
+  const alive = useRef(true)
+  useEffect(() => {
+    alive.current = true
+    return () => {
+      alive.current = false
+    }
+  }, [])
+
+  const list = usePagedList({
+    load: (page, done) => api.post(urls.get_my_reward_list, { page, status: REWARD_LOG_TABS[tab].status }, done),
+  })
+  const reset = list.reset
+
+  const route = useRoute()
+  const stack = useRouteStack()
+  const canGoBack = !!route && stack.findIndex((r) => r.id === route.id) > 0
+
+  const chooseTab = (index: number) => {
+    setTab(index)
+    void reset()
+  }
+
+  const markBusy = (id: string, on: boolean) =>
+    setBusy((old) => {
+      const next = new Set(old)
+      if (on) next.add(id)
+      else next.delete(id)
+      return next
+    })
+
+  // Posts an action on one record; its buttons stay disabled until the reply is handled.
+  const act = (record: JsonMap, url: string, fields: Record<string, string>, reloads: (code: string) => boolean) => {
+    const id = RewardLog.id(record)
+    markBusy(id, true)
+    void api
+      .post(url, { oid: id, ...fields }, (reply) => {
+        if (!alive.current) return
+        void Toast.toast(text(reply, 'msg'))
+        if (reloads(text(reply, 'code'))) void reset()
+      })
+      .finally(() => {
+        if (alive.current) markBusy(id, false)
+      })
+  }
+
+  const confirm = (content: string, then: () => void) =>
+    Alert.alert({
+      title: '系统提示',
+      content,
+      success: (dialog) => {
+        dialog.close()
+        then()
+      },
+    })
+
+  const cancel = (record: JsonMap) =>
+    confirm('确认取消报名吗?', () => act(record, urls.cancel_reward, {}, (code) => code !== 'error'))
+
+  const withdraw = (record: JsonMap) =>
+    confirm('取消已解决并取消投诉?', () => act(record, urls.over_su_my_reward, {}, (code) => code !== 'error'))
+
+  const complain = (record: JsonMap) =>
+    confirm('确认投诉此商家吗?', () => {
+      // Each complaint starts with an empty reason: one typed for another submission never goes.
+      let reason = ''
+      void Alert.alert({
+        title: '投诉订单',
+        content: <ReasonField onChange={(value) => (reason = value)} />,
+        success: (dialog: AlertDialog) => {
+          if (reason === '') {
+            void Toast.toast(EMPTY_REASON_TEXT)
+            return
+          }
+          dialog.close()
+          act(record, urls.su_my_reward, { because: reason }, (code) => code === 'success')
+        },
+      })
+    })
+
+  const contact = (record: JsonMap) => {
+    const chat = RewardLog.chat(record)
+    if (chat === 'official') return void Toast.toast(OFFICIAL_TASK_TEXT)
+    if (chat === 'unavailable') return void Toast.toast(NO_PUBLISHER_TEXT)
+    const ChatPage = registeredPage('ChatPage')
+    if (!ChatPage) return void Toast.toast(CHAT_UNAVAILABLE_TEXT)
+    void navigatorKey.push(<ChatPage uid={chat.uid} title={chat.title} rewardId={chat.rewardId} avatar={chat.avatar} />)
+  }
+
+  const openProof = async (record: JsonMap) => {
+    const ProofPage = registeredPage('rewardDetailAuthPage')
+    if (!ProofPage) return
+    await navigatorKey.push(<ProofPage log_id={RewardLog.id(record)} showState={false} />)
+    if (alive.current) void reset()
+  }
+
+  const handlers: Record<Exclude<RewardLogAction, 'remark'>, (record: JsonMap) => void> = {
+    cancel: (r) => void cancel(r),
+    viewReason: (r) => void Toast.toast(RewardLog.because(r)),
+    contact,
+    complain: (r) => void complain(r),
+    withdraw: (r) => void withdraw(r),
+  }
+  const handlersRef = useRef(handlers)
+  useEffect(() => {
+    handlersRef.current = handlers
+  })
+
+  const openProofRef = useRef(openProof)
+  useEffect(() => {
+    openProofRef.current = openProof
+  })
+
+  const staff = userModel.isSubAccount()
+  const renderItem = useCallback(
+    (record: JsonMap) => (
+      <RewardLogCard
+        record={record}
+        staff={staff}
+        busy={busy.has(RewardLog.id(record))}
+        onAction={(action, r) => handlersRef.current[action](r)}
+        onOpen={(r) => void openProofRef.current(r)}
+      />
+    ),
+    [staff, busy],
+  )
+
+  return (
+    <Scaffold title="我的任务" noBack={!canGoBack} className="my-reward-page">
+      <div className="my-reward-layout">
+        <StatusStrip current={tab} onChoose={chooseTab} />
+        <PagedList
+          list={list}
+          className="my-reward-list"
+          renderItem={renderItem}
+          keyOf={(r, i) => `${RewardLog.id(r)}:${i}`}
+          empty={NO_MORE_TEXT}
+          rowExtent={130}
+        />
+      </div>
+    </Scaffold>
+  )
+}
+
+function StatusStrip({ current, onChoose }: { current: number; onChoose: (index: number) => void }) {
+  const strip = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const el = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]')
+    el?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
+  }, [current])
+  return (
+    <div className="my-reward-tabs" role="tablist" ref={strip}>
+      {REWARD_LOG_TABS.map((t, i) => (
+        <button
+          key={t.title}
+          type="button"
+          role="tab"
+          aria-selected={i === current}
+          className={`my-reward-tab${i === current ? ' my-reward-tab-current' : ''}`}
+          onClick={() => onChoose(i)}
+        >
+          {t.title}
+        </button>
+      ))}
+    </div>
+  )
+}
+
+interface CardProps {
+  record: JsonMap
+  staff: boolean
+  busy: boolean
+  onAction: (action: Exclude<RewardLogAction, 'remark'>, record: JsonMap) => void
+  onOpen: (record: JsonMap) => void
+}
+
+export function RewardLogCard({ record, staff, busy, onAction, onOpen }: CardProps) {
+  const reward = RewardLog.reward(record)
+  const items: ReactNode[] = RewardLog.actions(record).map((action) => {
+    if (action === 'remark') {
+      return (
+        <span key={action} className="my-reward-remark">
+          {RewardLog.because(record)}
+        </span>
+      )
+    }
+    const tap = (e: MouseEvent) => {
+      e.stopPropagation()
+      onAction(action, record)
+    }
+    return (
+      <button key={action} type="button" className="my-reward-action" disabled={busy} onClick={tap}>
+        {REWARD_LOG_ACTION_TEXT[action]}
+      </button>
+    )
+  })
+  return (
+    <div className="my-reward-card" data-status={RewardLog.status(record)} onClick={() => onOpen(record)}>
+      <div className="my-reward-order">
+        <span className="my-reward-order-no">订单号 {RewardLog.orderNo(record)}</span>
+        <span className="my-reward-status">{RewardLog.statusText(record)}</span>
+      </div>
+      {reward && (
+        <div className="my-reward-task">
+          <NetImage url={RewardLog.pic(record)} width={32} height={32} style={{ borderRadius: 30 }} />
+          <div className="my-reward-task-text">
+            <span className="my-reward-title">{RewardLog.title(record)}</span>
+            <span className="my-reward-text">{RewardLog.text(record)}</span>
+          </div>
+          <span className="my-reward-money">{staff ? '' : `${RewardLog.money(record)}元`}</span>
+        </div>
+      )}
+      {items.length > 0 && <div className="my-reward-actions">{items}</div>}
+    </div>
+  )
+}
+
+/** The complaint dialog's one-line input; it starts empty every time the dialog opens. */
+function ReasonField({ onChange }: { onChange: (value: string) => void }) {
+  const [value, setValue] = useState('')
+  const [focused, setFocused] = useState(false)
+  const floating = focused || value !== ''
+  return (
+    <label className={`my-reward-reason${floating ? ' my-reward-reason-floating' : ''}`}>
+      <span className="my-reward-reason-label">{REASON_HINT}</span>
+      <input
+        type="text"
+        value={value}
+        placeholder={floating ? REASON_HINT : ''}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => {
+          setValue(e.target.value)
+          onChange(e.target.value)
+        }}
+      />
+    </label>
+  )
+}

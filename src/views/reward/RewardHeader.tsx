@@ -1,0 +1,107 @@
+import { useEffect, useRef, type RefObject } from 'react'
+import { UIUtil } from '../../Util/UIUtil'
+import './RewardHeader.css'
+
+export type MenuAction = 'myReward' | 'storeCenter' | 'search' | 'notice' | 'logout'
+
+export interface MenuEntry {
+  /** The icon "assets/job/<icon>.png". */
+  icon: number
+  label: string
+  action: MenuAction
+}
+
+const MY_REWARD: MenuEntry = { icon: 1, label: '我的任务', action: 'myReward' }
+const STORE_CENTER: MenuEntry = { icon: 2, label: '商家中心', action: 'storeCenter' }
+const SEARCH: MenuEntry = { icon: 3, label: '搜索任务', action: 'search' }
+const NOTICE: MenuEntry = { icon: 4, label: '做单须知', action: 'notice' }
+const LOGOUT: MenuEntry = { icon: 5, label: '退出账号', action: 'logout' }
+
+/** The menu row: a staff sub-account has no merchant centre, and logs out from here. */
+export function menuEntries(subAccount: boolean): MenuEntry[] {
+  return subAccount ? [MY_REWARD, SEARCH, NOTICE, LOGOUT] : [MY_REWARD, STORE_CENTER, SEARCH, NOTICE]
+}
+
+export function RewardMenu({ subAccount, onTap }: { subAccount: boolean; onTap: (action: MenuAction) => void }) {
+  return (
+    <nav className="reward-menu" aria-label="悬赏菜单">
+      {menuEntries(subAccount).map((entry) => (
+        <button type="button" key={entry.action} className="reward-menu-entry" onClick={() => onTap(entry.action)}>
+          {UIUtil.image(36, 36, {}, `assets/job/${entry.icon}.png`)}
+          <span>{entry.label}</span>
+        </button>
+      ))}
+    </nav>
+  )
+}
+
+export const SEARCH_HINT = '请输入任务名称搜索'
+
+export interface RewardSearchBarProps {
+  value: string
+  onChange: (value: string) => void
+  onSearch: () => void
+  onClose: () => void
+  inputRef: RefObject<HTMLInputElement | null>
+}
+
+/** The search field with its search and close buttons; takes the keyboard focus when it opens. */
+export function RewardSearchBar({ value, onChange, onSearch, onClose, inputRef }: RewardSearchBarProps) {
+  useEffect(() => {
+    inputRef.current?.focus()
+  }, [inputRef])
+  return (
+    <div className="reward-search">
+      <label className="reward-search-field">
+        <input
+          ref={inputRef}
+          type="text"
+          inputMode="text"
+          aria-label={SEARCH_HINT}
+          placeholder={SEARCH_HINT}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </label>
+      <button type="button" className="reward-search-button" aria-label="搜索" onClick={onSearch}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+          />
+        </svg>
+      </button>
+      <button type="button" className="reward-search-button" aria-label="关闭搜索" onClick={onClose}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+        </svg>
+      </button>
+    </div>
+  )
+}
+
+/** The category strip: one tab per name; the selected one bold, larger and underlined. */
+export function CategoryStrip({ categories, index, onTap }: { categories: readonly string[]; index: number; onTap: (index: number) => void }) {
+  const strip = useRef<HTMLDivElement>(null)
+  // The selected tab scrolls into view, as a tab bar does.
+  useEffect(() => {
+    const tab = strip.current?.children[index] as HTMLElement | undefined
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
+  }, [index])
+  return (
+    <div className="reward-categories" role="tablist" ref={strip}>
+      {categories.map((name, i) => (
+        <button
+          type="button"
+          role="tab"
+          key={`${i}:${name}`}
+          aria-selected={i === index}
+          className={i === index ? 'reward-category reward-category-on' : 'reward-category'}
+          onClick={() => onTap(i)}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  )
+}
