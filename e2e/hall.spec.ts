@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
 
-// The task hall: paging, categories, search, the menu of ordinary and staff accounts, and the
+// The task hall: paging, categories and search, the menu of ordinary and staff accounts, and the
 // new-message pop-up. The hall is also where the shared paged list is proven in a browser.
 
 const shots = '/tmp/shots/hall'
@@ -11,31 +11,280 @@ mkdirSync(shots, { recursive: true })
 const hall = (page: Page) => page.locator('.reward-page').last()
 const cards = (page: Page) => hall(page).locator('.reward-card')
 const scroller = (page: Page) => hall(page).locator('.paged-list')
-const categoryTab = (page: Page, name: string) => hall(page).getByRole('tab', { name, exact: true })
+const tab = (page: Page, name: string) => hall(page).getByRole('tab', { name, exact: true })
+const menuEntries = (page: Page) => hall(page).locator('.reward-menu-entry')
+const endLine = (page: Page) => hall(page).getByText('已经见底了')
+const popup = (page: Page) => page.locator('.reward-message')
+const routes = (page: Page) => page.locator('.route')
+const listPages = (standIn: StandIn) => standIn.requests('get_reward_list').map((r) => r.values.page)
+
+const CATEGORIES = ['全部', '注册下载', '关注点赞', '电商任务', '问卷调查', '游戏试玩', '其他任务']
 
 /** Opens the app on a stored login and lets the start timer and the hall's own start pass. */
 async function openHall(page: Page, mobile: string) {
   await storeLogin(page, mobile)
   await page.clock.install()
+  // The start timer decides from the settings and the user record: let both arrive first.
+  const arrived = ['getSetting', 'userInfo'].map((op) => page.waitForResponse((r) => r.url().endsWith(`/${op}`)).then((r) => r.finished()))
   await page.goto('/')
   await expect(page.locator('.start-page')).toBeVisible()
+  await Promise.all(arrived)
+  await page.evaluate(() => new Promise((r) => queueMicrotask(() => r(null))))
   await page.clock.runFor(3000)
-  if (mobile === seed.user.mobile) {
-    await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
-  }
+  if (mobile !== seed.staff.mobile) await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
   await expect(hall(page)).toBeVisible()
   await page.clock.runFor(250)
 }
 
-async function scrollToEnd(page: Page) {
+/** Scrolls the list to its foot, which asks for the next page, and waits for `count` cards. */
+async function scrollForMore(page: Page, count: number) {
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(cards(page)).toHaveCount(count)
 }
 
-test('ordinary user: first page, screenshot', async ({ page, standIn }) => {
-  standIn.control('messages', { to: seed.user.id, read: true })
-  await openHall(page, seed.user.mobile)
-  await expect(cards(page)).toHaveCount(10)
-  await page.screenshot({ path: `${shots}/hall-user.png` })
+/** A finger dragging the list down from its top, then letting go. */
+async function pullDown(page: Page) {
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
+  const box = (await scroller(page).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const readAll = (standIn: StandIn, who: string) => standIn.control('taskMessages', { to: who, read: true })
+
+test.describe('browsing the hall', () => {
+  test('two pages, a category, a search by task number', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(cards(page)).toHaveCount(10)
+    await expect(hall(page).getByRole('tab')).toHaveText(CATEGORIES)
+    const [first] = standIn.requests('get_reward_list')
+    expect(first.fields.slice(0, 3)).toEqual([
+      ['page', '1'],
+      ['type', '全部'],
+      ['job_id', ''],
+    ])
+    // No message check at start.
+    expect(standIn.requests('is_has_message')).toHaveLength(0)
+    await expect(hall(page).locator('.reward-advert')).toBeVisible()
+    await expect(cards(page).first().locator('.reward-card-money')).toHaveText('+3.00元')
+    await expect(cards(page).first()).toContainText('任务编号:100001')
+    await page.clock.runFor(1000)
+    await page.screenshot({ path: `${shots}/hall-user.png` })
+
+    await scrollForMore(page, 20)
+    expect(listPages(standIn)).toEqual(['1', '2'])
+    // Each load after the start asks about messages.
+    await standIn.waitForRequests('is_has_message', 1)
+
+    await tab(page, '游戏试玩').click()
+    await expect(endLine(page)).toBeVisible()
+    const chips = await hall(page).locator('.reward-card-class').allTextContents()
+    expect(chips.length).toBeGreaterThan(0)
+    expect(new Set(chips)).toEqual(new Set(['游戏试玩']))
+    expect(standIn.requests('get_reward_list').at(-1)!.values).toMatchObject({ page: '1', type: '游戏试玩', job_id: '' })
+    await expect(tab(page, '游戏试玩')).toHaveAttribute('aria-selected', 'true')
+    await page.screenshot({ path: `${shots}/hall-category.png` })
+
+    const before = standIn.requests('get_reward_list').length
+    await tab(page, '全部').click()
+    await expect(cards(page).first()).toContainText('任务编号:100001')
+    expect(standIn.requests('get_reward_list')[before].values).toMatchObject({ page: '1', type: '全部' })
+    await menuEntries(page).filter({ hasText: '搜索任务' }).click()
+    const field = hall(page).getByLabel('请输入任务名称搜索')
+    await expect(field).toBeFocused()
+    await expect(menuEntries(page)).toHaveCount(0)
+    await field.fill('100020')
+    await page.screenshot({ path: `${shots}/hall-search.png` })
+    await hall(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page)).toContainText('任务编号:100020')
+    expect(standIn.requests('get_reward_list').at(-1)!.values).toMatchObject({ page: '1', type: '全部', job_id: '100020' })
+
+    // Closing the bar keeps the filtered rows; the next load still sends the text.
+    await hall(page).getByRole('button', { name: '关闭搜索' }).click()
+    await expect(menuEntries(page)).toHaveCount(4)
+    await expect(cards(page)).toHaveCount(1)
+    await tab(page, '游戏试玩').click()
+    await expect.poll(() => standIn.requests('get_reward_list').at(-1)!.values.type).toBe('游戏试玩')
+    expect(standIn.requests('get_reward_list').at(-1)!.values.job_id).toBe('100020')
+  })
+
+  test('a card opens the task detail with its id; coming back asks about messages', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await cards(page).nth(2).click()
+    const [detail] = await standIn.waitForRequests('get_reward_detail', 1)
+    expect(detail.values.reward_id).toBe('3')
+    expect(standIn.requests('is_has_message')).toHaveLength(0)
+    await page.goBack()
+    await standIn.waitForRequests('is_has_message', 1)
+    await expect(hall(page)).toBeVisible()
+
+    await hall(page).locator('.reward-advert').click()
+    await expect.poll(() => standIn.requests('get_reward_detail').map((r) => r.values.reward_id)).toEqual(['3', '1'])
+  })
 })
 
-export type { Locator, StandIn }
+test.describe('pages opened from the hall', () => {
+  test('"我的任务" opens a fresh accepted-tasks page; closing it asks about messages', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await menuEntries(page).filter({ hasText: '我的任务' }).click()
+    await expect(page.locator('.route-page .app-bar-title').last()).toHaveText('我的任务')
+    const [list] = await standIn.waitForRequests('get_my_reward_list', 1)
+    expect(list.values).toMatchObject({ page: '1', status: '' })
+    expect(standIn.requests('is_has_message')).toHaveLength(0)
+    await page.goBack()
+    await standIn.waitForRequests('is_has_message', 1)
+    await expect(hall(page)).toBeVisible()
+  })
+
+  test('pushed over another page, the hall has a back arrow that closes it', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(hall(page).locator('.app-bar-back')).toHaveCount(0)
+    await page.evaluate(() => window.__e2e!.push('RewardPage'))
+    await expect(page.locator('.reward-page')).toHaveCount(2)
+    await page.clock.runFor(250)
+    await expect(cards(page)).toHaveCount(10)
+    await hall(page).locator('.app-bar-back').click()
+    await expect(page.locator('.reward-page')).toHaveCount(1)
+    await expect(routes(page)).toHaveCount(1)
+  })
+})
+
+test.describe('the shared paged list, in the hall', () => {
+  test('pages to its end and shows the end line; a pull-down starts again from page 1', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(cards(page)).toHaveCount(10)
+    await expect(endLine(page)).toHaveCount(0)
+    // Each scroll to the foot asks for exactly the next page, until a page of fewer than 10 rows.
+    let shown = 10
+    while ((await endLine(page).count()) === 0) {
+      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(async () => (await cards(page).count()) > shown || (await endLine(page).count()) > 0).toBe(true)
+      const now = await cards(page).count()
+      expect(now - shown).toBeLessThanOrEqual(10)
+      expect(listPages(standIn)).toHaveLength(Math.ceil(shown / 10) + 1)
+      shown = now
+    }
+    const pages = listPages(standIn)
+    expect(pages).toEqual(pages.map((_, i) => String(i + 1)))
+    expect(shown).toBeGreaterThan(10 * (pages.length - 1) - 1)
+    expect(shown).toBeLessThan(10 * pages.length)
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(endLine(page)).toBeInViewport()
+    await page.screenshot({ path: `${shots}/hall-end.png` })
+    // At the end nothing more is asked.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
+    await scrollForMore(page, shown)
+    expect(listPages(standIn)).toEqual(pages)
+
+    await pullDown(page)
+    await expect.poll(() => listPages(standIn)).toEqual([...pages, '1'])
+    await expect(cards(page)).toHaveCount(10)
+    await expect(endLine(page)).toHaveCount(0)
+  })
+
+  test('a reply that lands after a category switch is dropped', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(cards(page)).toHaveCount(10)
+    standIn.next('get_reward_list', { delayMs: 1500 })
+    const late = page.waitForResponse((r) => r.url().endsWith('/get_reward_list') && decodeURIComponent(r.request().postData() ?? '').includes('type=游戏试玩'))
+    await tab(page, '游戏试玩').click()
+    await tab(page, '问卷调查').click()
+    await expect(hall(page).locator('.reward-card-class').first()).toHaveText('问卷调查')
+    const response = await late
+    await response.finished()
+    // Let the late reply reach the screen, if it were to.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+    await page.clock.runFor(50)
+    const shown = await hall(page).locator('.reward-card-class').allTextContents()
+    expect(shown.length).toBeGreaterThan(0)
+    expect(new Set(shown)).toEqual(new Set(['问卷调查']))
+  })
+})
+
+test.describe('the staff sub-account', () => {
+  test('sees no prices, has its own menu, and logs out to the login page alone', async ({ page, standIn }) => {
+    await openHall(page, seed.staff.mobile)
+    await expect(page.locator('nav.tabs-bar')).toHaveCount(0)
+    await expect(hall(page).locator('.app-bar-back')).toHaveCount(0)
+    await expect(menuEntries(page)).toHaveText(['我的任务', '搜索任务', '做单须知', '退出账号'])
+    await expect(cards(page)).toHaveCount(10)
+    await expect(hall(page).locator('.reward-card-money')).toHaveCount(0)
+    await expect(cards(page).first().locator('.reward-card-side')).toHaveText('任务编号:100001')
+    await page.clock.runFor(1000)
+    await page.screenshot({ path: `${shots}/hall-staff.png` })
+    await hall(page).locator('.reward-menu').screenshot({ path: `${shots}/menu-staff.png` })
+
+    await menuEntries(page).filter({ hasText: '退出账号' }).click()
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    await expect(routes(page)).toHaveCount(1)
+    await expect(hall(page)).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull()
+    expect(standIn.requests('is_has_message')).toHaveLength(0)
+
+    // The next start finds no stored login.
+    standIn.clearRequests()
+    await page.reload()
+    await page.clock.runFor(3200)
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    expect(standIn.requests('isLogin')).toHaveLength(0)
+  })
+
+  test('the ordinary menu row', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(menuEntries(page)).toHaveText(['我的任务', '商家中心', '搜索任务', '做单须知'])
+    await hall(page).locator('.reward-menu').screenshot({ path: `${shots}/menu-user.png` })
+  })
+})
+
+test.describe('the new-message pop-up', () => {
+  test('shows after a check; refuses the back key; a tap below only closes; the card closes it', async ({ page, standIn }) => {
+    await openHall(page, seed.user.mobile)
+    await expect(cards(page)).toHaveCount(10)
+    expect(standIn.requests('is_has_message')).toHaveLength(0)
+    await expect(popup(page)).toHaveCount(0)
+
+    await menuEntries(page).filter({ hasText: '搜索任务' }).click()
+    await expect(popup(page)).toBeVisible()
+    await expect(popup(page).locator('.reward-message-name')).toHaveText('138****0012')
+    await expect(popup(page).locator('.reward-message-content')).toHaveText(/^\[.+\]你好，截图已收到，我们会尽快审核$/)
+    await expect(popup(page).locator('.reward-message-badge')).toHaveText('1')
+    await expect(popup(page).getByText('点击去处理')).toBeVisible()
+    await page.clock.runFor(1000)
+    await page.screenshot({ path: `${shots}/message-popup.png` })
+
+    await page.goBack()
+    await expect(popup(page)).toBeVisible()
+    await page.mouse.click(187, 500)
+    await expect(popup(page)).toHaveCount(0)
+    await expect(routes(page)).toHaveCount(1)
+
+    // Back from the notice page, the check runs again and the message is still unread. A reply
+    // with is_has_new true shows even under code "error".
+    await hall(page).getByRole('button', { name: '关闭搜索' }).click()
+    standIn.next('is_has_message', {
+      code: 'error',
+      extra: { is_has_new: true, num: 5, list: { user: { mobile: '139****2001', avatar: '' }, reward: { app_name: '抖音' }, content: '请补充截图' } },
+    })
+    await menuEntries(page).filter({ hasText: '做单须知' }).click()
+    await expect(routes(page)).toHaveCount(2)
+    await page.goBack()
+    await expect(popup(page)).toBeVisible()
+    await expect(popup(page).locator('.reward-message-content')).toHaveText('[抖音]请补充截图')
+    await expect(popup(page).locator('.reward-message-badge')).toHaveText('5')
+    await popup(page).getByText('点击去处理').click()
+    await expect(popup(page)).toHaveCount(0)
+  })
+})

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { API_PATH, DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../src/net/defaults'
 import { BodyError, parseBody, readJson } from './body'
-import { contentTypeOf } from './files'
+import { byteRange, contentTypeOf } from './files'
 import { infoPage } from './infoPages'
 import * as registry from './ops/index'
 import { storedPathFor } from './taskPictures'
@@ -97,7 +97,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
     }
     if (url.pathname.startsWith('/__control/')) return control(req, res, url)
     if (method !== 'GET' && method !== 'HEAD') return send(res, 405, 'method not allowed')
-    if (url.pathname.startsWith('/files/')) return serveStored(res, storedPathFor(w.files, url.pathname.slice('/files/'.length), url.searchParams))
+    if (url.pathname.startsWith('/files/')) return serveStored(req, res, storedPathFor(w.files, url.pathname.slice('/files/'.length), url.searchParams))
     if (url.pathname.startsWith('/pages/')) return servePage(res, url.pathname.slice('/pages/'.length))
     if (staticRoot) return serveStatic(res, staticRoot, url.pathname)
     send(res, url.pathname === '/' ? 200 : 404, url.pathname === '/' ? '萤杉汇 stand-in operation server\n' : 'not found\n', {
@@ -123,7 +123,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
     })
   }
 
-  function serveStored(res: ServerResponse, rel: string): void {
+  function serveStored(req: IncomingMessage, res: ServerResponse, rel: string): void {
     let name: string
     try {
       name = decodeURIComponent(rel)
@@ -134,13 +134,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
     if (!file) return send(res, 404, 'not found')
     // Uploaded bytes are shown only as media; anything else is a download, never a page.
     const inline = INLINE_TYPE.test(file.contentType)
-    send(res, 200, file.data, {
+    const headers = {
       'Content-Type': inline ? file.contentType : 'application/octet-stream',
       ...(inline ? {} : { 'Content-Disposition': 'attachment' }),
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'",
       'Cache-Control': 'public, max-age=3600',
-    })
+      'Accept-Ranges': 'bytes',
+    }
+    const size = file.data.length
+    const range = byteRange(req.headers.range, size)
+    if (range === 'unsatisfiable') return send(res, 416, '', { ...headers, 'Content-Range': `bytes */${size}` })
+    if (range) return send(res, 206, file.data.subarray(range.start, range.end + 1), { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` })
+    send(res, 200, file.data, headers)
   }
 
   async function servePage(res: ServerResponse, name: string): Promise<void> {

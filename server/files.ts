@@ -92,3 +92,24 @@ export class FileStore {
     for (const key of [...this.files.keys()]) if (key.startsWith('uploads/')) this.files.delete(key)
   }
 }
+
+/**
+ * The one byte range a `Range` header asks of a file of `size` bytes ("bytes=0-99", "bytes=100-",
+ * "bytes=-100"): `null` for the whole file (no header, or a form we don't serve), `'unsatisfiable'`
+ * when the range lies outside the file. Media players need ranges to seek.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim())
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (start >= size || start > end || size === 0) return 'unsatisfiable'
+  return { start, end }
+}

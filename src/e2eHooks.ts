@@ -1,5 +1,7 @@
 import { createElement, type ComponentType } from 'react'
+import { appModel } from './models/app'
 import { navigatorKey } from './net/global'
+import type { JsonMap } from './Util/record'
 import { showPopRoute } from './widgets/popupRoute'
 import * as pages from './views/lazy'
 
@@ -11,6 +13,8 @@ declare global {
       push: (name: string, props?: Record<string, unknown>) => void
       /** Opens a registered component in a pop-up route (dialogs, the captcha). */
       popup: (name: string, props?: Record<string, unknown>) => void
+      /** Makes a task the composed task with an empty step list, as the publisher's task list does before it opens a step editor. */
+      compose: (reward: Record<string, unknown>) => void
     }
   }
 }
@@ -27,5 +31,9 @@ window.__e2e = {
   },
   popup(name, props = {}) {
     void showPopRoute(createElement(pageNamed(name), props), { name })
+  },
+  compose(reward) {
+    appModel.setReward(reward as JsonMap)
+    appModel.setRewardList([])
   },
 }

@@ -125,6 +125,12 @@ export function acceptsSmsCode(ctx: OpContext, mobile: string, code: string): bo
   return sent !== undefined && code === sent
 }
 
+/** Ends the codes sent to `mobile`: an operation that used one spends it. */
+export function spendSmsCode(ctx: OpContext, mobile: string): void {
+  const state = ctx.stateOf(captcha)
+  state.sent = state.sent.filter((m) => m.mobile !== mobile)
+}
+
 const captcha = defineOps<CaptchaState>({
   seed: () => ({ next: 1, challenges: new Map(), lastToken: '', sent: [] }),
   public: ['getActionCheck', 'sendMsg'],
@@ -151,6 +157,7 @@ const captcha = defineOps<CaptchaState>({
       challenge.used = true
       if (sort !== challenge.sort) return ctx.fail('图形验证未通过，请重新验证')
       if (!/^1\d{10}$/.test(mobile)) return ctx.fail('手机号码格式有误')
+      if (ctx.fields.is_register === '1' && ctx.users.byMobile(mobile)) return ctx.fail('该手机号已注册')
       state.sent.push({ mobile, code: STAND_IN_SMS_CODE, register: ctx.fields.is_register === '1' })
       return ctx.ok({ msg: '发送成功' })
     },

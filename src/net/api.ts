@@ -210,8 +210,10 @@ async function post(url: string, fields: Record<string, string>, callback: (repl
 }
 
 function uploadTextFields(fields: readonly UploadField[], token: string, lastToken: string): [string, string][] {
+  // An operation that wants `system` ahead of its own fields places it itself; it goes out once.
+  const placesSystem = fields.some((field) => field !== COMMON_FIELDS && field[0] === 'system')
   const common: [string, string][] = [
-    ['system', 'android'],
+    ...(placesSystem ? [] : [['system', 'android'] as [string, string]]),
     ['version', VERSION],
     ['signWords', config.signWords],
     ['token', token],

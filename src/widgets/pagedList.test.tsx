@@ -5,6 +5,7 @@ import { text, type JsonMap } from '../Util/record'
 import { CustomRefreshFooter } from './CustomRefreshFooter'
 import { NoMore } from './noMore'
 import { PagedList, PagedListController, usePagedList, type PagedListOptions } from './pagedList'
+import { FakeObserver } from './pagedList.testing'
 
 // A stand-in request path: every load waits until the test answers it.
 interface Call {
@@ -224,30 +225,6 @@ function TabbedScreen({ server, footer, end }: { server: ReturnType<typeof fakeS
       <PagedList list={list} renderItem={renderItem} empty="暂无数据" footer={footer} end={end ? <NoMore text="我是有底线的" /> : undefined} />
     </div>
   )
-}
-
-class FakeObserver {
-  static all: FakeObserver[] = []
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.all.push(this)
-  }
-  targets: Element[] = []
-  observe(el: Element) {
-    this.targets.push(el)
-  }
-  disconnect() {
-    this.targets = []
-  }
-  unobserve() {}
-  takeRecords() {
-    return []
-  }
-  /** The footer comes into view (or leaves it). */
-  static show(isIntersecting = true) {
-    for (const o of FakeObserver.all.filter((x) => x.targets.length)) {
-      act(() => o.callback([{ isIntersecting } as IntersectionObserverEntry], o as unknown as IntersectionObserver))
-    }
-  }
 }
 
 describe('PagedList on a screen', () => {

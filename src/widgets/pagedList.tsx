@@ -345,6 +345,12 @@ const Row = memo(function Row<T>({ row, index, render }: RowProps<T>) {
 
 const PREFETCH = 120
 
+// The observer's last report may predate the rows just added: look where the footer is now.
+function nearEnd(target: HTMLElement | null, root: HTMLElement | null): boolean {
+  if (!target || !root) return false
+  return target.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + PREFETCH
+}
+
 /** Pull-to-refresh list with the rows of a `usePagedList`, its empty view and its load-more footer. */
 export function PagedList<T>(props: PagedListProps<T>) {
   const { list, footer } = props
@@ -381,7 +387,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const { loads, lastAdded, failed, loading } = list
   useEffect(() => {
-    if (autoLoad && !loading && !failed && lastAdded > 0 && visible.current) void loadMore()
+    if (autoLoad && !loading && !failed && lastAdded > 0 && visible.current && nearEnd(sentinelRef.current, scrollRef.current)) void loadMore()
   }, [loads, autoLoad, loading, failed, lastAdded, loadMore])
 
   // The finished state stays for the footer's complete duration after each load.

@@ -4,7 +4,7 @@ import { userModel } from '../../models/user'
 import { api, urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
 import { text, type JsonMap } from '../../Util/record'
-import { Alert, type AlertDialog } from '../../widgets/alert'
+import { Alert } from '../../widgets/alert'
 import { NetImage } from '../../widgets/NetImage'
 import { useRoute, useRouteStack } from '../../widgets/navigator'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
@@ -17,6 +17,7 @@ import {
   RewardLog,
   type RewardLogAction,
 } from './rewardLog'
+import { askReason } from './reasonDialog'
 import './MyRewardPage.css'
 
 export const NO_MORE_TEXT = '没有更多啦'
@@ -30,7 +31,7 @@ const REASON_HINT = '请输入投诉此商家的理由'
 
 type Page = ComponentType<Record<string, unknown>>
 
-// Pages other screens build; a page that is not registered yet opens nothing.
+// The chat pages are built elsewhere; until they are registered "联系商家" says so.
 function registeredPage(name: string): Page | undefined {
   return (pages as unknown as Record<string, Page | undefined>)[name]
 }
@@ -101,23 +102,16 @@ export function MyRewardPage() {
   const withdraw = (record: JsonMap) =>
     confirm('取消已解决并取消投诉?', () => act(record, urls.over_su_my_reward, {}, (code) => code !== 'error'))
 
+  // Each complaint starts with an empty reason: one typed for another submission never goes.
   const complain = (record: JsonMap) =>
-    confirm('确认投诉此商家吗?', () => {
-      // Each complaint starts with an empty reason: one typed for another submission never goes.
-      let reason = ''
-      void Alert.alert({
+    confirm('确认投诉此商家吗?', () =>
+      void askReason({
         title: '投诉订单',
-        content: <ReasonField onChange={(value) => (reason = value)} />,
-        success: (dialog: AlertDialog) => {
-          if (reason === '') {
-            void Toast.toast(EMPTY_REASON_TEXT)
-            return
-          }
-          dialog.close()
-          act(record, urls.su_my_reward, { because: reason }, (code) => code === 'success')
-        },
-      })
-    })
+        label: REASON_HINT,
+        emptyText: EMPTY_REASON_TEXT,
+        onConfirm: (because) => act(record, urls.su_my_reward, { because }, (code) => code === 'success'),
+      }),
+    )
 
   const contact = (record: JsonMap) => {
     const chat = RewardLog.chat(record)
@@ -129,27 +123,22 @@ export function MyRewardPage() {
   }
 
   const openProof = async (record: JsonMap) => {
-    const ProofPage = registeredPage('rewardDetailAuthPage')
-    if (!ProofPage) return
-    await navigatorKey.push(<ProofPage log_id={RewardLog.id(record)} showState={false} />)
+    await navigatorKey.push(<pages.rewardDetailAuthPage log_id={RewardLog.id(record)} showState={false} />)
     if (alive.current) void reset()
   }
 
-  const handlers: Record<Exclude<RewardLogAction, 'remark'>, (record: JsonMap) => void> = {
-    cancel: (r) => void cancel(r),
-    viewReason: (r) => void Toast.toast(RewardLog.because(r)),
+  // The rows are drawn once per record; they reach the current handlers through this.
+  const handlers = {
+    cancel: (r: JsonMap) => void cancel(r),
+    viewReason: (r: JsonMap) => void Toast.toast(RewardLog.because(r)),
     contact,
-    complain: (r) => void complain(r),
-    withdraw: (r) => void withdraw(r),
-  }
+    complain: (r: JsonMap) => void complain(r),
+    withdraw: (r: JsonMap) => void withdraw(r),
+    open: (r: JsonMap) => void openProof(r),
+  } satisfies Record<Exclude<RewardLogAction, 'remark'> | 'open', (record: JsonMap) => void>
   const handlersRef = useRef(handlers)
   useEffect(() => {
     handlersRef.current = handlers
-  })
-
-  const openProofRef = useRef(openProof)
-  useEffect(() => {
-    openProofRef.current = openProof
   })
 
   const staff = userModel.isSubAccount()
@@ -160,7 +149,7 @@ export function MyRewardPage() {
         staff={staff}
         busy={busy.has(RewardLog.id(record))}
         onAction={(action, r) => handlersRef.current[action](r)}
-        onOpen={(r) => void openProofRef.current(r)}
+        onOpen={(r) => handlersRef.current.open(r)}
       />
     ),
     [staff, busy],
@@ -253,28 +242,5 @@ export function RewardLogCard({ record, staff, busy, onAction, onOpen }: CardPro
       )}
       {items.length > 0 && <div className="my-reward-actions">{items}</div>}
     </div>
-  )
-}
-
-/** The complaint dialog's one-line input; it starts empty every time the dialog opens. */
-function ReasonField({ onChange }: { onChange: (value: string) => void }) {
-  const [value, setValue] = useState('')
-  const [focused, setFocused] = useState(false)
-  const floating = focused || value !== ''
-  return (
-    <label className={`my-reward-reason${floating ? ' my-reward-reason-floating' : ''}`}>
-      <span className="my-reward-reason-label">{REASON_HINT}</span>
-      <input
-        type="text"
-        value={value}
-        placeholder={floating ? REASON_HINT : ''}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(e) => {
-          setValue(e.target.value)
-          onChange(e.target.value)
-        }}
-      />
-    </label>
   )
 }

@@ -9,7 +9,7 @@ import { NetImage } from '../../widgets/NetImage'
 import { useRoute } from '../../widgets/navigator'
 import { PagedList, usePagedList, type PageLoader } from '../../widgets/pagedList'
 import { Scaffold } from '../../widgets/scaffold'
-import { NewDetail } from '../lazy'
+import { MyRewardPage, NewDetail, RewardDetailPage } from '../lazy'
 import { REWARD_CARD_EXTENT, RewardCard } from './RewardCard'
 import { CategoryStrip, RewardMenu, RewardSearchBar, type MenuAction } from './RewardHeader'
 import { isHasNewMessage } from './RewardMessagePage'
@@ -24,8 +24,8 @@ export const ALL_CATEGORIES = '全部'
 export const EMPTY_TEXT = '暂无数据'
 
 /**
- * The pages the hall opens. An entry stays empty until its page is part of the client; a tap that
- * would open it then opens nothing.
+ * The pages the hall opens beside the web page. An entry stays empty until its page is part of the
+ * client; a tap that would open it then opens nothing.
  */
 export interface HallPages {
   detail?: (rewardId: string) => ReactElement
@@ -34,7 +34,10 @@ export interface HallPages {
   chatList?: () => ReactElement
 }
 
-export const hallPages: HallPages = {}
+export const hallPages: HallPages = {
+  detail: (rewardId) => <RewardDetailPage rewardId={rewardId} />,
+  myReward: () => <MyRewardPage />,
+}
 
 /** "全部" followed by the server's categories; a setting that is not a list gives "全部" alone. */
 export function categoriesOf(setting: JsonMap): string[] {
@@ -120,11 +123,11 @@ export function RewardPage() {
   // One page at a time: a second tap while a page opened from here is showing does nothing.
   const opening = useRef(false)
   const openAndCheck = useCallback(
-    async (page: ReactElement | undefined) => {
-      if (!page || opening.current) return
+    async (build: (() => ReactElement) | undefined) => {
+      if (!build || opening.current) return
       opening.current = true
       try {
-        await navigatorKey.push(page)
+        await navigatorKey.push(build())
       } finally {
         opening.current = false
       }
@@ -133,7 +136,13 @@ export function RewardPage() {
     [checkMessages],
   )
 
-  const openTask = useCallback((rewardId: string) => void openAndCheck(hallPages.detail?.(rewardId)), [openAndCheck])
+  const openTask = useCallback(
+    (rewardId: string) => {
+      const detail = hallPages.detail
+      void openAndCheck(detail && (() => detail(rewardId)))
+    },
+    [openAndCheck],
+  )
   const onCard = useCallback((record: RewardRecord) => openTask(text(record, 'id')), [openTask])
   const renderItem = useCallback(
     (record: JsonMap) => <RewardCard record={record} subAccount={subAccount} onTap={onCard} />,
@@ -144,13 +153,13 @@ export function RewardPage() {
   const onMenu = (action: MenuAction) => {
     switch (action) {
       case 'myReward':
-        void openAndCheck(hallPages.myReward?.())
+        void openAndCheck(hallPages.myReward)
         break
       case 'storeCenter':
-        void openAndCheck(hallPages.storeCenter?.())
+        void openAndCheck(hallPages.storeCenter)
         break
       case 'notice':
-        void openAndCheck(<NewDetail url={text(userModel.setting, 'reward_notice')} />)
+        void openAndCheck(() => <NewDetail url={text(userModel.setting, 'reward_notice')} />)
         break
       case 'search':
         setKeyword('')

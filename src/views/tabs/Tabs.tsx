@@ -4,7 +4,7 @@ import { debugLog } from '../../net/debug'
 import { exitApp } from '../../platform/app'
 import { useWillPop } from '../../widgets/navigator'
 import { ToastPostion, ToastUtil } from '../../widgets/toast'
-import { RewardPage } from '../lazy'
+import { MyRewardPage, RewardPage } from '../lazy'
 import { quitsOnBackPress } from './backPress'
 import { PlainTab } from './PlainTab'
 import './tabs.css'
@@ -37,7 +37,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
     <PlainTab key="home" label="首页" />,
     <RewardPage key="reward" />,
     <PlainTab key="school" label="商学院" />,
-    <PlainTab key="mine" label="已接任务" />,
+    <MyRewardPage key="mine" />,
     <PlainTab key="my" label="我的" />,
   ])
 

@@ -1,0 +1,182 @@
+import { mkdirSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { Raster } from '../server/png'
+import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
+
+// Settings with logout, the profile (nickname and avatar) and the real-name status page. Their
+// entry, the My tab, is not part of the client yet: the pages are opened through the test hook.
+
+const SHOTS = '/tmp/shots/profile'
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+
+async function startSignedIn(page: Page, standIn: StandIn) {
+  await storeLogin(page)
+  await page.clock.install()
+  await page.goto('/')
+  await standIn.waitForRequests('userInfo')
+  await page.clock.runFor(3000)
+  await expect(page.locator('.tabs-shell')).toBeVisible()
+}
+
+async function openPage(page: Page, name: string) {
+  await page.evaluate((name) => window.__e2e!.push(name), name)
+  // The rows and the first read of the record come 30 ms after opening.
+  await page.clock.runFor(30)
+}
+
+const row = (page: Page, title: string) => page.locator('.setting-row', { has: page.locator('.setting-row-title', { hasText: title }) })
+const stored = (page: Page, key: string) => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key)
+const record = (standIn: StandIn) => standIn.world.users.byMobile(seed.user.mobile)!.record
+
+/** The colour at the middle of the avatar as drawn. */
+function avatarMiddle(page: Page) {
+  return page.locator('.user-info-avatar img').evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const context = canvas.getContext('2d')!
+    context.drawImage(img, 0, 0)
+    const [r, g, b] = context.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data
+    return { r, g, b }
+  })
+}
+
+test('the profile changes the nickname and the avatar, and shows both when opened again', async ({ page, standIn }) => {
+  await startSignedIn(page, standIn)
+  await openPage(page, 'SettingPage')
+  await expect(page.locator('.setting-row-title')).toHaveText(['账号管理', '安全密码', '重置密码', '关于我们', '版本更新'])
+  await expect(row(page, '账号管理').locator('.setting-row-value')).toHaveText(seed.user.mobile)
+  await expect(row(page, '版本更新').locator('.setting-row-value')).toHaveText('v1.2.0')
+  await page.screenshot({ path: `${SHOTS}/settings.png` })
+
+  await row(page, '账号管理').tap()
+  await page.clock.runFor(30)
+  await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible()
+  await expect(row(page, '用户昵称').locator('.setting-row-value')).toHaveText(String(seed.user.record.userName))
+  await expect(row(page, '邀请码').locator('.setting-row-value')).toHaveText(String(seed.user.record.sign))
+  await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
+  await page.screenshot({ path: `${SHOTS}/profile.png` })
+
+  // The nickname.
+  await row(page, '用户昵称').tap()
+  const field = page.getByLabel('请输入新的用户昵称')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveValue(String(seed.user.record.userName))
+  await field.fill('')
+  await page.getByRole('button', { name: '修改' }).tap()
+  await expect(page.getByText('昵称格式有误')).toBeVisible()
+  await field.pressSequentially('萤火虫之夜')
+  await page.screenshot({ path: `${SHOTS}/nickname-dialog.png` })
+  const reloads = standIn.requests('userInfo').length
+  await page.getByRole('button', { name: '修改' }).tap()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(row(page, '用户昵称').locator('.setting-row-value')).toHaveText('萤火虫之夜')
+  expect(standIn.requests('changeUserName').map((r) => r.values.userName)).toEqual(['萤火虫之夜'])
+  await standIn.waitForRequests('userInfo', reloads + 1)
+
+  // The avatar: a blue PNG goes up as a JPEG and comes back at its new address.
+  const chooser = page.waitForEvent('filechooser')
+  await row(page, '用户头像').tap()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: new Raster(120, 120, '#2050f0').png() })
+  const [upload] = await standIn.waitForRequests('changeUserAvatar')
+  expect(upload.contentType).toMatch(/^multipart\/form-data/)
+  expect(upload.fields.map(([name]) => name)).toEqual(['system', 'version', 'signWords', 'token', 'key', 'last_token'])
+  expect(upload.values.key).toBe('card_z_pic')
+  expect(upload.files).toHaveLength(1)
+  expect(upload.files[0].field).toBe('file')
+  expect(upload.files[0].filename).toMatch(/^\d+\.jpg$/)
+  expect(upload.files[0].contentType).toBe('image/jpg')
+  await expect(page.getByText('上传成功')).toBeVisible()
+  const link = String(record(standIn).avatar)
+  expect(link).toMatch(/\/files\/uploads\//)
+  await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
+  const blue = await avatarMiddle(page)
+  expect(blue.b).toBeGreaterThan(180)
+  expect(blue.r).toBeLessThan(90)
+  await standIn.waitForRequests('userInfo', reloads + 2)
+  await page.clock.runFor(5000)
+  await page.screenshot({ path: `${SHOTS}/profile-changed.png` })
+
+  // Opened again, the page fills its rows from the reloaded record.
+  await page.locator('.app-bar-back').last().tap()
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
+  await row(page, '账号管理').tap()
+  await page.clock.runFor(30)
+  await expect(row(page, '用户昵称').locator('.setting-row-value')).toHaveText('萤火虫之夜')
+  await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
+  expect((await avatarMiddle(page)).b).toBeGreaterThan(180)
+})
+
+test('an avatar upload answered "error" keeps the old picture', async ({ page, standIn }) => {
+  await startSignedIn(page, standIn)
+  await openPage(page, 'UserInfo')
+  await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
+  const before = await avatarMiddle(page)
+  standIn.next('changeUserAvatar', { code: 'error', msg: '图片审核未通过' })
+  const chooser = page.waitForEvent('filechooser')
+  await row(page, '用户头像').tap()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: new Raster(60, 60, '#2050f0').png() })
+  await expect(page.getByText('图片审核未通过')).toBeVisible()
+  expect(await avatarMiddle(page)).toEqual(before)
+})
+
+test('logout from the settings leaves the login page as the only route', async ({ page, standIn }) => {
+  await startSignedIn(page, standIn)
+  await openPage(page, 'SettingPage')
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  const dialog = page.getByRole('dialog', { name: '系统提示' })
+  await expect(dialog.getByText('确认退出登录吗?')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/logout-dialog.png` })
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toHaveCount(0)
+  expect(await stored(page, 'token')).not.toBeNull()
+
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.login-page')).toBeVisible()
+  await expect(page.locator('.route')).toHaveCount(1)
+  await expect(page.locator('.route')).toHaveAttribute('data-route-name', 'login')
+  await expect.poll(() => stored(page, 'token')).toBeNull()
+  expect(await stored(page, 'userid')).toBe(seed.user.id)
+  // The back key finds nothing beneath the login page.
+  await page.goBack()
+  await expect(page.locator('.route')).toHaveCount(1)
+  await expect(page.locator('.login-page')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/after-logout.png` })
+})
+
+test('the real-name page shows the state and polls only while it is the top page', async ({ page, standIn }) => {
+  standIn.control('user', { mobile: seed.user.mobile, patch: { name: '王小萤', ic_card_no: '110101199203041234', is_auth: '2', top_auth: '0' } })
+  await startSignedIn(page, standIn)
+  await openPage(page, 'AuthPage')
+  await expect(page.locator('.auth-name')).toHaveText('王小萤')
+  await expect(page.locator('.auth-mobile')).toHaveText(seed.user.mobile)
+  await expect(page.locator('.auth-card-no')).toHaveText('110101199203041234')
+  await expect(page.locator('.auth-badge')).toHaveText('等待审核')
+  await expect(page.locator('.auth-tag').first()).toHaveText('实名认证仅用于提现及资金安全校验')
+  await page.screenshot({ path: `${SHOTS}/auth-waiting.png` })
+
+  await page.clock.runFor(3000)
+  await standIn.waitForRequests('isFaceAuth', 1)
+
+  // Another page on top: the poll rests, however long it stays.
+  await openPage(page, 'SettingPage')
+  await page.clock.runFor(15_000)
+  expect(standIn.requests('isFaceAuth')).toHaveLength(1)
+  await page.locator('.app-bar-back').last().tap()
+  await expect(page.locator('.auth-card')).toBeVisible()
+  await page.clock.runFor(3000)
+  await standIn.waitForRequests('isFaceAuth', 2)
+
+  // The check is confirmed: the next answer moves on, the record is refreshed, the poll ends.
+  standIn.control('faceAuth', { mobile: seed.user.mobile })
+  const reloads = standIn.requests('userInfo').length
+  await page.clock.runFor(3000)
+  await standIn.waitForRequests('isFaceAuth', 3)
+  await expect(page.locator('.auth-badge')).toHaveText('已认证')
+  expect(standIn.requests('userInfo')).toHaveLength(reloads + 1)
+  await page.clock.runFor(15_000)
+  expect(standIn.requests('isFaceAuth')).toHaveLength(3)
+  await page.screenshot({ path: `${SHOTS}/auth-done.png` })
+})

@@ -1,0 +1,62 @@
+import { act } from '@testing-library/react'
+import type { JsonMap } from '../../Util/record'
+
+// A stand-in request path for screen tests: each post waits until the test answers it. An answer
+// of null ends the request without calling back, as a transport failure does.
+
+export interface Sent {
+  url: string
+  fields: Record<string, string>
+  /** The file parts of an upload (its `url` is "upload:" and the operation). */
+  files?: unknown[]
+  answer: (reply: JsonMap | null) => Promise<void>
+}
+
+export const sent: Sent[] = []
+export const toasts: string[] = []
+
+export const of = (op: string) => sent.filter((s) => s.url === op)
+export const last = (op: string) => of(op)[of(op).length - 1]
+
+/** The module `../../net/api` as screens see it: `urls.x` is the operation's name. */
+export const apiStub = {
+  api: {
+    post: (url: string, fields: Record<string, string>, callback: (reply: JsonMap) => void) =>
+      new Promise<void>((resolve) => {
+        sent.push({
+          url,
+          fields: { ...fields },
+          answer: async (reply) => {
+            await act(async () => {
+              if (reply) callback(reply)
+              resolve()
+            })
+          },
+        })
+      }),
+    upload: (op: string, fields: ReadonlyArray<readonly [string, string] | symbol>, files: unknown[], handler: (reply: JsonMap) => void | Promise<void>) =>
+      new Promise<void>((resolve) => {
+        sent.push({
+          url: `upload:${op}`,
+          fields: Object.fromEntries(fields.filter((f): f is readonly [string, string] => typeof f !== 'symbol')),
+          files,
+          answer: async (reply) => {
+            await act(async () => {
+              if (reply) await handler(reply)
+              resolve()
+            })
+          },
+        })
+      }),
+  },
+  urls: new Proxy({}, { get: (_, name) => String(name) }),
+  NETWORK_FAILED_TEXT: '网络请求失败，请稍后重试',
+}
+
+/** The module `../../widgets/toast`: toasts are collected. */
+export const toastStub = { Toast: { toast: (msg: string) => void toasts.push(msg) } }
+
+export function clearSent(): void {
+  sent.length = 0
+  toasts.length = 0
+}

@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { appModel } from '../../models/app'
+import { useModel } from '../../models/observable'
+import { userModel } from '../../models/user'
+import { api, urls } from '../../net/api'
+import { asTextList, text } from '../../Util/record'
+import { useIsTopRoute } from '../../widgets/navigator'
+import { Scaffold } from '../../widgets/scaffold'
+import { ForwardArrow } from '../setting/SettingRow'
+import './auth.css'
+
+/** The wait before the face-check state is first read. */
+export const START_DELAY_MS = 30
+export const POLL_MS = 3000
+
+type Poll = 'starting' | 'running' | 'off'
+
+function PersonIcon({ color }: { color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
+      <path fill={color} d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+    </svg>
+  )
+}
+
+function VerifiedIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
+      <path fill="#fff" d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z" />
+    </svg>
+  )
+}
+
+function ClockIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
+      <path
+        fill="#fff"
+        d="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z"
+      />
+    </svg>
+  )
+}
+
+// Opens the receiving-account binding page, where the real-name data are entered, once the
+// wallet's pages are part of the client.
+function openBinding(): void {}
+
+/** The state badge at the card's right edge, by `is_auth`; none for an unknown state. */
+export function AuthBadge({ state }: { state: string }) {
+  if (state === '0') {
+    return (
+      <button type="button" className="auth-badge" onClick={openBinding}>
+        去认证
+        <ForwardArrow color="#fff" size={10} />
+      </button>
+    )
+  }
+  if (state === '1') {
+    return (
+      <span className="auth-badge">
+        <VerifiedIcon />
+        已认证
+      </span>
+    )
+  }
+  if (state === '2') {
+    return (
+      <span className="auth-badge">
+        <ClockIcon />
+        等待审核
+      </span>
+    )
+  }
+  return null
+}
+
+/**
+ * Polls `isFaceAuth` while the face check is open. The poll rests while another route lies over
+ * the page: a reply that closes the top route must never close a page the user is working in,
+ * and a session that ended must not stack a login page every few seconds.
+ */
+function useFaceAuthPoll(): void {
+  const isTop = useIsTopRoute()
+  const [poll, setPoll] = useState<Poll>('starting')
+  const mounted = useRef(false)
+  const stopped = useRef(false)
+  const refreshing = useRef(false)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const stop = useCallback(() => {
+    stopped.current = true
+    if (mounted.current) setPoll('off')
+  }, [])
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (text(userModel.user, 'top_auth') === '1') stop()
+      else setPoll('running')
+    }, START_DELAY_MS)
+    return () => clearTimeout(timer)
+  }, [stop])
+
+  useEffect(() => {
+    if (poll !== 'running' || !isTop) return
+    const timer = setInterval(() => {
+      void api.post(urls.isFaceAuth, {}, (reply) => {
+        if (!mounted.current || stopped.current || refreshing.current) return
+        if (text(reply, 'code') === 'error') return
+        // The state moved on: the refreshed record redraws the card; then the poll ends.
+        refreshing.current = true
+        void userModel.getUserInfo(stop).finally(() => {
+          refreshing.current = false
+        })
+      })
+    }, POLL_MS)
+    return () => clearInterval(timer)
+  }, [poll, isTop, stop])
+}
+
+/** The real-name status page "实名认证". */
+export function AuthPage() {
+  const { user, setting } = useModel(userModel)
+  useFaceAuthPoll()
+
+  const name = text(user, 'name')
+  const mobile = text(user, 'mobile')
+  const card = text(user, 'ic_card_no')
+  const lines = asTextList(setting.auth_tag)
+  return (
+    <Scaffold title="实名认证" background="#fff">
+      <div className="auth-page">
+        <div className="auth-card" style={{ background: `linear-gradient(to right, ${appModel.color}80, ${appModel.color})` }}>
+          <span className="auth-avatar">
+            <PersonIcon color={appModel.color} />
+          </span>
+          <div className="auth-name">{name || '实名认证'}</div>
+          {mobile !== '' && <div className="auth-mobile">{mobile}</div>}
+          {card !== '' && <div className="auth-card-no">{card}</div>}
+          <div className="auth-badge-place">
+            <AuthBadge state={text(user, 'is_auth')} />
+          </div>
+        </div>
+        {lines.map((line, i) => (
+          <p key={i} className="auth-tag">
+            {line}
+          </p>
+        ))}
+      </div>
+    </Scaffold>
+  )
+}

@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react'
+import { appModel } from '../../models/app'
+import { userModel } from '../../models/user'
+import { urls } from '../../net/api'
+import { asList, asText, text } from '../../Util/record'
+import { Alert } from '../../widgets/alert'
+import { useCloseRoute } from '../../widgets/navigator'
+import { Scaffold } from '../../widgets/scaffold'
+import { NO_MOBILE_TEXT, userMobile } from '../../widgets/smsDalog'
+import { Toast } from '../../widgets/toast'
+import { blurFields, ClearButton, CodeButton, DigitsRow } from '../auth/accountFields'
+import { postUnderLoading, showReplyText } from '../auth/accountReply'
+import { CODE_ERROR_TEXT, isSixDigits, useSmsCode } from '../auth/smsCode'
+import './safe.css'
+
+export const TRADE_PASS_ERROR_TEXT = '交易密码为6位数字'
+
+/** The checks of "确认修改" in their order: the toast of the first that fails, or null. */
+export function safeFormError(paypass: string, code: string): string | null {
+  if (!isSixDigits(paypass)) return TRADE_PASS_ERROR_TEXT
+  if (!isSixDigits(code)) return CODE_ERROR_TEXT
+  return null
+}
+
+function showExplanation(): void {
+  const lines = asList(userModel.setting.safe_pass_tag).map(asText)
+  void Alert.alert({
+    title: '安全密码说明',
+    content: (
+      <div className="safe-tags">
+        {lines.map((line, i) => (
+          <p key={i}>{line}</p>
+        ))}
+      </div>
+    ),
+    success: (dialog) => dialog.close(),
+  })
+}
+
+function HelpIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z"
+      />
+    </svg>
+  )
+}
+
+/** Sets a new six-digit trade password, proved by an SMS code to the user's registered mobile. */
+export function SafePage() {
+  const close = useCloseRoute()
+  const [paypass, setPaypass] = useState('')
+  const [code, setCode] = useState('')
+  const alive = useRef(true)
+
+  // The number comes from the user record; without one there is nobody to send to.
+  const road = useSmsCode({
+    mobile: () => {
+      const mobile = userMobile()
+      return mobile ? { mobile } : { refuse: NO_MOBILE_TEXT }
+    },
+  })
+
+  useEffect(() => {
+    alive.current = true
+    return () => {
+      alive.current = false
+    }
+  }, [])
+
+  const change = () => {
+    postUnderLoading(urls.changeSafePass, { code, paypass }, (reply) => {
+      if (!alive.current) return
+      const done = text(reply, 'code') === 'success'
+      showReplyText(reply, done)
+      if (!done) return
+      void userModel.getUserInfo()
+      close()
+    })
+  }
+
+  const submit = () => {
+    blurFields()
+    const error = safeFormError(paypass, code)
+    if (error) {
+      void Toast.toast(error)
+      return
+    }
+    void Alert.alert({
+      title: '系统提示',
+      content: '核实完毕并确认修改？',
+      success: (dialog) => {
+        dialog.close()
+        change()
+      },
+    })
+  }
+
+  return (
+    <Scaffold title="修改安全密码">
+      <div className="safe-page">
+        <div className="safe-card">
+          <div className="safe-header">
+            <span className="safe-bar" style={{ background: appModel.color }} />
+            <h2 className="safe-heading">安全密码</h2>
+            <button type="button" className="safe-help" style={{ color: appModel.color }} onClick={showExplanation}>
+              <HelpIcon />
+              使用说明
+            </button>
+          </div>
+          <div className="safe-divider" />
+          <DigitsRow
+            className="safe-row"
+            caption="交易密码"
+            label="请输入新的交易密码"
+            masked
+            value={paypass}
+            onChange={setPaypass}
+            end={paypass !== '' && <ClearButton onClear={() => setPaypass('')} />}
+          />
+          <DigitsRow className="safe-row" caption="验证码" label="请输入验证码" value={code} onChange={setCode} end={<CodeButton road={road} />} />
+          <button type="button" className="theme-button safe-submit" onClick={submit}>
+            确认修改
+          </button>
+          <p className="safe-note">温馨提示：请保护好您的安全密码！</p>
+        </div>
+      </div>
+    </Scaffold>
+  )
+}

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState, type CompositionEvent } from 'react'
+import { userModel } from '../../models/user'
+import { api, COMMON_FIELDS, LocalKeys, urls, type ApiReply } from '../../net/api'
+import { pickImage } from '../../platform/picker'
+import { text, type JsonMap } from '../../Util/record'
+import { Alert } from '../../widgets/alert'
+import { NetImage } from '../../widgets/NetImage'
+import { Scaffold } from '../../widgets/scaffold'
+import { Toast } from '../../widgets/toast'
+import { settingRow, SettingRowView, type SettingRow } from '../setting/SettingRow'
+import { limitTyped, nicknameError } from './nickname'
+import './userInfo.css'
+
+export const ROWS_DELAY_MS = 30
+/** The upload slot of the avatar. */
+export const AVATAR_KEY = 'card_z_pic'
+export const NICKNAME_HINT = '请输入新的用户昵称'
+
+const AVATAR_ROW = 0
+const NICKNAME_ROW = 3
+
+function makeRows(user: JsonMap): SettingRow[] {
+  return [
+    settingRow('用户头像', text(user, 'avatar')),
+    settingRow('手机号码', text(user, 'mobile')),
+    settingRow('邀请码', text(user, 'sign')),
+    settingRow('用户昵称', text(user, 'userName')),
+  ]
+}
+
+function withValue(rows: SettingRow[], index: number, value: string): SettingRow[] {
+  return rows.map((row, i) => (i === index ? { ...row, value } : row))
+}
+
+/** The nickname field of the dialog: focused at once, limited while typing (not mid-composition). */
+function NicknameField({ initial, onChange }: { initial: string; onChange: (value: string) => void }) {
+  const [value, setValue] = useState(initial)
+  const composing = useRef(false)
+  const take = (next: string) => {
+    const kept = composing.current ? next : limitTyped(value, next)
+    setValue(kept)
+    onChange(kept)
+  }
+  return (
+    <label className="nickname-field">
+      <span className="nickname-label">{NICKNAME_HINT}</span>
+      <input
+        className="nickname-input"
+        autoFocus
+        aria-label={NICKNAME_HINT}
+        placeholder={NICKNAME_HINT}
+        value={value}
+        onChange={(e) => take(e.target.value)}
+        onCompositionStart={() => {
+          composing.current = true
+        }}
+        onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) => {
+          composing.current = false
+          take(e.currentTarget.value)
+        }}
+      />
+    </label>
+  )
+}
+
+/** The profile page "个人信息": avatar, phone number, invite code and nickname. */
+export function UserInfo() {
+  const [rows, setRows] = useState<SettingRow[]>([])
+  const [uploading, setUploading] = useState(false)
+  const [renaming, setRenaming] = useState(false)
+  // The nickname being edited, as the dialog's field last left it.
+  const editing = useRef('')
+  const mounted = useRef(false)
+  // Set at once, so a second tap before the redraw cannot send twice.
+  const busy = useRef({ upload: false, rename: false })
+
+  useEffect(() => {
+    mounted.current = true
+    const timer = setTimeout(() => {
+      setRows(makeRows(userModel.user))
+      editing.current = text(userModel.user, 'userName')
+    }, ROWS_DELAY_MS)
+    return () => {
+      mounted.current = false
+      clearTimeout(timer)
+    }
+  }, [])
+
+  const onAvatarReply = useCallback(async (reply: ApiReply) => {
+    const shown = mounted.current
+    const code = text(reply, 'code')
+    if (shown) void Toast.toast(text(reply, 'msg'))
+    if (code === 'error') return
+    if (shown) setRows((list) => withValue(list, AVATAR_ROW, text(reply, 'link')))
+    const next = reply.last_token
+    if (typeof next === 'string' && next !== '') await api.setString(LocalKeys.last_token, next)
+    void userModel.getUserInfo()
+  }, [])
+
+  const upLoadImage = useCallback(
+    async (picture: File, key: string) => {
+      busy.current.upload = true
+      setUploading(true)
+      try {
+        await api.upload('changeUserAvatar', [COMMON_FIELDS, ['key', key]], [{ name: 'file', file: picture, kind: 'picture' }], onAvatarReply)
+      } finally {
+        busy.current.upload = false
+        if (mounted.current) setUploading(false)
+      }
+    },
+    [onAvatarReply],
+  )
+
+  const getImage = async () => {
+    if (busy.current.upload) return
+    const picture = await pickImage()
+    if (!picture || !mounted.current || busy.current.upload) return
+    void upLoadImage(picture, AVATAR_KEY)
+  }
+
+  const changeName = async (name: string) => {
+    busy.current.rename = true
+    setRenaming(true)
+    try {
+      await api.post(urls.changeUserName, { userName: name }, (reply) => {
+        const accepted = text(reply, 'code') === 'success'
+        if (accepted) void userModel.getUserInfo()
+        if (!mounted.current) return
+        if (accepted) setRows((list) => withValue(list, NICKNAME_ROW, name))
+        void Toast.toast(text(reply, 'msg'))
+      })
+    } finally {
+      busy.current.rename = false
+      if (mounted.current) setRenaming(false)
+    }
+  }
+
+  const editNickname = () => {
+    if (busy.current.rename) return
+    const current = text(userModel.user, 'userName')
+    editing.current = current
+    void Alert.alert({
+      title: '修改昵称',
+      confirmText: '修改',
+      content: <NicknameField initial={current} onChange={(value) => (editing.current = value)} />,
+      success: (dialog) => {
+        const name = editing.current
+        const error = nicknameError(name)
+        if (error) {
+          void Toast.toast(error)
+          return
+        }
+        dialog.close()
+        void changeName(name)
+      },
+    })
+  }
+
+  const actions: Record<number, () => void> = { [AVATAR_ROW]: () => void getImage(), [NICKNAME_ROW]: editNickname }
+  return (
+    <Scaffold title="个人信息" background="#fff">
+      <div className="user-info-page">
+        {rows.map((row, i) => (
+          <SettingRowView
+            key={row.title}
+            row={row}
+            height={i === AVATAR_ROW ? 80 : 55}
+            busy={(i === AVATAR_ROW && uploading) || (i === NICKNAME_ROW && renaming)}
+            trailing={i === AVATAR_ROW ? <NetImage key={row.value} url={row.value} width={45} height={45} fit="fill" className="user-info-avatar" /> : undefined}
+            onTap={() => actions[i]?.()}
+          />
+        ))}
+      </div>
+    </Scaffold>
+  )
+}
