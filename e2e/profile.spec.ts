@@ -108,6 +108,32 @@ test('the profile changes the nickname and the avatar, and shows both when opene
   expect((await avatarMiddle(page)).b).toBeGreaterThan(180)
 })
 
+test('the settings rows open their pages, by the row or by its arrow; the version row opens none', async ({ page, standIn }) => {
+  await startSignedIn(page, standIn)
+  await openPage(page, 'SettingPage')
+  const routes = page.locator('.route')
+  const before = await routes.count()
+  for (const [title, heading, by] of [
+    ['安全密码', '安全密码', 'row'],
+    ['重置密码', '重置登录密码', 'arrow'],
+  ] as const) {
+    const target = by === 'row' ? row(page, title) : row(page, title).locator('.setting-row-arrow')
+    await target.tap()
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible()
+    await expect(routes).toHaveCount(before + 1)
+    await page.goBack()
+    await expect(routes).toHaveCount(before)
+  }
+  await row(page, '关于我们').locator('.setting-row-arrow').tap()
+  const about = String((standIn.control('settings', {}) as { settings: Record<string, unknown> }).settings.about_url)
+  await expect(page.locator('iframe')).toHaveAttribute('src', about)
+  await page.goBack()
+  await expect(routes).toHaveCount(before)
+  await row(page, '版本更新').tap()
+  await expect(page.getByText('已经是最新版本')).toBeVisible()
+  await expect(routes).toHaveCount(before)
+})
+
 test('an avatar upload answered "error" keeps the old picture', async ({ page, standIn }) => {
   await startSignedIn(page, standIn)
   await openPage(page, 'UserInfo')

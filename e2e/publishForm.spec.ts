@@ -57,6 +57,7 @@ test('a publisher creates a task with logo and video, pays it from the merchant 
   await form(page).getByRole('button', { name: '视频教程' }).click()
   await (await chooser).setFiles(video())
   await expect(form(page).getByRole('img', { name: '视频封面' })).toBeVisible()
+  await form(page).locator('.scaffold-body').evaluate((el) => el.scrollTo({ top: 0 }))
   await page.screenshot({ path: `${shots}/form-top.png` })
 
   await form(page).getByRole('checkbox', { name: '每日N次' }).click()

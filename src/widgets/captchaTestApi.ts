@@ -19,6 +19,10 @@ export const urls = {
   getActionCheck: 'http://test/api.php/vorp/getActionCheck',
   sendMsg: 'http://test/api.php/vorp/sendMsg',
   check_sms: 'http://test/api.php/vorp/check_sms',
+  adduser: 'http://test/api.php/vorp/addUser',
+  forgetPass: 'http://test/api.php/vorp/forgetPass',
+  changeSafePass: 'http://test/api.php/vorp/changeSafePass',
+  userInfo: 'http://test/api.php/vorp/userInfo',
 }
 
 export const api = {

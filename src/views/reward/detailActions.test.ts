@@ -5,6 +5,7 @@ import type { QrReading } from '../../platform/qr'
 import {
   copyStepText,
   detailAction,
+  launchStepUrl,
   mayUse,
   NO_QR_TOAST,
   QR_UNAVAILABLE_TOAST,
@@ -81,6 +82,21 @@ describe('the sign-up gate', () => {
     ['', ['link', 'picture', 'answer']],
   ])('in the state "%s" lets %j act', (statusText, open) => {
     expect(controls.filter((c) => mayUse(c, statusText))).toEqual(open)
+  })
+})
+
+describe('opening a step link', () => {
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://127.0.0.1:8787/pages/download.html', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['去下载 https://example.com', false],
+    ['', false],
+  ])('%s opens: %s', (url, opens) => {
+    expect(launchStepUrl(url)).toBe(opens)
+    expect(opened).toEqual(opens ? [url] : [])
+    expect(toasts).toEqual(opens ? [] : ['url error'])
   })
 })
 

@@ -8,8 +8,3 @@ export function PlainTab({ label }: { label: string }) {
     </Scaffold>
   )
 }
-
-/** The task hall, alone or as a tab. */
-export function RewardHallTab() {
-  return <PlainTab label="悬赏" />
-}
