@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
-import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
+import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
 
 // Settings with logout, the profile (nickname and avatar) and the real-name status page. Their
 // entry, the My tab, is not part of the client yet: the pages are opened through the test hook.
@@ -148,6 +148,8 @@ test('an avatar upload answered "error" keeps the old picture', async ({ page, s
 })
 
 test('logout from the settings leaves the login page as the only route', async ({ page, standIn }) => {
+  // The agreement was accepted once already, so the login page opens nothing over itself.
+  await storeKeys(page, { is_see_protocol: 'ok' })
   await startSignedIn(page, standIn)
   await openPage(page, 'SettingPage')
   await page.getByRole('button', { name: '退出登录' }).tap()

@@ -113,7 +113,6 @@ export function DigitsRow({ value, onChange, label, caption, masked, end, classN
         aria-label={label}
         placeholder={label}
         value={value}
-        maxLength={6}
         onChange={(e) => onChange(digitsOnly(e.target.value, 6))}
       />
       {end}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import type { ReactElement } from 'react'
-import { expect, vi, type MockInstance } from 'vitest'
+import { vi, type MockInstance } from 'vitest'
 import { navigatorKey } from '../../net/global'
 import { passActionWordCheck } from '../../widgets/actionWordCheck'
 import { answer, resetFakeApi, sent, urls } from '../../widgets/captchaTestApi'

@@ -10,7 +10,7 @@ import { clearSent, of, sent, toasts } from './postStub.testing'
 import { RewardCreatePage } from './RewardCreatePage'
 import type { RewardStep } from './rewardStep'
 
-vi.mock('../../net/api', async () => (await import('./postStub.testing')).apiStub)
+vi.mock('../../net/api', async () => ({ ...(await import('./postStub.testing')).apiStub, COMMON_FIELDS: Symbol('common fields') }))
 vi.mock('../../widgets/toast', async () => (await import('./postStub.testing')).toastStub)
 vi.mock('../lazy', () => ({ RewardReviewPage: () => <p>preview</p> }))
 
@@ -302,9 +302,10 @@ describe('publishing', () => {
     const list = sharedSteps()
     list.reverse()
     await publish()
-    await of(SAVE)[0].answer({ code: 'error', msg: '保存失败' })
+    expect(of(PICTURE_SAVE)[0].fields).toMatchObject({ id: '13', sort: '1' })
+    await of(PICTURE_SAVE)[0].answer({ code: 'error', msg: '保存失败' })
     expect(toasts).toEqual(['保存失败'])
-    expect(of(SAVE)).toHaveLength(1)
+    expect(sent).toHaveLength(2)
     expect(screen.getByRole('button', { name: '申请发布' })).toBeEnabled()
   })
 })

@@ -44,7 +44,7 @@ function pretendToSave() {
 
 function Count({ value, label }: { value: string; label: string }) {
   return (
-    <div className="review-count">
+    <div className="review-count" role="group" aria-label={label}>
       <span className="review-count-value">{value}</span>
       <span className="review-count-label">{label}</span>
     </div>
