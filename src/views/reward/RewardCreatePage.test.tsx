@@ -1,14 +1,13 @@
 import '@testing-library/jest-dom/vitest'
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appModel } from '../../models/app'
 import { navigatorKey } from '../../net/global'
 import type { JsonMap } from '../../Util/record'
-import { NavigatorView } from '../../widgets/navigator'
 import { sharedSteps } from './composedTask'
-import { clearSent, of, sent, toasts } from './postStub.testing'
+import { of, sent, toasts } from './postStub.testing'
 import { RewardCreatePage } from './RewardCreatePage'
 import type { RewardStep } from './rewardStep'
+import { openRow, pass, rowButtons, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 
 vi.mock('../../net/api', async () => ({ ...(await import('./postStub.testing')).apiStub, COMMON_FIELDS: Symbol('common fields') }))
 vi.mock('../../widgets/toast', async () => (await import('./postStub.testing')).toastStub)
@@ -23,16 +22,10 @@ const serverSteps = (): JsonMap[] => [
   { id: '13', title: '上传截图', type: 'picUpload', text: '上传截图', tag: '示例图', pic: 'http://s.cn/1.png', sort: '3' },
 ]
 
-const rowNames = () => Array.from(document.querySelectorAll('.step-editor-page .step-editor-name')).map((n) => n.textContent)
 const rowTitles = () => Array.from(document.querySelectorAll('.step-editor-page .step-editor-title')).map((n) => n.textContent)
 const tap = (name: string | RegExp) => act(() => fireEvent.click(screen.getByRole('button', { name })))
 const publish = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '申请发布' })))
 const onTop = () => navigatorKey.top?.name
-const pass = async (ms: number) => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms)
-  })
-}
 
 async function openEditor(rewardId: string | undefined = '106', reply: JsonMap | null = { code: 'success', list: { reward_step: serverSteps() } }) {
   await act(async () => {
@@ -43,31 +36,15 @@ async function openEditor(rewardId: string | undefined = '106', reply: JsonMap |
 
 /** Opens the dialog of the row at `i` (or of a new step of `kind`), lets it fill in. */
 async function openDialog(target: { row: number } | { kind: string }) {
-  if ('row' in target) await act(async () => fireEvent.click(screen.getAllByRole('button', { name: /^第\d+步 / })[target.row]))
-  else {
-    tap('添加步骤')
-    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: target.kind })))
-  }
+  if ('row' in target) return openRow(target.row)
+  tap('添加步骤')
+  await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: target.kind })))
   await pass(200)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
-  navigatorKey.reset()
-  render(<NavigatorView />)
-  void navigatorKey.push(<main>below</main>)
-  appModel.setReward({ id: '999', app_name: '问卷星' })
-  appModel.setRewardList([])
-})
-
-afterEach(() => {
-  cleanup()
-  navigatorKey.reset()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+// The composed task's id differs from the page's: the page saves against its own.
+beforeEach(() => setUpEditorStage('below', { id: '999', app_name: '问卷星' }))
+afterEach(tearDownEditorStage)
 
 describe('loading', () => {
   it('loads the steps once, names each by its kind, shares the list and titles the page', async () => {
@@ -188,7 +165,7 @@ describe('a step dialog and the save after it', () => {
     await openDialog({ row: 0 })
     tap('提交')
     await pass(300)
-    const rows = screen.getAllByRole('button', { name: /^第\d+步 / })
+    const rows = rowButtons()
     fireEvent.click(rows[2])
     await pass(300)
     expect(screen.queryByRole('dialog')).toBeNull()

@@ -120,18 +120,21 @@ function VideoCard({ url }: { url: string }) {
   )
 }
 
-/** The task card: logo with its badges and number, then category, platform, price, title, figures. */
-function TaskCard({ info, staff, onLogo }: { info: JsonMap; staff: boolean; onLogo: () => void }) {
+/**
+ * The task card: logo with its badges and number, then category, platform, price, title, figures.
+ * The publisher's preview (`plain`) shows no badges, and its logo does nothing.
+ */
+export function TaskCard({ info, staff, onLogo, plain = false }: { info: JsonMap; staff: boolean; onLogo?: () => void; plain?: boolean }) {
   return (
     <div className="reward-detail-task">
       <div className="reward-detail-logo-row">
         <button type="button" className="reward-detail-logo" aria-label="商家logo" onClick={onLogo}>
           {UIUtil.image(52, 52, { fit: 'cover', alt: '' }, RewardRecord.pic(info))}
-          {RewardRecord.isVip(info) && (
+          {!plain && RewardRecord.isVip(info) && (
             <span className="reward-detail-badge reward-detail-badge-vip">{UIUtil.image(20, 20, { fit: 'cover', alt: 'VIP' }, RewardRecord.icon(info))}</span>
           )}
-          {RewardRecord.isGuan(info) && <span className="reward-detail-badge reward-detail-badge-guan">官</span>}
-          {RewardRecord.isDing(info) && <span className="reward-detail-badge reward-detail-badge-ding">顶</span>}
+          {!plain && RewardRecord.isGuan(info) && <span className="reward-detail-badge reward-detail-badge-guan">官</span>}
+          {!plain && RewardRecord.isDing(info) && <span className="reward-detail-badge reward-detail-badge-ding">顶</span>}
         </button>
         <span className="reward-detail-job-id">{`任务ID: ${RewardRecord.jobId(info)}`}</span>
       </div>

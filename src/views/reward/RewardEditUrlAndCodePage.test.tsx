@@ -1,13 +1,12 @@
 import '@testing-library/jest-dom/vitest'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appModel } from '../../models/app'
 import { navigatorKey } from '../../net/global'
 import type { JsonMap } from '../../Util/record'
-import { NavigatorView } from '../../widgets/navigator'
 import { sharedSteps } from './composedTask'
-import { clearSent, of, toasts } from './postStub.testing'
+import { of, toasts } from './postStub.testing'
 import { RewardEditUrlAndCodePage } from './RewardEditUrlAndCodePage'
+import { openRow, pass, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 
 vi.mock('../../net/api', async () => ({ ...(await import('./postStub.testing')).apiStub, COMMON_FIELDS: Symbol('common fields') }))
 vi.mock('../../widgets/toast', async () => (await import('./postStub.testing')).toastStub)
@@ -22,14 +21,7 @@ const steps = (): JsonMap[] => [
   { id: '36', title: '填写昵称', type: 'input', text: '', tag: '' },
 ]
 
-const rowButtons = () => screen.getAllByRole('button', { name: /^第\d+步 / })
-const rowNames = () => Array.from(document.querySelectorAll('.step-editor-name')).map((n) => n.textContent)
 const listHeight = () => (document.querySelector('.step-editor-list-box') as HTMLElement).style.height
-const pass = async (ms: number) => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms)
-  })
-}
 
 async function openPage() {
   await act(async () => {
@@ -38,29 +30,10 @@ async function openPage() {
   await of('get_reward_detail')[0].answer({ code: 'success', list: { reward_step: steps() } })
 }
 
-async function openRow(i: number) {
-  await act(async () => fireEvent.click(rowButtons()[i]))
-  await pass(200)
-}
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
-  navigatorKey.reset()
-  render(<NavigatorView />)
-  void navigatorKey.push(<main>list</main>)
-  // The composed task's id differs from the page's: the page saves against its own.
-  appModel.setReward({ id: '555', app_name: '杉木云盘' })
-  appModel.setRewardList([])
-})
-
-afterEach(() => {
-  cleanup()
-  navigatorKey.reset()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+// The composed task's id differs from the page's: the page saves against its own.
+beforeEach(() => setUpEditorStage('list', { id: '555', app_name: '杉木云盘' }))
+afterEach(tearDownEditorStage)
 
 describe('the steps of a paused task', () => {
   it('lists every step under the heading, titled by the task, without editing controls', async () => {

@@ -82,7 +82,7 @@ describe('the task as a worker sees it', () => {
     expect(screen.queryByText('商家满意度调查')).toBeNull()
     await pass(1)
     const card = within(screen.getByRole('region', { name: '任务信息' }))
-    expect(card.getByText('2元')).toBeInTheDocument()
+    expect(document.querySelector('.reward-detail-price')).toHaveTextContent(/^2元$/)
     const figures = ['剩余数量', '完成数量', '做单时间', '审核时间'].map((l) => card.getByRole('group', { name: l }).textContent)
     expect(figures).toEqual(['278剩余数量', '22完成数量', '2h做单时间', '24h审核时间'])
     expect(card.getByText('问卷调查')).toBeInTheDocument()
@@ -99,7 +99,7 @@ describe('the task as a worker sees it', () => {
     userModel.user = { boss_id: '3' }
     await openPreview()
     await pass(200)
-    expect(screen.getByText('2元')).toBeInTheDocument()
+    expect(document.querySelector('.reward-detail-price')).toHaveTextContent(/^2元$/)
   })
 
   it('an empty task record keeps the spinner', async () => {

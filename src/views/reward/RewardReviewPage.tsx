@@ -4,12 +4,12 @@ import { navigatorKey } from '../../net/global'
 import { canLaunchUrl, launchUrl } from '../../platform/browser'
 import { pickImage } from '../../platform/picker'
 import { asMap, type JsonMap } from '../../Util/record'
-import { UIUtil } from '../../Util/UIUtil'
 import { LOADING_ROUTE, showLoading } from '../../widgets/loading'
 import { useCloseRoute } from '../../widgets/navigator'
 import { Toast } from '../../widgets/toast'
 import { sharedSteps } from './composedTask'
 import { copyStepText } from './detailActions'
+import { TaskCard } from './RewardDetailPage'
 import { RewardRecord } from './rewardRecord'
 import type { RewardStep } from './rewardStep'
 import { StepRow, type StepRowHandlers } from './StepRow'
@@ -40,15 +40,6 @@ function pretendToSave() {
     void Toast.toast(PICTURE_SAVED_TOAST)
     if (overlay?.name === LOADING_ROUTE) navigatorKey.remove(overlay.id)
   })
-}
-
-function Count({ value, label }: { value: string; label: string }) {
-  return (
-    <div className="review-count" role="group" aria-label={label}>
-      <span className="review-count-value">{value}</span>
-      <span className="review-count-label">{label}</span>
-    </div>
-  )
 }
 
 /** The preview of the task being composed. */
@@ -121,25 +112,8 @@ export function RewardReviewPage() {
             </svg>
           </button>
         </div>
-        <div className="review-logo">
-          {UIUtil.image(52, 52, { fit: 'fill', alt: '任务图标', className: 'review-logo-picture' }, RewardRecord.pic(reward))}
-          <span className="review-job-id">任务ID: {RewardRecord.jobId(reward)}</span>
-        </div>
         <section className="review-card" aria-label="任务信息">
-          <div className="review-card-top">
-            <div className="review-tags">
-              <span className="review-tag">{RewardRecord.className(reward)}</span>
-              <span className="review-tag review-tag-app">{RewardRecord.appName(reward)}</span>
-            </div>
-            <span className="review-price">{RewardRecord.money(reward)}元</span>
-          </div>
-          <p className="review-name">{RewardRecord.name(reward)}</p>
-          <div className="review-counts">
-            <Count value={RewardRecord.hasNoNum(reward)} label="剩余数量" />
-            <Count value={RewardRecord.hasDoNum(reward)} label="完成数量" />
-            <Count value={`${RewardRecord.doTime(reward)}h`} label="做单时间" />
-            <Count value={`${RewardRecord.shTime(reward)}h`} label="审核时间" />
-          </div>
+          <TaskCard info={reward} staff={false} plain />
         </section>
       </header>
       <div className="review-scroll">

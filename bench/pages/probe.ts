@@ -1,0 +1,61 @@
+// The request path measured on its own page of the production build: api.post from the call to
+// its callback, against a bare fetch and JSON.parse of the same operation. Each request's time in
+// the network and the server (start to last byte, from Resource Timing) is taken away, which
+// leaves the path's own cost: stored keys read, the request signed, the body built, the reply
+// decoded and checked, the callback reached.
+import { api, urls } from '../../src/net/api'
+
+export interface PathSample {
+  /** From the call to the callback (api.post) or to the parsed reply (bare fetch), ms. */
+  total: number
+  /** From the fetch's start to the reply's last byte, ms. */
+  wire: number
+  code: string
+}
+
+const FIELDS = { page: '1', type: '全部', job_id: '' }
+
+function wireTime(url: string): number {
+  const entry = performance.getEntriesByType('resource').findLast((e) => e.name === url) as PerformanceResourceTiming | undefined
+  return entry ? entry.responseEnd - entry.startTime : NaN
+}
+
+async function viaApi(): Promise<PathSample> {
+  performance.clearResourceTimings()
+  let reached = NaN
+  let code = ''
+  const start = performance.now()
+  await api.post(urls.get_reward_list, { ...FIELDS }, (reply) => {
+    reached = performance.now()
+    code = String(reply.code)
+  })
+  return { total: reached - start, wire: wireTime(urls.get_reward_list), code }
+}
+
+async function bare(): Promise<PathSample> {
+  performance.clearResourceTimings()
+  const start = performance.now()
+  const response = await fetch(urls.get_reward_list, { method: 'POST', body: new URLSearchParams(FIELDS) })
+  const reply = JSON.parse(new TextDecoder().decode(await response.arrayBuffer())) as { code?: unknown }
+  const reached = performance.now()
+  return { total: reached - start, wire: wireTime(urls.get_reward_list), code: String(reply.code) }
+}
+
+/** `count` requests each way, taken in turns so that both see the same conditions. */
+export async function measure(count: number): Promise<{ api: PathSample[]; bare: PathSample[] }> {
+  performance.setResourceTimingBufferSize(1000)
+  const out = { api: [] as PathSample[], bare: [] as PathSample[] }
+  for (let i = 0; i < count; i++) {
+    out.api.push(await viaApi())
+    out.bare.push(await bare())
+  }
+  return out
+}
+
+declare global {
+  interface Window {
+    benchRequestPath?: { measure: typeof measure }
+  }
+}
+
+window.benchRequestPath = { measure }
