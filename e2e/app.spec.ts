@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test } from './fixtures'
+import { startApp } from './signedIn'
 
 const shots = process.env.SHOTS_DIR
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-/** Opens the app with a fake clock and lets the 3-second start timer fire. */
-async function startApp(page: Page) {
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page.locator('.start-page')).toBeVisible()
-  await page.clock.runFor(3000)
 }
 
 const tabBar = (page: Page) => page.locator('nav.tabs-bar')

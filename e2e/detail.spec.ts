@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_PUBLISHER, SEED_TASKS } from '../server/taskStore'
-import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
+import { expect, seed, test, type StandIn } from './fixtures'
+import { openHall as openSignedInHall } from './signedIn'
 
 // The task detail, reached from the hall: sign-up, every kind of step, the proof with its 2-second
 // confirmation poll, the publisher buttons, the video button, the gallery of a sample picture and
@@ -30,17 +31,7 @@ function screenshotPng(): Buffer {
 /** Opens the app on a stored login, goes to the hall and lets it load. No message pop-up comes. */
 async function openHall(page: Page, standIn: StandIn, mobile = seed.user.mobile) {
   standIn.control('taskMessages', { to: seed.user.id, read: true })
-  await storeLogin(page, mobile)
-  await page.clock.install()
-  // The start timer decides from the settings and the user record: let both arrive first.
-  const arrived = ['getSetting', 'userInfo'].map((op) => page.waitForResponse((r) => r.url().endsWith(`/${op}`)).then((r) => r.finished()))
-  await page.goto('/')
-  await Promise.all(arrived)
-  await page.evaluate(() => new Promise((r) => queueMicrotask(() => r(null))))
-  await page.clock.runFor(3000)
-  if (mobile !== seed.staff.mobile) await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
-  await expect(page.locator('.reward-page').last()).toBeVisible()
-  await page.clock.runFor(250)
+  await openSignedInHall(page, mobile)
   await expect(page.locator('.reward-card').first()).toBeVisible()
 }
 

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { expect, test, type StandIn } from './fixtures'
+import { startApp } from './signedIn'
 
 // The picture gallery over the login page, opened as a caller opens it, with the stand-in's
 // task pictures. Gestures are real touches sent through the browser's input layer.
 
-const START_MS = 3000
 const SHOTS = '/tmp/shots/gallery'
 
 const pictures = (standIn: StandIn) => [1, 2, 3].map((i) => `${standIn.url}/files/tasks/sample-${i}.png`)
@@ -17,9 +17,7 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 }
 
 async function openGallery(page: Page, images: string[], index: number) {
-  await page.clock.install()
-  await page.goto('/')
-  await page.clock.runFor(START_MS)
+  await startApp(page)
   await expect(page.locator('.login-page')).toBeVisible()
   await page.waitForFunction(() => !!window.__e2e)
   await page.evaluate(

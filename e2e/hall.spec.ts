@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
+import { expect, seed, test, type StandIn } from './fixtures'
+import { openHall } from './signedIn'
 
 // The task hall: paging, categories and search, the menu of ordinary and staff accounts, and the
 // new-message pop-up. The hall is also where the shared paged list is proven in a browser.
@@ -19,22 +20,6 @@ const routes = (page: Page) => page.locator('.route')
 const listPages = (standIn: StandIn) => standIn.requests('get_reward_list').map((r) => r.values.page)
 
 const CATEGORIES = ['全部', '注册下载', '关注点赞', '电商任务', '问卷调查', '游戏试玩', '其他任务']
-
-/** Opens the app on a stored login and lets the start timer and the hall's own start pass. */
-async function openHall(page: Page, mobile: string) {
-  await storeLogin(page, mobile)
-  await page.clock.install()
-  // The start timer decides from the settings and the user record: let both arrive first.
-  const arrived = ['getSetting', 'userInfo'].map((op) => page.waitForResponse((r) => r.url().endsWith(`/${op}`)).then((r) => r.finished()))
-  await page.goto('/')
-  await expect(page.locator('.start-page')).toBeVisible()
-  await Promise.all(arrived)
-  await page.evaluate(() => new Promise((r) => queueMicrotask(() => r(null))))
-  await page.clock.runFor(3000)
-  if (mobile !== seed.staff.mobile) await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
-  await expect(hall(page)).toBeVisible()
-  await page.clock.runFor(250)
-}
 
 /** Scrolls the list to its foot, which asks for the next page, and waits for `count` cards. */
 async function scrollForMore(page: Page, count: number) {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
+import { expect, seed, test, type StandIn } from './fixtures'
+import { openSignedIn } from './signedIn'
 
 // The worker's accepted tasks, as the tab "已接任务" of the tab shell: every state under its tab
 // with what it offers, cancelling a sign-up, and a complaint opened and withdrawn.
@@ -39,11 +40,7 @@ function logsOf(standIn: StandIn, status?: string): Log[] {
 
 /** Opens the app on the ordinary user's stored login and shows the accepted-tasks tab. */
 async function openMyTasks(page: Page) {
-  await storeLogin(page, seed.user.mobile)
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page.locator('.start-page')).toBeVisible()
-  await page.clock.runFor(3000)
+  await openSignedIn(page, seed.user.mobile)
   await page.locator('nav.tabs-bar').getByRole('button', { name: '已接任务' }).click()
   await expect(myPage(page)).toBeVisible()
 }

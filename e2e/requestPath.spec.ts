@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test'
 import { DEFAULT_TOKEN_KEY, expect, seed, signLastToken, storeKeys, storeLogin, test, type NextOptions } from './fixtures'
+import { startApp } from './signedIn'
 
 const SHOTS = '/tmp/shots/request-path'
-
-async function startApp(page: Page) {
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page.locator('.start-page')).toBeVisible()
-  await page.clock.runFor(3000)
-}
 
 const overlay = (page: Page) => page.locator('.loading-page')
 const toast = (page: Page) => page.locator('[data-toast="toast"]')

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
+import { expect, seed, test, type StandIn } from './fixtures'
+import { openSignedIn, startApp } from './signedIn'
 
 // The tutorial video player with the stand-in's 4-second VP9 video: play, pause, seek, the end,
 // and the release of the player when the page is left.
@@ -22,9 +23,7 @@ function player(page: Page) {
 
 // Over the login page, once the start picture has made way for it.
 async function openPlayer(page: Page, url: string) {
-  await page.clock.install()
-  await page.goto('/')
-  await page.clock.runFor(3000)
+  await startApp(page)
   await expect(page.locator('.login-page')).toBeVisible()
   await page.waitForFunction(() => !!window.__e2e)
   await page.evaluate((url) => window.__e2e!.push('VideoPlayerPage', { url }), url)
@@ -33,11 +32,7 @@ async function openPlayer(page: Page, url: string) {
 
 test('the task detail\'s "视频教程" opens the player with the task\'s video', async ({ page, standIn }) => {
   standIn.control('taskMessages', { to: seed.user.id, read: true })
-  await storeLogin(page, seed.user.mobile)
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page.locator('.start-page')).toBeVisible()
-  await page.clock.runFor(3000)
+  await openSignedIn(page, seed.user.mobile)
   await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
   await page.getByText('试玩星际探险完成新手引导（附视频教程）').first().click()
   await page.getByRole('button', { name: '视频教程' }).click()

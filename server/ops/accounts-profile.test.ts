@@ -1,34 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../../src/net/defaults'
-import { startServer, type StandInServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { startOpsTestServer } from '../opsTestKit.testing'
 import { Raster } from '../png'
 import { seed } from '../seed'
-import { signLastToken } from '../sign'
 
-let server: StandInServer
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.control.reset())
+const server = startOpsTestServer()
 
 type Reply = Record<string, unknown>
 
 /** Posts as the seed user, form or multipart; the session's fields come last. */
-async function send(op: string, fields: Record<string, string> = {}, file?: [Blob, string]): Promise<Reply> {
+function send(op: string, fields: Record<string, string> = {}, file?: [Blob, string]): Promise<Reply> {
   const s = server.control.session(seed.user.mobile)
-  const all = { ...fields, signWords: DEFAULT_SIGN_WORDS, version: 'v1.2.0', token: s.token, last_token: signLastToken(s.last_token, DEFAULT_TOKEN_KEY) }
-  let body: URLSearchParams | FormData = new URLSearchParams(all)
-  if (file) {
-    body = new FormData()
-    for (const [k, v] of Object.entries(all)) body.append(k, v)
-    body.append('file', file[0], file[1])
-  }
-  const res = await fetch(`${server.url}/api.php/vorp/${op}`, { method: 'POST', body })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply
+  return file ? server.upload(op, fields, [['file', ...file]], s) : server.post(op, fields, s)
 }
 
 const record = async () => (await send('userInfo')).list as Reply

@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../../src/net/defaults'
-import { startServer, type StandInServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { startOpsTestServer } from '../opsTestKit.testing'
 import { seed } from '../seed'
-import { signLastToken } from '../sign'
 import { challengeFor, STAND_IN_SMS_CODE } from './captcha'
 
-let server: StandInServer
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.control.reset())
+const server = startOpsTestServer()
+const { post } = server
 
 type Reply = Record<string, unknown>
 const NEW_MOBILE = '13900000077'
 const CODE = STAND_IN_SMS_CODE
-
-async function post(op: string, fields: Record<string, string>, session?: { token: string; last_token: string }): Promise<Reply> {
-  const all: Record<string, string> = { ...fields, signWords: DEFAULT_SIGN_WORDS, version: 'v1.2.0' }
-  if (session) Object.assign(all, { token: session.token, last_token: signLastToken(session.last_token, DEFAULT_TOKEN_KEY) })
-  const res = await fetch(`${server.url}/api.php/vorp/${op}`, { method: 'POST', body: new URLSearchParams(all) })
-  return (await res.json()) as Reply
-}
 
 /** Solves a captcha and has a code sent to `mobile`. */
 async function sendCode(mobile: string, register = false): Promise<Reply> {

@@ -1,27 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../../src/net/defaults'
-import { startServer, type StandInServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { startOpsTestServer } from '../opsTestKit.testing'
 import { seed } from '../seed'
-import { signLastToken } from '../sign'
 import { challengeFor, STAND_IN_SMS_CODE, tapPoints } from './captcha'
 
-let server: StandInServer
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.control.reset())
-
-type Reply = Record<string, unknown>
-
-async function post(op: string, fields: Record<string, string>, session?: { token: string; last_token: string }): Promise<Reply> {
-  const all: Record<string, string> = { ...fields, signWords: DEFAULT_SIGN_WORDS, version: 'v1.2.0' }
-  if (session) Object.assign(all, { token: session.token, last_token: signLastToken(session.last_token, DEFAULT_TOKEN_KEY) })
-  const res = await fetch(`${server.url}/api.php/vorp/${op}`, { method: 'POST', body: new URLSearchParams(all) })
-  return (await res.json()) as Reply
-}
+const server = startOpsTestServer()
+const { post } = server
 
 async function challenge() {
   const reply = await post('getActionCheck', {})

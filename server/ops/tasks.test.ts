@@ -1,44 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../../src/net/defaults'
+import { describe, expect, it } from 'vitest'
 import { ex } from '../../src/Util/ex'
-import { startServer, type StandInServer } from '../app'
+import { startOpsTestServer, type FilePart } from '../opsTestKit.testing'
 import { Raster } from '../png'
 import { seed } from '../seed'
-import { signLastToken } from '../sign'
 import { PAGE_SIZE, SEED_TASKS } from '../taskStore'
 
-let server: StandInServer
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.control.reset())
+const server = startOpsTestServer()
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read freely, key by key
 type Reply = Record<string, any>
 type Who = keyof typeof seed
 
-function common(who: Who): Record<string, string> {
-  const s = server.control.session(seed[who].mobile)
-  return { signWords: DEFAULT_SIGN_WORDS, version: 'v1.2.0', token: s.token, last_token: signLastToken(s.last_token, DEFAULT_TOKEN_KEY) }
-}
+const sessionOf = (who: Who) => server.control.session(seed[who].mobile)
 
-async function post(who: Who, op: string, fields: Record<string, string> = {}): Promise<Reply> {
-  const res = await fetch(`${server.url}/api.php/vorp/${op}`, { method: 'POST', body: new URLSearchParams({ ...fields, ...common(who) }) })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply
-}
+const post = (who: Who, op: string, fields: Record<string, string> = {}) => server.post<Reply>(op, fields, sessionOf(who))
 
-/** A multipart post as the phone's upload sends it: fields in order, then the file parts. */
-async function upload(who: Who, op: string, fields: Record<string, string>, files: Array<[string, Blob, string]>): Promise<Reply> {
-  const form = new FormData()
-  for (const [k, v] of Object.entries({ system: 'android', ...fields, ...common(who) })) form.append(k, v)
-  for (const [field, blob, name] of files) form.append(field, blob, name)
-  const res = await fetch(`${server.url}/api.php/vorp/${op}`, { method: 'POST', body: form })
-  return (await res.json()) as Reply
-}
+const upload = (who: Who, op: string, fields: Record<string, string>, files: FilePart[]) =>
+  server.upload<Reply>(op, { system: 'android', ...fields }, files, sessionOf(who))
 
 const jpeg = () => new Blob([new Raster(40, 60, '#3366ff').png()], { type: 'image/jpg' })
 

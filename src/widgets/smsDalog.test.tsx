@@ -72,6 +72,8 @@ describe('SMSVerifyDialog sending', () => {
     open()
     await requestCode()
     expect(sendButton()).toHaveTextContent('已发送(60s)')
+    // Unlike the account pages, an accepted send is not announced.
+    expect(toast).not.toHaveBeenCalled()
     await pass(1000)
     expect(sendButton()).toHaveTextContent('已发送(59s)')
     // Taps during the countdown open nothing.

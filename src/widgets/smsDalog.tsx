@@ -1,18 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { appModel } from '../models/app'
 import { useModel } from '../models/observable'
 import { userModel } from '../models/user'
 import { api, LocalKeys, urls } from '../net/api'
 import { navigatorKey } from '../net/global'
 import { text } from '../Util/record'
-import { passActionWordCheck } from './actionWordCheck'
+import { useAlive } from './alive'
 import { showLoading } from './loading'
 import { useCloseRoute } from './navigator'
+import { GET_CODE_TEXT, useSmsCode } from './smsRoad'
 import { Toast } from './toast'
 import './smsDalog.css'
 
 export const CODE_LENGTH = 6
-const COUNTDOWN_FROM = 60
 const EMPTY_BOX = 'rgb(204, 204, 204)'
 
 export const NO_MOBILE_TEXT = '未绑定手机号，无法发送验证码'
@@ -21,6 +21,12 @@ const CHECK_FAILED_TEXT = '验证码校验失败，请重试'
 /** The signed-in user's mobile number; "" when the record has none (never the text "null"). */
 export function userMobile(): string {
   return text(userModel.user, 'mobile').trim()
+}
+
+/** Where a code to the user's own number goes; without a number there is nobody to send to. */
+export function registeredMobile(): { mobile: string } | { refuse: string } {
+  const mobile = userMobile()
+  return mobile ? { mobile } : { refuse: NO_MOBILE_TEXT }
 }
 
 /** Only digits, at most six of them. */
@@ -50,73 +56,14 @@ function useKeyboardHeight(): number {
 export function SMSVerifyDialog({ success }: { success?: () => void }) {
   useModel(userModel)
   const close = useCloseRoute()
-  const [, setVersion] = useState(0)
-  const redraw = useCallback(() => setVersion((v) => v + 1), [])
   const keyboard = useKeyboardHeight()
   const inputRef = useRef<HTMLInputElement>(null)
 
-  const alive = useRef(false)
-  // Absent until the first code was sent; a code counts as requested while it is above 0.
-  const countdown = useRef<number | null>(null)
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null)
-  const sending = useRef(false)
+  const alive = useAlive()
+  // The road of the account pages, without their toast after an accepted send.
+  const road = useSmsCode({ mobile: registeredMobile, announce: false })
   const [checking, setChecking] = useState(false)
   const [code, setCode] = useState('')
-
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-      if (timer.current !== null) clearInterval(timer.current)
-      timer.current = null
-    }
-  }, [])
-
-  const counting = () => countdown.current !== null && countdown.current !== 0
-
-  const startCountdown = () => {
-    if (timer.current !== null) clearInterval(timer.current)
-    countdown.current = COUNTDOWN_FROM
-    timer.current = setInterval(() => {
-      if (countdown.current !== null && countdown.current !== 0) {
-        countdown.current -= 1
-        redraw()
-      } else if (timer.current !== null) {
-        clearInterval(timer.current)
-        timer.current = null
-      }
-    }, 1000)
-    redraw()
-  }
-
-  const sendCode = async () => {
-    if (counting() || sending.current) return
-    // Without a number on the record there is nobody to send to.
-    if (!userMobile()) {
-      Toast.toast(NO_MOBILE_TEXT)
-      return
-    }
-    sending.current = true
-    try {
-      const proof = await passActionWordCheck()
-      if (!alive.current || !proof) return
-      const mobile = userMobile()
-      if (!mobile) {
-        Toast.toast(NO_MOBILE_TEXT)
-        return
-      }
-      await api.post(urls.sendMsg, { mobile, actionCheckToken: proof.token, sort: proof.sort }, (reply) => {
-        if (!alive.current) return
-        if (text(reply, 'code') === 'error') {
-          Toast.toast(text(reply, 'msg'))
-          return
-        }
-        if (!counting()) startCountdown()
-      })
-    } finally {
-      sending.current = false
-    }
-  }
 
   const checkCode = (value: string) => {
     setChecking(true)
@@ -150,7 +97,7 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
 
   const onType = (raw: string) => {
     const input = inputRef.current
-    if (!counting()) {
+    if (road.countdown === 0) {
       input?.blur()
       setCode('')
       Toast.toast('请先获取验证码')
@@ -170,8 +117,7 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
   }
 
   const mobile = text(userModel.user, 'mobile')
-  const left = countdown.current
-  const label = left !== null && left !== 0 ? `已发送(${left}s)` : '获取验证码'
+  const label = road.countdown !== 0 ? `已发送(${road.countdown}s)` : GET_CODE_TEXT
   return (
     <div className="sms-page">
       <div className="sms-area" style={{ height: `calc(100% - ${keyboard}px)` }}>
@@ -206,7 +152,7 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
             />
           </div>
           <div className="sms-divider" />
-          <button type="button" className="sms-send" style={{ color: appModel.color }} onClick={() => void sendCode()}>
+          <button type="button" className="sms-send" style={{ color: appModel.color }} onClick={road.request}>
             {label}
           </button>
         </div>

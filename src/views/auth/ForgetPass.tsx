@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { api, LocalKeys, urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
 import { text } from '../../Util/record'
+import { useAlive } from '../../widgets/alive'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
 import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from './accountFields'
@@ -26,20 +27,13 @@ export function forgetPassFormError(form: ForgetPassForm): string | null {
 /** Sets a new login password after an SMS code; an accepted reset leaves only the login page. */
 export function ForgetPass() {
   const [form, setForm] = useState<ForgetPassForm>({ phone: '', pass: '', idCard: '', code: '' })
-  const alive = useRef(true)
+  const alive = useAlive()
   const phone = useRef('')
   phone.current = form.phone
   const set = (key: keyof ForgetPassForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }))
 
   // The server decides about the number; the page sends what the field holds.
   const road = useSmsCode({ mobile: () => ({ mobile: phone.current }) })
-
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
 
   const submit = () => {
     blurFields()

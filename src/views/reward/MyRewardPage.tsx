@@ -5,10 +5,12 @@ import { api, urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
 import { text, type JsonMap } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
+import { useAlive } from '../../widgets/alive'
 import { NetImage } from '../../widgets/NetImage'
 import { useRoute, useRouteStack } from '../../widgets/navigator'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
 import { Scaffold } from '../../widgets/scaffold'
+import { TabStrip, type TabStripClasses } from '../../widgets/tabStrip'
 import { Toast } from '../../widgets/toast'
 import * as pages from '../lazy'
 import {
@@ -41,13 +43,7 @@ export function MyRewardPage() {
   useModel(userModel)
   const [tab, setTab] = useState(0)
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set())
-  const alive = useRef(true)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const alive = useAlive()
 
   const list = usePagedList({
     load: (page, done) => api.post(urls.get_my_reward_list, { page, status: REWARD_LOG_TABS[tab].status }, done),
@@ -172,28 +168,11 @@ export function MyRewardPage() {
   )
 }
 
+const STATUS_TABS: TabStripClasses = { strip: 'my-reward-tabs', tab: 'my-reward-tab', current: 'my-reward-tab-current' }
+const STATUS_TITLES = REWARD_LOG_TABS.map((t) => t.title)
+
 function StatusStrip({ current, onChoose }: { current: number; onChoose: (index: number) => void }) {
-  const strip = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    const el = strip.current?.querySelector<HTMLElement>('[aria-selected="true"]')
-    el?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
-  }, [current])
-  return (
-    <div className="my-reward-tabs" role="tablist" ref={strip}>
-      {REWARD_LOG_TABS.map((t, i) => (
-        <button
-          key={t.title}
-          type="button"
-          role="tab"
-          aria-selected={i === current}
-          className={`my-reward-tab${i === current ? ' my-reward-tab-current' : ''}`}
-          onClick={() => onChoose(i)}
-        >
-          {t.title}
-        </button>
-      ))}
-    </div>
-  )
+  return <TabStrip titles={STATUS_TITLES} index={current} onTap={onChoose} classes={STATUS_TABS} />
 }
 
 interface CardProps {

@@ -9,7 +9,7 @@ import { RewardCreatePage } from './RewardCreatePage'
 import type { RewardStep } from './rewardStep'
 import { openRow, pass, rowButtons, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 
-vi.mock('../../net/api', async () => ({ ...(await import('./postStub.testing')).apiStub, COMMON_FIELDS: Symbol('common fields') }))
+vi.mock('../../net/api', async () => (await import('./postStub.testing')).apiStub)
 vi.mock('../../widgets/toast', async () => (await import('./postStub.testing')).toastStub)
 vi.mock('../lazy', () => ({ RewardReviewPage: () => <p>preview</p> }))
 

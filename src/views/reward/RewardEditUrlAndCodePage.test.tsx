@@ -8,7 +8,7 @@ import { of, toasts } from './postStub.testing'
 import { RewardEditUrlAndCodePage } from './RewardEditUrlAndCodePage'
 import { openRow, pass, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 
-vi.mock('../../net/api', async () => ({ ...(await import('./postStub.testing')).apiStub, COMMON_FIELDS: Symbol('common fields') }))
+vi.mock('../../net/api', async () => (await import('./postStub.testing')).apiStub)
 vi.mock('../../widgets/toast', async () => (await import('./postStub.testing')).toastStub)
 vi.mock('../../platform/gallerySave', () => ({ fetchPicture: async () => ({ type: 'image/png', blob: new Blob(['qr'], { type: 'image/png' }) }) }))
 

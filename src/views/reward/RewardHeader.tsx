@@ -1,5 +1,6 @@
-import { useEffect, useRef, type RefObject } from 'react'
+import { useEffect, type RefObject } from 'react'
 import { UIUtil } from '../../Util/UIUtil'
+import { TabStrip, type TabStripClasses } from '../../widgets/tabStrip'
 import './RewardHeader.css'
 
 export type MenuAction = 'myReward' | 'storeCenter' | 'search' | 'notice' | 'logout'
@@ -80,28 +81,9 @@ export function RewardSearchBar({ value, onChange, onSearch, onClose, inputRef }
   )
 }
 
+const CATEGORY_TABS: TabStripClasses = { strip: 'reward-categories', tab: 'reward-category', current: 'reward-category-on' }
+
 /** The category strip: one tab per name; the selected one bold, larger and underlined. */
 export function CategoryStrip({ categories, index, onTap }: { categories: readonly string[]; index: number; onTap: (index: number) => void }) {
-  const strip = useRef<HTMLDivElement>(null)
-  // The selected tab scrolls into view, as a tab bar does.
-  useEffect(() => {
-    const tab = strip.current?.children[index] as HTMLElement | undefined
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
-  }, [index])
-  return (
-    <div className="reward-categories" role="tablist" ref={strip}>
-      {categories.map((name, i) => (
-        <button
-          type="button"
-          role="tab"
-          key={`${i}:${name}`}
-          aria-selected={i === index}
-          className={i === index ? 'reward-category reward-category-on' : 'reward-category'}
-          onClick={() => onTap(i)}
-        >
-          {name}
-        </button>
-      ))}
-    </div>
-  )
+  return <TabStrip titles={categories} index={index} onTap={onTap} classes={CATEGORY_TABS} />
 }

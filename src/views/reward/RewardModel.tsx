@@ -3,6 +3,7 @@ import { fetchPicture } from '../../platform/gallerySave'
 import { pickImage } from '../../platform/picker'
 import { asInt, isMap, text } from '../../Util/record'
 import { UIUtil } from '../../Util/UIUtil'
+import { useAlive } from '../../widgets/alive'
 import { useCloseRoute } from '../../widgets/navigator'
 import { useBarrierTap } from '../../widgets/popupRoute'
 import { Toast } from '../../widgets/toast'
@@ -188,13 +189,7 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
     }
   }, [data])
 
-  const alive = useRef(true)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const alive = useAlive()
 
   const getImage = async () => {
     dropFocus()

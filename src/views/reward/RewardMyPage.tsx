@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { useModel } from '../../models/observable'
 import { userModel } from '../../models/user'
 import { api, urls, type ApiReply } from '../../net/api'
 import { navigatorKey } from '../../net/global'
 import { asBool, isMap, text, type JsonMap } from '../../Util/record'
+import { useAlive } from '../../widgets/alive'
 import { NetImage } from '../../widgets/NetImage'
 import { useRoute } from '../../widgets/navigator'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
@@ -70,13 +71,7 @@ export function RewardMyPage({ uid = '', domain_id }: RewardMyPageProps) {
 
   const [profile, setProfile] = useState<PublisherProfile>(PUBLISHER_DEFAULTS)
   const [following, setFollowing] = useState(false)
-  const alive = useRef(true)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const alive = useAlive()
 
   const list = usePagedList<JsonMap>({
     load: (page, done) =>
@@ -108,7 +103,7 @@ export function RewardMyPage({ uid = '', domain_id }: RewardMyPageProps) {
       await navigatorKey.push(<RewardDetailPage rewardId={RewardRecord.id(row)} />)
       if (alive.current) void reset()
     },
-    [reset],
+    [alive, reset],
   )
 
   const renderItem = useCallback(

@@ -4,6 +4,7 @@ import { userModel } from '../../models/user'
 import { api, LocalKeys, urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
 import { asList, asText, text, type JsonMap } from '../../Util/record'
+import { useAlive } from '../../widgets/alive'
 import { CustomRefreshFooter } from '../../widgets/CustomRefreshFooter'
 import { NetImage } from '../../widgets/NetImage'
 import { useRoute } from '../../widgets/navigator'
@@ -83,13 +84,7 @@ export function RewardPage() {
   const searchRef = useRef<HTMLInputElement>(null)
 
   // Replies that land after the hall was left change nothing.
-  const alive = useRef(true)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const alive = useAlive()
 
   const checkMessages = useCallback(() => {
     const chatList = hallPages.chatList
@@ -97,7 +92,7 @@ export function RewardPage() {
       alive: () => alive.current,
       handle: chatList && (() => navigatorKey.push(chatList())),
     })
-  }, [])
+  }, [alive])
 
   // The first load of the hall asks about messages only at later loads.
   const quietLoad = useRef(false)
@@ -133,7 +128,7 @@ export function RewardPage() {
       }
       if (alive.current) checkMessages()
     },
-    [checkMessages],
+    [alive, checkMessages],
   )
 
   const openTask = useCallback(

@@ -3,44 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appModel } from '../../models/app'
 import { userModel } from '../../models/user'
 import { navigatorKey } from '../../net/global'
-import type { JsonMap } from '../../Util/record'
 import { mountNavigator, PAGE_BENEATH, unmountNavigator } from '../../widgets/navigatorTestbed'
+import { clearSent, last, of, sent, toasts } from './postStub.testing'
 
 // The two money pages: paying a task from the merchant balance, and recharging that balance.
 // Only "success" (and, for the payment app, "9000") counts as paid.
 
-interface Sent {
-  url: string
-  fields: Record<string, string>
-  answer: (reply: JsonMap) => Promise<void>
-}
-
-const { sent, toasts, payment, uncaught } = vi.hoisted(() => ({
-  sent: [] as Sent[],
-  toasts: [] as string[],
+const { payment, uncaught } = vi.hoisted(() => ({
   payment: { status: '9000', calls: [] as string[], fail: false, gate: null as Promise<void> | null },
   uncaught: [] as unknown[],
 }))
 
-vi.mock('../../net/api', () => ({
-  api: {
-    post: (url: string, fields: Record<string, string>, callback: (reply: JsonMap) => void) =>
-      new Promise<void>((resolve) => {
-        sent.push({
-          url,
-          fields: { ...fields },
-          answer: async (reply) => {
-            await act(async () => {
-              callback(reply)
-              resolve()
-            })
-          },
-        })
-      }),
-  },
-  urls: new Proxy({}, { get: (_, name) => String(name) }),
-}))
-vi.mock('../../widgets/toast', () => ({ Toast: { toast: (msg: string) => void toasts.push(msg) } }))
+vi.mock('../../net/api', async () => (await import('./postStub.testing')).apiStub)
+vi.mock('../../widgets/toast', async () => (await import('./postStub.testing')).toastStub)
 vi.mock('../../widgets/uncaught', () => ({ raiseUncaught: (e: unknown) => void uncaught.push(e) }))
 vi.mock('../../platform/appPay', () => ({
   PAID_STATUS: '9000',
@@ -62,8 +37,6 @@ vi.mock('../lazy', () => ({
 const { RewardPaymentPage } = await import('./RewardPaymentPage')
 const { RewardPayPage } = await import('./RewardPayPage')
 
-const of = (op: string) => sent.filter((s) => s.url === op)
-const last = (op: string) => of(op)[of(op).length - 1]
 const tap = (el: Element) => act(() => void fireEvent.click(el))
 const names = () => navigatorKey.getSnapshot().map((r) => r.name ?? '')
 const settle = () => act(async () => {})
@@ -72,8 +45,7 @@ const amountField = () => screen.getByLabelText('请输入充值金额（10元�
 let userInfoCalls = 0
 
 beforeEach(() => {
-  sent.length = 0
-  toasts.length = 0
+  clearSent()
   uncaught.length = 0
   payment.status = '9000'
   payment.calls = []

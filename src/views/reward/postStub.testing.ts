@@ -51,6 +51,8 @@ export const apiStub = {
   },
   urls: new Proxy({}, { get: (_, name) => String(name) }),
   NETWORK_FAILED_TEXT: '网络请求失败，请稍后重试',
+  /** Stands in an upload's field list for the common fields; the stub leaves it out. */
+  COMMON_FIELDS: Symbol('common fields'),
 }
 
 /** The module `../../widgets/toast`: toasts are collected. */

@@ -4,6 +4,7 @@ import { useModel } from '../../models/observable'
 import { userModel } from '../../models/user'
 import { api, urls } from '../../net/api'
 import { asTextList, text } from '../../Util/record'
+import { useAlive } from '../../widgets/alive'
 import { useIsTopRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import { ForwardArrow } from '../setting/SettingRow'
@@ -83,21 +84,14 @@ export function AuthBadge({ state }: { state: string }) {
 function useFaceAuthPoll(): void {
   const isTop = useIsTopRoute()
   const [poll, setPoll] = useState<Poll>('starting')
-  const mounted = useRef(false)
+  const mounted = useAlive()
   const stopped = useRef(false)
   const refreshing = useRef(false)
-
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
 
   const stop = useCallback(() => {
     stopped.current = true
     if (mounted.current) setPoll('off')
-  }, [])
+  }, [mounted])
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -121,7 +115,7 @@ function useFaceAuthPoll(): void {
       })
     }, POLL_MS)
     return () => clearInterval(timer)
-  }, [poll, isTop, stop])
+  }, [poll, isTop, stop, mounted])
 }
 
 /** The real-name status page "实名认证". */

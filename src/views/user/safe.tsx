@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { appModel } from '../../models/app'
 import { userModel } from '../../models/user'
 import { urls } from '../../net/api'
 import { asList, asText, text } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
+import { useAlive } from '../../widgets/alive'
 import { useCloseRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
-import { NO_MOBILE_TEXT, userMobile } from '../../widgets/smsDalog'
+import { registeredMobile } from '../../widgets/smsDalog'
 import { Toast } from '../../widgets/toast'
 import { blurFields, ClearButton, CodeButton, DigitsRow } from '../auth/accountFields'
 import { postUnderLoading, showReplyText } from '../auth/accountReply'
@@ -53,22 +54,10 @@ export function SafePage() {
   const close = useCloseRoute()
   const [paypass, setPaypass] = useState('')
   const [code, setCode] = useState('')
-  const alive = useRef(true)
+  const alive = useAlive()
 
   // The number comes from the user record; without one there is nobody to send to.
-  const road = useSmsCode({
-    mobile: () => {
-      const mobile = userMobile()
-      return mobile ? { mobile } : { refuse: NO_MOBILE_TEXT }
-    },
-  })
-
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const road = useSmsCode({ mobile: registeredMobile })
 
   const change = () => {
     postUnderLoading(urls.changeSafePass, { code, paypass }, (reply) => {
