@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test } from './fixtures'
-import { startApp } from './signedIn'
+import { SIGNED_IN_START, startApp } from './signedIn'
 
 const shots = process.env.SHOTS_DIR
 
@@ -31,7 +31,7 @@ test.describe('start-up', () => {
 
   test('a stored session skips the login: ordinary user on the tab shell, staff on the hall alone', async ({ page, standIn }) => {
     await storeLogin(page, seed.user.mobile)
-    await startApp(page)
+    await startApp(page, SIGNED_IN_START)
     await expect(tabBar(page)).toBeVisible()
     await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     await shot(page, 'tabs')
@@ -40,7 +40,7 @@ test.describe('start-up', () => {
 
   test('a stored staff session opens the task hall without tabs', async ({ page }) => {
     await storeLogin(page, seed.staff.mobile)
-    await startApp(page)
+    await startApp(page, SIGNED_IN_START)
     await expect(page.locator('[data-route-name="RewardPage"]')).toBeVisible()
     await expect(tabBar(page)).toHaveCount(0)
   })
@@ -117,7 +117,7 @@ test.describe('replies the request path handles itself', () => {
     await storeLogin(page, seed.user.mobile)
     await storeKeys(page, { is_see_protocol: 'ok' })
     standIn.next('userInfo', { code: '999' })
-    await startApp(page)
+    await startApp(page, SIGNED_IN_START)
     await expect(loginButton(page)).toBeVisible()
     // The tab shell took the start page's place beneath the pop-up.
     await expect(page.locator('nav.tabs-bar')).toHaveCount(1)
@@ -179,7 +179,7 @@ test.describe('replies the request path handles itself', () => {
 test.describe('tab shell', () => {
   test('tabs keep their pages alive, and a second back press within 1 s quits', async ({ page }) => {
     await storeLogin(page, seed.user.mobile)
-    await startApp(page)
+    await startApp(page, SIGNED_IN_START)
     await expect(tabBar(page)).toBeVisible()
     await expect(page.locator('.tabs-page')).toHaveCount(5)
     // Mark every page, walk the tabs, and find the same elements again.

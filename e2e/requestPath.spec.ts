@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEFAULT_TOKEN_KEY, expect, seed, signLastToken, storeKeys, storeLogin, test, type NextOptions } from './fixtures'
-import { startApp } from './signedIn'
+import { SIGNED_IN_START, startApp } from './signedIn'
 
 const SHOTS = '/tmp/shots/request-path'
 
@@ -16,7 +16,7 @@ async function tryLogin(page: Page, password = 'abc123') {
 
 test('a stored session signs every request and rotates the request token', async ({ page, standIn }) => {
   const session = await storeLogin(page)
-  await startApp(page)
+  await startApp(page, SIGNED_IN_START)
   await expect(page.locator('nav.tabs-bar')).toBeVisible()
   await expect(page.locator('[data-route-name="LoginPage"]')).toHaveCount(0)
 
