@@ -13,19 +13,28 @@ export interface BenchProbe {
   watch(until: () => boolean): Promise<number>
   /** A watch armed by the harness before a tap. */
   pending: Promise<number> | null
+  /** Arms `pending` for the next tap: the first paint after a tap made from now on and `until`. */
+  arm(until: Condition): void
   /** Durations of the long animation frames seen since the page started. */
   longFrames: { start: number; duration: number }[]
   /** Scrolls the element from its top to its end by `step` px a frame; the gaps between frames. */
   scroll(selector: string, step: number): Promise<ScrollRun>
 }
 
+/** What a tap is waiting to see: a tab shown, at least n matches, none, or a text. */
+export type Condition =
+  | { tab: number }
+  | { selector: string; atLeast: number }
+  | { none: string }
+  | { selector: string; includes: string }
+
 export interface ScrollRun {
   /** Time between consecutive frames, ms. */
   frames: number[]
-  /** Long animation frames (over 50 ms) during the scroll. */
-  longFrames: number[]
   distance: number
-  ms: number
+  /** performance.now() of the first and the last frame. */
+  begun: number
+  ended: number
 }
 
 declare global {
@@ -66,6 +75,16 @@ function installBenchProbe(shellTab: number): void {
     tapStart: null,
     pending: null,
     longFrames: [],
+    arm: (until) => {
+      const armedAt = performance.now()
+      const holds = (): boolean => {
+        if ('tab' in until) return document.querySelector(`.tabs-page[data-tab="${until.tab}"]`)?.getAttribute('aria-hidden') === 'false'
+        if ('none' in until) return document.querySelector(until.none) === null
+        if ('atLeast' in until) return document.querySelectorAll(until.selector).length >= until.atLeast
+        return (document.querySelector(until.selector)?.textContent ?? '').includes(until.includes)
+      }
+      probe.pending = probe.watch(() => probe.tapStart !== null && probe.tapStart >= armedAt && holds())
+    },
     // Checked at each frame's start: a change made since the last frame is painted by this one.
     watch: (until) =>
       new Promise((resolve) => {
@@ -87,8 +106,7 @@ function installBenchProbe(shellTab: number): void {
           frames.push(t - last)
           last = t
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-            const long = probe.longFrames.filter((f) => f.start >= begun).map((f) => f.duration)
-            resolve({ frames, longFrames: long, distance: el.scrollTop, ms: t - begun })
+            resolve({ frames, distance: el.scrollTop, begun, ended: t })
             return
           }
           el.scrollTop += step
@@ -117,6 +135,7 @@ function installBenchProbe(shellTab: number): void {
     // A browser without long-animation-frame entries: the frame gaps alone are used.
   }
 
+
   const plainSetTimeout = window.setTimeout
   window.setTimeout = function (handler: TimerHandler, ms?: number, ...rest: unknown[]) {
     if (ms === 3000 && typeof handler === 'function' && probe.timerEnd === null) {
@@ -130,13 +149,12 @@ function installBenchProbe(shellTab: number): void {
   } as typeof window.setTimeout
 
   // As soon as the tab bar is in the page, the harness taps one of its tabs.
-  const tabShown = () => document.querySelector(`.tabs-page[data-tab="${shellTab}"]`)?.getAttribute('aria-hidden') === 'false'
   const observer = new MutationObserver(() => {
     const button = document.querySelectorAll('nav.tabs-bar .tabs-item')[shellTab]
     if (!button || probe.shellAt !== null) return
     observer.disconnect()
     probe.shellAt = performance.now()
-    probe.pending = probe.watch(() => tabShown() && probe.tapStart !== null && probe.tapStart >= (probe.shellAt ?? 0))
+    probe.arm({ tab: shellTab })
     const r = button.getBoundingClientRect()
     void window.__benchShell?.({ x: r.x + r.width / 2, y: r.y + r.height / 2 })
   })

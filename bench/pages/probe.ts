@@ -16,7 +16,8 @@ export interface PathSample {
 const FIELDS = { page: '1', type: '全部', job_id: '' }
 
 function wireTime(url: string): number {
-  const entry = performance.getEntriesByType('resource').findLast((e) => e.name === url) as PerformanceResourceTiming | undefined
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name === url) as PerformanceResourceTiming[]
+  const entry = entries[entries.length - 1]
   return entry ? entry.responseEnd - entry.startTime : NaN
 }
 

@@ -2,6 +2,8 @@ import { lazy } from 'react'
 
 // Screens beyond the start page load on demand, so the first picture appears fast.
 export const loadTabs = () => import('./tabs/Tabs')
+// The shell with the pages it cannot show without, fetched while the start picture shows.
+export const loadTabShell = () => Promise.all([loadTabs(), import('./reward/RewardPage'), import('./reward/MyRewardPage')])
 export const Tabs = lazy(() => loadTabs().then((m) => ({ default: m.Tabs })))
 export const LoginPage = lazy(() => import('./auth/LoginPage').then((m) => ({ default: m.LoginPage })))
 export const RepairPage = lazy(() => import('./setting/repair').then((m) => ({ default: m.RepairPage })))

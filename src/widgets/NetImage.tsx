@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react'
 import { isWebAddress } from '../platform/browser'
+import { whenNearScreen } from './nearScreen'
 
 // The one network picture of the app: a grey box while it loads, the picture from the
 // on-device cache (or the network, keeping a copy), an error icon when it cannot be shown.
@@ -52,24 +53,6 @@ export function ErrorIcon({ size = 24 }: { size?: number }) {
       />
     </svg>
   )
-}
-
-function whenNearScreen(el: Element | null, go: () => void): () => void {
-  if (!el || typeof IntersectionObserver === 'undefined') {
-    go()
-    return () => {}
-  }
-  const io = new IntersectionObserver(
-    (entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        io.disconnect()
-        go()
-      }
-    },
-    { rootMargin: '300px' },
-  )
-  io.observe(el)
-  return () => io.disconnect()
 }
 
 export function NetImage({ url, width, height, fit, alt = '', className, style }: NetImageProps) {

@@ -1,6 +1,5 @@
 import { PullToRefresh } from 'antd-mobile'
 import {
-  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,6 +14,7 @@ import {
 import { asMap, isMap, text, type JsonMap } from '../Util/record'
 import { CustomRefreshFooter, type FooterLoadState } from './CustomRefreshFooter'
 import { raiseUncaught } from './uncaught'
+import { ListRows } from './listRows'
 import './pagedList.css'
 
 // The one paging mechanism of every list screen. Pages go out as text from "1"; a pull-down
@@ -325,23 +325,14 @@ export interface PagedListProps<T> {
   pullDown?: false | PullDownTexts
   /** Pull-up loading of further pages; default true. */
   loadMore?: boolean
-  /** Estimated height of a row: rows far from the viewport are not laid out, at this size. */
+  /**
+   * Estimated height of a row: rows far from the viewport are not laid out, at this size, and a
+   * long list keeps only the rows near the viewport in the page.
+   */
   rowExtent?: number
   className?: string
   style?: CSSProperties
 }
-
-interface RowProps<T> {
-  row: T
-  index: number
-  render: (row: T, index: number) => ReactNode
-}
-
-// Off-screen rows skip layout and paint (content-visibility), and a page appended to a long list
-// redraws only its own rows.
-const Row = memo(function Row<T>({ row, index, render }: RowProps<T>) {
-  return <div className="paged-row">{render(row, index)}</div>
-}) as <T>(props: RowProps<T>) => ReactNode
 
 const PREFETCH = 120
 
@@ -451,9 +442,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       {hasRows ? (
         <>
           {props.leading}
-          {list.rows.map((row, i) => (
-            <Row key={props.keyOf ? props.keyOf(row, i) : i} row={row} index={i} render={props.renderItem} />
-          ))}
+          <ListRows rows={list.rows} render={props.renderItem} keyOf={props.keyOf} extent={props.rowExtent} scroller={scrollRef} />
           {footerView}
           <div ref={sentinelRef} className="paged-list-sentinel" aria-hidden="true" />
         </>

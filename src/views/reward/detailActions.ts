@@ -3,7 +3,6 @@ import { launchUrl } from '../../platform/browser'
 import { copyText } from '../../platform/clipboard'
 import { savePictureToGallery } from '../../platform/gallerySave'
 import { ensureStoragePermission } from '../../platform/permissions'
-import { readQrCode } from '../../platform/qr'
 import { debugLog } from '../../net/debug'
 import { LOADING_ROUTE, showLoading } from '../../widgets/loading'
 import { Toast } from '../../widgets/toast'
@@ -102,7 +101,13 @@ export const QR_UNAVAILABLE_TOAST = '二维码图片获取失败'
 
 /** Reads the QR code of the picture at `url` and opens what it says when that is a web address. */
 export async function readStepQr(url: string): Promise<void> {
-  const reading = await readQrCode(url)
+  // The QR decoder is large and seldom used: it loads with the first reading.
+  const qr = await import('../../platform/qr').catch(() => null)
+  if (!qr) {
+    void Toast.toast(QR_UNAVAILABLE_TOAST)
+    return
+  }
+  const reading = await qr.readQrCode(url)
   if (reading.kind === 'text') launchStepUrl(reading.text)
   else void Toast.toast(reading.kind === 'none' ? NO_QR_TOAST : QR_UNAVAILABLE_TOAST)
 }

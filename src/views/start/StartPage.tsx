@@ -4,7 +4,7 @@ import { api, LocalKeys, urls } from '../../net/api'
 import { navigatorKey, type RouteName } from '../../net/global'
 import { isStaffRecord, userModel } from '../../models/user'
 import { text, type JsonMap } from '../../Util/record'
-import { loadTabs } from '../lazy'
+import { loadTabShell } from '../lazy'
 import './start.css'
 
 export const START_DELAY_MS = 3000
@@ -43,7 +43,7 @@ export function StartPage() {
     }
     void hasAuth()
     // Fetch the tab shell while the picture shows.
-    void loadTabs()
+    void loadTabShell()
 
     const timer = setTimeout(() => {
       alive = false
@@ -57,5 +57,6 @@ export function StartPage() {
     }
   }, [route])
 
-  return <div className="start-page" style={{ backgroundImage: `url(${import.meta.env.BASE_URL}assets/update/start.png)` }} />
+  // The picture is the page's own (index.html), already painted before this script ran.
+  return <div className="start-page start-splash" />
 }

@@ -1,0 +1,191 @@
+import { flushSync } from 'react-dom'
+import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react'
+
+// The rows of a paged list. A long list with an estimated row height keeps only the rows near
+// the viewport in the page, with spacers standing for the rest, so that a frame while scrolling
+// costs what it costs in a short list however many pages came. Row heights start at the estimate
+// and are measured while rows are shown.
+
+/** Lists up to this many rows keep every row in the page. */
+export const WINDOW_MIN_ROWS = 60
+/** Rows stay mounted this many viewport heights beyond each edge of the viewport. */
+const OVERSCAN_VIEWPORTS = 1
+/** Before the first measure of the scroll area. */
+const FALLBACK_VIEWPORT = 800
+
+/** Top of each row from the first row's top; the last entry is the height of all rows. */
+export function rowOffsets(count: number, heightOf: (index: number) => number): number[] {
+  const offsets = new Array<number>(count + 1)
+  offsets[0] = 0
+  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i] + heightOf(i)
+  return offsets
+}
+
+/** The rows `[start, end)` that meet the band from `top` to `bottom` (in the rows' own coordinates). */
+export function rowsInBand(offsets: readonly number[], top: number, bottom: number): [number, number] {
+  const count = offsets.length - 1
+  let lo = 0
+  let hi = count
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (offsets[mid + 1] > top) hi = mid
+    else lo = mid + 1
+  }
+  const start = lo
+  hi = count
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (offsets[mid] >= bottom) hi = mid
+    else lo = mid + 1
+  }
+  return [start, Math.max(start, lo)]
+}
+
+/** Measures mounted rows; a change of a row's height redraws the spacers. */
+interface RowSizes {
+  observe(element: HTMLElement, row: unknown): () => void
+}
+
+const isObject = (row: unknown): row is object => typeof row === 'object' && row !== null
+
+function useRowSizes(extent: number): { heights: WeakMap<object, number>; sizes: RowSizes; measured: number } {
+  // Heights belong to row records, so a refreshed list measures its new rows afresh.
+  const [heights] = useState(() => new WeakMap<object, number>())
+  const [measured, remeasure] = useReducer((n: number) => n + 1, 0)
+  const assumed = useRef(extent)
+  useLayoutEffect(() => {
+    assumed.current = extent
+  })
+  const sizes = useMemo<RowSizes>(() => {
+    const rowOf = new WeakMap<Element, object>()
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false
+            for (const entry of entries) {
+              const row = rowOf.get(entry.target)
+              const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight
+              // Only a height other than the one the spacers assumed redraws them.
+              if (row && height > 0 && (heights.get(row) ?? assumed.current) !== height) {
+                heights.set(row, height)
+                changed = true
+              }
+            }
+            if (changed) remeasure()
+          })
+    return {
+      observe(element, row) {
+        if (!observer || !isObject(row)) return () => {}
+        rowOf.set(element, row)
+        observer.observe(element)
+        return () => observer.unobserve(element)
+      },
+    }
+  }, [heights])
+  return { heights, sizes, measured }
+}
+
+interface RowProps<T> {
+  row: T
+  index: number
+  render: (row: T, index: number) => ReactNode
+  sizes?: RowSizes
+}
+
+// Off-screen rows skip layout and paint (content-visibility), and a page appended to a long list
+// redraws only its own rows.
+const Row = memo(function Row<T>({ row, index, render, sizes }: RowProps<T>) {
+  return (
+    <div className="paged-row" ref={sizes && ((el) => (el ? sizes.observe(el, row) : undefined))}>
+      {render(row, index)}
+    </div>
+  )
+}) as <T>(props: RowProps<T>) => ReactNode
+
+export interface ListRowsProps<T> {
+  rows: readonly T[]
+  render: (row: T, index: number) => ReactNode
+  keyOf?: (row: T, index: number) => Key
+  /** Estimated row height; without it every row stays in the page. */
+  extent?: number
+  /** The scrolling element the rows are in. */
+  scroller: RefObject<HTMLElement | null>
+}
+
+export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListRowsProps<T>) {
+  const enabled = extent > 0 && rows.length > WINDOW_MIN_ROWS
+  const { heights, sizes, measured } = useRowSizes(extent)
+  const offsets = useMemo(
+    () => (enabled ? rowOffsets(rows.length, (i) => (isObject(rows[i]) && heights.get(rows[i] as object)) || extent) : []),
+    // `measured` counts the height changes the offsets follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [enabled, rows, extent, heights, measured],
+  )
+
+  // The mounted range follows the scroll; a scroll within the same rows redraws nothing. Until
+  // the first measure (and when the window comes anew) every row is mounted: rows already shown
+  // keep their elements, and the measure before the paint narrows the range.
+  const origin = useRef<HTMLDivElement>(null)
+  const [range, setRange] = useState<readonly [number, number] | null>(null)
+  const [windowing, setWindowing] = useState(enabled)
+  if (windowing !== enabled) {
+    setWindowing(enabled)
+    setRange(null)
+  }
+  // The scroll area's ref is set after this component's layout effects when both mount together.
+  const [attached, attach] = useReducer((n: number) => n + 1, 0)
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (!enabled) return
+    if (!el) {
+      queueMicrotask(attach)
+      return
+    }
+    // Where the rows begin in the scrolled content, and the viewport's height: measured when
+    // they can change (a redraw, a resize of the content above), not at every scroll.
+    let originTop = 0
+    let height = FALLBACK_VIEWPORT
+    const place = () => {
+      const first = origin.current
+      originTop = first ? first.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
+      height = el.clientHeight || FALLBACK_VIEWPORT
+    }
+    const update = () => {
+      const top = el.scrollTop - originTop
+      const margin = height * OVERSCAN_VIEWPORTS
+      const [s, e] = rowsInBand(offsets, top - margin, top + height + margin)
+      setRange((r) => (r && r[0] === s && r[1] === e ? r : [s, e]))
+    }
+    // Rows drawn in the scroll's own frame: laid out once, and shown in the frame that reveals them.
+    const onScroll = () => flushSync(update)
+    place()
+    update()
+    el.addEventListener('scroll', onScroll, { passive: true })
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            place()
+            update()
+          })
+    resize?.observe(el)
+    if (el.firstElementChild) resize?.observe(el.firstElementChild)
+    return () => {
+      el.removeEventListener('scroll', onScroll)
+      resize?.disconnect()
+    }
+  }, [enabled, scroller, offsets, attached])
+
+  const count = rows.length
+  const end = enabled && range ? Math.min(range[1], count) : count
+  const start = enabled && range ? Math.min(range[0], end) : 0
+  // One keyed list, so rows keep their elements when the spacers come or go.
+  const children: ReactNode[] = []
+  if (enabled) children.push(<div key=" before" ref={origin} style={{ height: offsets[start] }} aria-hidden="true" />)
+  for (let i = start; i < end; i++) {
+    children.push(<Row key={keyOf ? keyOf(rows[i], i) : i} row={rows[i]} index={i} render={render} sizes={enabled ? sizes : undefined} />)
+  }
+  if (enabled) children.push(<div key=" after" style={{ height: offsets[count] - offsets[end] }} aria-hidden="true" />)
+  return <>{children}</>
+}
