@@ -1,5 +1,5 @@
 // A compressing front for the stand-in server, as a production web server would stand before
-// the app: text replies (page, script, style, JSON) go out gzip-encoded to clients that accept it,
+// the app: text replies (page, script, style, JSON) and WebAssembly go out gzip-encoded to clients that accept it,
 // everything else passes through untouched. The Host header is kept, so the stand-in writes its
 // addresses for this front.
 import { createServer, request, type IncomingHttpHeaders } from 'node:http'
@@ -11,7 +11,7 @@ export interface Front {
   close(): Promise<void>
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml)|image\/svg\+xml)/i
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|wasm)|image\/svg\+xml)/i
 
 function compressible(headers: IncomingHttpHeaders, status: number, accept: string | undefined): boolean {
   return (

@@ -21,7 +21,8 @@ import { probeScript, SHELL_TAP_TAB, type Condition, type ScrollRun } from './pa
 import { percentile, summarize, type Summary } from './stats'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+/** Each measure this many times (BENCH_RUNS); three keep the whole run to a few minutes. */
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3)
 const HALL_ROWS = 1000
 /** The blank page's list: its frames are as steady over 300 plain rows as over 1,000. */
 const BLANK_ROWS = 300
@@ -164,13 +165,15 @@ interface Loaded {
   bytes: number
 }
 
-/** Script and style the page has loaded (compressed bytes as they came). */
-async function scriptsAndStyles(page: Page): Promise<Loaded[]> {
+/** Script, style and WebAssembly the page has loaded (compressed bytes as they came). */
+async function codeLoaded(page: Page): Promise<Loaded[]> {
   const all = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, start: e.startTime, bytes: e.encodedBodySize })),
   )
-  return all.filter((e) => /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
+  return all.filter((e) => /\.(m?js|css|wasm)(\?|$)/.test(new URL(e.name).pathname))
 }
+
+const isWasm = (r: Loaded) => new URL(r.name).pathname.endsWith('.wasm')
 
 const chunkName = (url: string) => path.posix.basename(new URL(url).pathname).replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1')
 const kb = (bytes: number) => bytes / 1000
@@ -203,6 +206,7 @@ interface AppRun {
   paint: number
   beforePaint: Loaded[]
   shell: Loaded[]
+  wasm: Loaded[]
   timerToShell: number
   timerToTapAnswered: number
   tabSwitches: number[]
@@ -236,7 +240,7 @@ async function appRun(browser: Browser, front: Front, server: StandInServer): Pr
   // The shell with its first tab's data in.
   await page.locator(CARDS).first().waitFor()
   await settle(tab)
-  const loaded = await scriptsAndStyles(page)
+  const loaded = await codeLoaded(page)
   // What the harness itself uses in the page later is loaded before the reading: a tap on the tab
   // already shown, and a scroll of the hall as the walk does it.
   await tapAndTime(page, 'nav.tabs-bar .tabs-item', { tab: SHELL_TAP_TAB }, SHELL_TAP_TAB)
@@ -276,8 +280,9 @@ async function appRun(browser: Browser, front: Front, server: StandInServer): Pr
 
   return {
     paint: marks.paint,
-    beforePaint: loaded.filter((r) => r.start < marks.paint),
-    shell: loaded,
+    beforePaint: loaded.filter((r) => r.start < marks.paint && !isWasm(r)),
+    shell: loaded.filter((r) => !isWasm(r)),
+    wasm: loaded.filter(isWasm),
     timerToShell: marks.shellAt - marks.timerEnd,
     timerToTapAnswered: answered - marks.timerEnd,
     tabSwitches,
@@ -312,7 +317,7 @@ async function loadNextPage(page: Page): Promise<boolean> {
   await page.waitForFunction(
     ([sel, h]) => (document.querySelector(sel)?.scrollHeight ?? 0) > h || document.body.innerText.includes('已经见底了'),
     [`${HALL} .paged-list`, height] as const,
-    { polling: 100 },
+    { polling: 'raf' },
   )
   return (await list.evaluate((el) => el.scrollHeight)) > height
 }
@@ -444,6 +449,7 @@ function figures(blank: BlankRun[], app: AppRun[], hall: HallRun[], path: PathRu
       budget: { text: '≤ 150 KB', holds: (m) => m <= 150 },
     }),
     shellBytes: figure('script+style for the tab shell', 'KB gz', app.map((r) => sum(r.shell))),
+    shellWasm: figure('…and WebAssembly (picture cache index)', 'KB gz', app.map((r) => sum(r.wasm))),
     blankPaint: figure('blank page: first paint', 'ms', blankPaint),
     startPicture: figure('start picture painted (FCP)', 'ms', paint, {
       ratios: ratios(paint, blankPaint),

@@ -1,5 +1,5 @@
 import { flushSync } from 'react-dom'
-import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react'
+import { memo, startTransition, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react'
 
 // The rows of a paged list. A long list with an estimated row height keeps only the rows near
 // the viewport in the page, with spacers standing for the rest, so that a frame while scrolling
@@ -10,6 +10,8 @@ import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key,
 export const WINDOW_MIN_ROWS = 60
 /** Rows stay mounted this many viewport heights beyond each edge of the viewport. */
 const OVERSCAN_VIEWPORTS = 1
+/** The range stays while the view is further than this share of the margin from its edge. */
+const HOLD = 0.25
 /** Before the first measure of the scroll area. */
 const FALLBACK_VIEWPORT = 800
 
@@ -139,7 +141,8 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     const el = scroller.current
     if (!enabled) return
     if (!el) {
-      queueMicrotask(attach)
+      // Once: a scroll area that never comes leaves every row in the page.
+      if (attached === 0) queueMicrotask(attach)
       return
     }
     // Where the rows begin in the scrolled content, and the viewport's height: measured when
@@ -151,14 +154,32 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
       originTop = first ? first.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
       height = el.clientHeight || FALLBACK_VIEWPORT
     }
-    const update = () => {
+    // The range moves in steps: only when the view has come within a quarter of the margin of its
+    // edge does it move, by several rows at once, so most frames of a scroll change nothing.
+    let mounted: readonly [number, number] | null = null
+    const next = (): readonly [number, number] | null => {
       const top = el.scrollTop - originTop
       const margin = height * OVERSCAN_VIEWPORTS
-      const [s, e] = rowsInBand(offsets, top - margin, top + height + margin)
-      setRange((r) => (r && r[0] === s && r[1] === e ? r : [s, e]))
+      const [ns, ne] = rowsInBand(offsets, top - margin * HOLD, top + height + margin * HOLD)
+      if (mounted && mounted[0] <= ns && mounted[1] >= ne) return null
+      return rowsInBand(offsets, top - margin, top + height + margin)
     }
-    // Rows drawn in the scroll's own frame: laid out once, and shown in the frame that reveals them.
-    const onScroll = () => flushSync(update)
+    const update = () => {
+      const r = next()
+      if (!r) return
+      mounted = r
+      setRange((old) => (old && old[0] === r[0] && old[1] === r[1] ? old : r))
+    }
+    // Rows come ahead of the view, so they may come a few frames late: drawn as a transition, the
+    // work of mounting them is spread over frames instead of holding one back. A jump past the
+    // mounted rows is drawn at once, in the frame that shows it.
+    const onScroll = () => {
+      if (!next()) return
+      const top = el.scrollTop - originTop
+      const [vs, ve] = rowsInBand(offsets, top, top + height)
+      if (mounted && mounted[0] <= vs && mounted[1] >= ve) startTransition(update)
+      else flushSync(update)
+    }
     place()
     update()
     el.addEventListener('scroll', onScroll, { passive: true })
