@@ -11,7 +11,7 @@ import { showLoading } from '../../widgets/loading'
 import { Toast } from '../../widgets/toast'
 import { Scaffold } from '../../widgets/scaffold'
 import { useRoute } from '../../widgets/navigator'
-import { ForgetPass, loadTabs, Register, Tabs } from '../lazy'
+import { ForgetPass, loadTabShell, Register, Tabs } from '../lazy'
 import { PasswordRow, PhoneRow } from './accountFields'
 import { AgreementDialog } from './AgreementDialog'
 import { loginFormError } from './loginChecks'
@@ -74,7 +74,7 @@ export function LoginPage() {
         if (isStaffRecord(user)) {
           void navigatorKey.pushReplacementNamed('RewardPage')
         } else {
-          await loadTabs()
+          await loadTabShell()
           void navigatorKey.push(<Tabs index={0} />, { name: 'home' })
         }
       })
