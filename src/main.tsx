@@ -12,8 +12,10 @@ import { installCrashGuard } from './platform/crash'
 import { makeStatusBarTransparent, onBackKey } from './platform/app'
 import { installScreenAdaptation } from './Util/screen'
 import { NavigatorView } from './widgets/navigator'
-import { ToastHost } from './widgets/toast'
+import { Toast, ToastHost } from './widgets/toast'
 import { StartPage } from './views/start/StartPage'
+import { registerAllPages } from './views/routes'
+import { NOT_BUILT_TEXT } from './net/pages'
 import { LoginPage, RepairPage, RewardPage, Tabs, UpdatePage } from './views/lazy'
 import './styles.css'
 
@@ -25,6 +27,8 @@ navigatorKey.registerNamedRoutes({
   home: () => <Tabs index={0} />,
   RewardPage: () => <RewardPage />,
 })
+registerAllPages()
+navigatorKey.onNotBuilt = () => void Toast.toast(NOT_BUILT_TEXT)
 registerReplyPages({
   login: () => <LoginPage />,
   update: () => <UpdatePage />,

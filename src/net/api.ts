@@ -6,7 +6,7 @@ import { platformName } from '../platform/native'
 import { testCompressAndGetFile } from '../platform/picture'
 import { storage } from '../platform/storage'
 import { isMap, type JsonMap } from '../Util/record'
-import { LOADING_ROUTE } from '../widgets/loading'
+import { LOADING_ROUTE, showLoading } from '../widgets/loading'
 import { Toast } from '../widgets/toast'
 import { raiseUncaught } from '../widgets/uncaught'
 import { banner, debugLog, redactBody, redactFields } from './debug'
@@ -73,6 +73,23 @@ class RequestFailure extends Error {
   }
 }
 
+/** How a screen's request runs: aborted with its screen, and under an overlay of its own. */
+export interface RequestOptions {
+  /** Aborting it ends the request quietly: no callback, no toast; its own overlay closes. */
+  signal?: AbortSignal
+  /** Shows the loading overlay while the request runs; the request closes exactly that one. */
+  overlay?: boolean
+}
+
+function openOverlay(): number | undefined {
+  void showLoading()
+  return overlayOnTop()
+}
+
+function aborted(signal: AbortSignal | undefined, error: unknown): boolean {
+  return !!signal?.aborted && !(error instanceof RequestFailure)
+}
+
 /** The id of the loading overlay when it is the top route: the one a request started under. */
 function overlayOnTop(): number | undefined {
   const top = navigatorKey.top
@@ -112,8 +129,11 @@ interface Exchange {
 }
 
 // Posts one request and reads its reply. Throws a RequestFailure when no usable reply came.
-async function exchange(url: string, body: URLSearchParams | FormData, shownFields: string): Promise<Exchange> {
+async function exchange(url: string, body: URLSearchParams | FormData, shownFields: string, signal?: AbortSignal): Promise<Exchange> {
   const controller = new AbortController()
+  const onAbort = () => controller.abort(signal?.reason)
+  if (signal?.aborted) onAbort()
+  else signal?.addEventListener('abort', onAbort, { once: true })
   const timer = setTimeout(
     () => controller.abort(new RequestFailure(`no response within ${REQUEST_TIMEOUT_MS / 1000} s`, false)),
     REQUEST_TIMEOUT_MS,
@@ -127,9 +147,11 @@ async function exchange(url: string, body: URLSearchParams | FormData, shownFiel
   } catch (error) {
     debugLog(banner('接口报错'))
     debugLog(String(error))
+    if (signal?.aborted) throw error
     throw error instanceof RequestFailure ? error : new RequestFailure(String(error), false, { cause: error })
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', onAbort)
   }
   debugLog(banner('接口开始'))
   debugLog(`请求地址:${url}`)
@@ -169,8 +191,27 @@ async function keepLastToken(reply: ApiReply): Promise<void> {
  * been handled to its end, whether or not the callback ran; rejects only with a failure of the
  * callback itself.
  */
-async function post(url: string, fields: Record<string, string>, callback: (reply: ApiReply) => void): Promise<void> {
-  const overlay = overlayOnTop()
+async function post(
+  url: string,
+  fields: Record<string, string>,
+  callback: (reply: ApiReply) => void,
+  options: RequestOptions = {},
+): Promise<void> {
+  const own = options.overlay ? openOverlay() : undefined
+  try {
+    await postUnder(own ?? overlayOnTop(), url, fields, callback, options.signal)
+  } finally {
+    dropOverlay(own)
+  }
+}
+
+async function postUnder(
+  overlay: number | undefined,
+  url: string,
+  fields: Record<string, string>,
+  callback: (reply: ApiReply) => void,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   let outcome: Exchange
   try {
     const token = await storage.getString(LocalKeys.token)
@@ -187,9 +228,14 @@ async function post(url: string, fields: Record<string, string>, callback: (repl
     const entries = Object.entries(fields)
     const shown = redactFields(entries)
     debugLog(shown)
-    outcome = await exchange(url, new URLSearchParams(entries), shown)
+    outcome = await exchange(url, new URLSearchParams(entries), shown, signal)
   } catch (error) {
-    endWithoutReply(overlay, error)
+    if (aborted(signal, error)) dropOverlay(overlay)
+    else endWithoutReply(overlay, error)
+    return
+  }
+  if (signal?.aborted) {
+    dropOverlay(overlay)
     return
   }
   const reply = outcome.reply
@@ -260,8 +306,24 @@ async function upload(
   fields: readonly UploadField[],
   files: readonly UploadPart[],
   handler: (reply: ApiReply) => void | Promise<void>,
+  options: RequestOptions = {},
 ): Promise<void> {
-  const overlay = overlayOnTop()
+  const own = options.overlay ? openOverlay() : undefined
+  try {
+    await uploadUnder(own ?? overlayOnTop(), operation, fields, files, handler, options.signal)
+  } finally {
+    dropOverlay(own)
+  }
+}
+
+async function uploadUnder(
+  overlay: number | undefined,
+  operation: string,
+  fields: readonly UploadField[],
+  files: readonly UploadPart[],
+  handler: (reply: ApiReply) => void | Promise<void>,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   const url = urlFor(operation)
   let outcome: Exchange
   try {
@@ -280,9 +342,14 @@ async function upload(
     })
     const shown = redactFields(text)
     debugLog(shown)
-    outcome = await exchange(url, form, shown)
+    outcome = await exchange(url, form, shown, signal)
   } catch (error) {
-    endWithoutReply(overlay, error)
+    if (aborted(signal, error)) dropOverlay(overlay)
+    else endWithoutReply(overlay, error)
+    return
+  }
+  if (signal?.aborted) {
+    dropOverlay(overlay)
     return
   }
   const reply = outcome.reply

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react'
+import { isPopupPage, pageElement, type PageArgList, type PageName } from './pages'
 
 // The one navigator of the app: pages, pop-up routes, dialogs and sheets all live on one
 // stack, so "close the top route" means exactly one thing everywhere (the request path included).
@@ -36,6 +37,19 @@ class AppNavigator {
   private snapshot: readonly Route[] = []
   private listeners = new Set<Listener>()
   private named = new Map<RouteName, () => ReactElement>()
+
+  /** Told when an entry opens a page that is not built yet (main shows the one text for it). */
+  onNotBuilt: (name: string) => void = () => {}
+
+  /** Opens a page of the route tables by its name, with its typed arguments. */
+  pushPage<N extends PageName>(name: N, ...args: PageArgList<N>): Promise<unknown> {
+    const element = pageElement(name, args[0])
+    if (!element) {
+      this.onNotBuilt(name)
+      return Promise.resolve(undefined)
+    }
+    return this.push(element, { name, popup: isPopupPage(name) })
+  }
 
   registerNamedRoutes(table: Partial<Record<RouteName, () => ReactElement>>): void {
     for (const [name, build] of Object.entries(table)) {

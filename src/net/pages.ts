@@ -1,0 +1,81 @@
+import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react'
+
+// Pages by the names the system gives them. Each room exports a table of its pages
+// (`routes.ts`); src/views/routes.ts joins them and fills `PageTable` with their argument types,
+// so `navigatorKey.pushPage('RewardDetailPage', { rewardId })` is checked by the compiler.
+
+/** One page of a room's table: how to load it, and the arguments it takes (its props). */
+export interface RouteEntry<P> {
+  /** Loads the page's component; undefined for a page that is not built yet. */
+  readonly load?: () => Promise<ComponentType<P>>
+  /** Drawn as a pop-up route (the routes beneath stay visible). */
+  readonly popup: boolean
+  /** Never read: carries the argument type. */
+  readonly args?: P
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds pages of every argument type
+export type RouteTable = Record<string, RouteEntry<any>>
+
+/** A page of this room, loaded on demand. */
+export function page<P>(load: () => Promise<ComponentType<P>>, options: { popup?: boolean } = {}): RouteEntry<P> {
+  return { load, popup: !!options.popup }
+}
+
+/** The arguments of a page that takes none. */
+export type NoArgs = { [K in never]: never }
+
+/** A page whose subsystem is not built yet: its entries say so with NOT_BUILT_TEXT. */
+export function notBuilt<P = NoArgs>(): RouteEntry<P> {
+  return { popup: false }
+}
+
+/** The one text of an entry whose page is not built yet. */
+export const NOT_BUILT_TEXT = '该功能暂未开放'
+
+/** The argument types of a table's pages. */
+export type ArgsOf<T extends RouteTable> = { [K in keyof T]: T[K] extends RouteEntry<infer P> ? P : never }
+
+/** Filled by src/views/routes.ts: every page name → its arguments. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmented by the joined route table
+export interface PageTable {}
+
+export type PageName = keyof PageTable & string
+export type PageArgs<N extends PageName> = PageTable[N]
+
+/** The arguments of pushPage: optional for a page whose arguments are all optional. */
+export type PageArgList<N extends PageName> = object extends PageArgs<N> ? [args?: PageArgs<N>] : [args: PageArgs<N>]
+
+interface Registered {
+  entry: RouteEntry<unknown>
+  component?: LazyExoticComponent<ComponentType<unknown>>
+}
+
+const registry = new Map<string, Registered>()
+
+/** Adds the joined tables; a later table's name replaces an earlier one (tests use that). */
+export function registerPages(table: RouteTable): void {
+  for (const [name, entry] of Object.entries(table)) registry.set(name, { entry: entry as RouteEntry<unknown> })
+}
+
+export function isBuilt(name: string): boolean {
+  return !!registry.get(name)?.entry.load
+}
+
+export function isPopupPage(name: string): boolean {
+  return !!registry.get(name)?.entry.popup
+}
+
+/** The page's element, or undefined when the name is unknown or its page not built. */
+export function pageElement(name: string, args: unknown): ReactElement | undefined {
+  const found = registry.get(name)
+  const load = found?.entry.load
+  if (!found || !load) return undefined
+  found.component ??= lazy(() => load().then((component) => ({ default: component })))
+  return createElement(found.component, (args ?? {}) as object)
+}
+
+/** Starts fetching a page's code ahead of its first opening. */
+export function preloadPage(name: string): Promise<unknown> {
+  return registry.get(name)?.entry.load?.() ?? Promise.resolve()
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react'
+import { api, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
+
+export interface ScreenRequestOptions {
+  /** Requests of one key replace each other: only the newest one's reply is handled. */
+  key?: string
+  /** The request shows the loading overlay and closes exactly that one when it ends. */
+  overlay?: boolean
+}
+
+/**
+ * A screen's requests and timers. While the screen is shown they behave as api.post and
+ * api.upload; once it is left every request is aborted, every timer ended, and no reply
+ * reaches the screen any more.
+ */
+export class ScreenLifecycle {
+  private controller = new AbortController()
+  private latestOf = new Map<string, number>()
+  private nextTicket = 1
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private intervals = new Set<ReturnType<typeof setInterval>>()
+  private shown = true
+
+  /** True while the screen is shown. */
+  alive = (): boolean => this.shown
+
+  get signal(): AbortSignal {
+    return this.controller.signal
+  }
+
+  /**
+   * A ticket for one load of `key`: the returned check stays true while the screen is shown and
+   * no newer ticket of the same key was taken. For work that is not a request of this hook.
+   */
+  latest = (key: string): (() => boolean) => {
+    const ticket = this.nextTicket++
+    this.latestOf.set(key, ticket)
+    return () => this.shown && this.latestOf.get(key) === ticket
+  }
+
+  post = (
+    url: string,
+    fields: Record<string, string>,
+    onReply: (reply: ApiReply) => void,
+    options: ScreenRequestOptions = {},
+  ): Promise<void> => {
+    const current = options.key === undefined ? this.alive : this.latest(options.key)
+    return api.post(url, { ...fields }, (reply) => current() && onReply(reply), this.requestOptions(options))
+  }
+
+  upload = (
+    operation: string,
+    fields: readonly UploadField[],
+    files: readonly UploadPart[],
+    onReply: (reply: ApiReply) => void | Promise<void>,
+    options: ScreenRequestOptions = {},
+  ): Promise<void> => {
+    const current = options.key === undefined ? this.alive : this.latest(options.key)
+    return api.upload(operation, fields, files, (reply) => (current() ? onReply(reply) : undefined), this.requestOptions(options))
+  }
+
+  /** A timer that ends with the screen. Returns its cancel. */
+  setTimeout = (run: () => void, ms: number): (() => void) => {
+    const id = setTimeout(() => {
+      this.timers.delete(id)
+      if (this.shown) run()
+    }, ms)
+    this.timers.add(id)
+    return () => {
+      clearTimeout(id)
+      this.timers.delete(id)
+    }
+  }
+
+  /** A repeating timer that ends with the screen. Returns its cancel. */
+  setInterval = (run: () => void, ms: number): (() => void) => {
+    const id = setInterval(() => {
+      if (this.shown) run()
+    }, ms)
+    this.intervals.add(id)
+    return () => {
+      clearInterval(id)
+      this.intervals.delete(id)
+    }
+  }
+
+  /** The screen was left: abort, end timers, and drop every later reply. */
+  leave(): void {
+    this.shown = false
+    this.controller.abort()
+    for (const id of this.timers) clearTimeout(id)
+    for (const id of this.intervals) clearInterval(id)
+    this.timers.clear()
+    this.intervals.clear()
+  }
+
+  /** Shown again (a development double mount): a fresh signal, replies handled again. */
+  enter(): void {
+    if (this.shown && !this.controller.signal.aborted) return
+    this.shown = true
+    this.controller = new AbortController()
+  }
+
+  private requestOptions(options: ScreenRequestOptions): RequestOptions {
+    return { signal: this.controller.signal, overlay: options.overlay }
+  }
+}
+
+/** The one lifecycle of a screen's requests, timers and "still here" check. */
+export function useScreen(): ScreenLifecycle {
+  const [screen] = useState(() => new ScreenLifecycle())
+  useEffect(() => {
+    screen.enter()
+    return () => screen.leave()
+  }, [screen])
+  return screen
+}
