@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react'
 import { appModel } from './models/app'
 import { navigatorKey } from './net/global'
+import { isBuilt, isPopupPage, pageElement } from './net/pages'
 import type { JsonMap } from './Util/record'
 import { showPopRoute } from './widgets/popupRoute'
 import * as pages from './views/lazy'
@@ -27,7 +28,9 @@ function pageNamed(name: string): ComponentType<Record<string, unknown>> {
 
 window.__e2e = {
   push(name, props = {}) {
-    void navigatorKey.push(createElement(pageNamed(name), props))
+    const element = isBuilt(name) ? pageElement(name, props) : undefined
+    if (element) void navigatorKey.push(element, { name, popup: isPopupPage(name) })
+    else void navigatorKey.push(createElement(pageNamed(name), props))
   },
   popup(name, props = {}) {
     void showPopRoute(createElement(pageNamed(name), props), { name })
