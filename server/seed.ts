@@ -15,6 +15,7 @@ export interface SeedAccount {
 }
 
 // Every key the screens read from a user record, with the value of a fresh ordinary account.
+// The receiving-account keys are null until that account is bound (an empty text counts as bound).
 function userRecord(values: JsonMap): JsonMap {
   return {
     album: [],
@@ -24,8 +25,8 @@ function userRecord(values: JsonMap): JsonMap {
     bi_total_in_num: '0.00',
     bi_out_num: '0.00',
     boss_id: '0',
-    cardname: '',
-    cardno: '',
+    cardname: null,
+    cardno: null,
     description: '',
     fh: '0',
     fh_in_num: '0',
@@ -47,8 +48,8 @@ function userRecord(values: JsonMap): JsonMap {
     no_auth_person_sum: '0',
     one_person_sum: '0',
     over_time: '0',
-    payname: '',
-    paynumber: '',
+    payname: null,
+    paynumber: null,
     server_lv: '1',
     sign: '',
     store_money: '0.00',
@@ -58,7 +59,7 @@ function userRecord(values: JsonMap): JsonMap {
     today_money: '0.00',
     top_auth: '0',
     top_lv: '1',
-    truename: '',
+    truename: null,
     userName: '',
     vip_name: '',
     ...values,

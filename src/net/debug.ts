@@ -17,6 +17,8 @@ const SECRET_KEYS = new Set([
   'ic_card_no',
   'cardno',
   'paynumber',
+  // A withdrawal method's account: an Alipay account or a bank card number.
+  'account',
 ])
 
 /** A field name whose value never reaches the log (any password-like name included). */
@@ -30,9 +32,15 @@ function enabled(): boolean {
   return config.isDev
 }
 
-/** Writes to the console in development builds only. */
+/** Writes to the console in development builds only, every value through the redaction. */
 export function debugLog(...values: unknown[]): void {
-  if (enabled()) console.log(...values)
+  if (enabled()) console.log(...values.map(redactValue))
+}
+
+/** A value as it may be logged: records with their secrets masked, JSON text likewise. */
+export function redactValue(value: unknown): unknown {
+  if (typeof value === 'string') return /^\s*[[{]/.test(value) ? redactBody(value) : value
+  return maskValue(value, true)
 }
 
 /** A banner line: 42 hyphens, the word, 51 hyphens. */

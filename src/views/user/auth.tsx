@@ -3,6 +3,7 @@ import { appModel } from '../../models/app'
 import { useModel } from '../../models/observable'
 import { userModel } from '../../models/user'
 import { api, urls } from '../../net/api'
+import { navigatorKey } from '../../net/global'
 import { asTextList, text } from '../../Util/record'
 import { useAlive } from '../../widgets/alive'
 import { useIsTopRoute } from '../../widgets/navigator'
@@ -45,7 +46,9 @@ function ClockIcon() {
 
 // Opens the receiving-account binding page, where the real-name data are entered, once the
 // wallet's pages are part of the client.
-function openBinding(): void {}
+function openBinding(): void {
+  void navigatorKey.pushPage('AliPayEditPage')
+}
 
 /** The state badge at the card's right edge, by `is_auth`; none for an unknown state. */
 export function AuthBadge({ state }: { state: string }) {

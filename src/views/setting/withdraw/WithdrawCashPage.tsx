@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useState } from 'react'
+import { urls } from '../../../net/api'
+import { navigatorKey } from '../../../net/global'
+import { useScreen } from '../../../net/useScreen'
+import { asMapList, text, type JsonMap } from '../../../Util/record'
+import { ex } from '../../../Util/ex'
+import { UIUtil } from '../../../Util/UIUtil'
+import { Alert } from '../../../widgets/alert'
+import { useCloseRoute } from '../../../widgets/navigator'
+import { Scaffold } from '../../../widgets/scaffold'
+import { Toast } from '../../../widgets/toast'
+import { kindOf } from '../../../widgets/withdrawSetting'
+import './withdraw.css'
+
+/** "提现方式": the user's withdrawal methods, deleting one, and the way to add one. */
+export function WithdrawCashPage() {
+  const screen = useScreen()
+  const close = useCloseRoute()
+  const [list, setList] = useState<JsonMap[]>([])
+  const [deleting, setDeleting] = useState(false)
+
+  // A refusal of the load or of a delete leaves the page, as it has nothing sound to show.
+  const refused = useCallback(
+    (reply: JsonMap) => {
+      if (text(reply, 'code') !== 'error') return false
+      void Toast.toast(text(reply, 'msg'))
+      close()
+      return true
+    },
+    [close],
+  )
+
+  const req = useCallback(() => {
+    void screen.post(urls.get_withdraw_set, {}, (reply) => {
+      if (!refused(reply)) setList(asMapList(reply.list))
+    }, { key: 'list' })
+  }, [screen, refused])
+
+  useEffect(req, [req])
+
+  const delReq = async (id: string) => {
+    setDeleting(true)
+    try {
+      await screen.post(urls.del_withdraw_set, { id }, (reply) => {
+        if (!refused(reply)) req()
+      })
+    } finally {
+      if (screen.alive()) setDeleting(false)
+    }
+  }
+
+  const askDelete = (id: string) => {
+    void Alert.alert({
+      title: '确认删除当前账号吗?',
+      content: '',
+      success: (dialog) => {
+        dialog.close()
+        void delReq(id)
+      },
+    })
+  }
+
+  const add = () => {
+    void navigatorKey.pushPage('AddWithdrawCashPage').then(() => {
+      if (screen.alive()) req()
+    })
+  }
+
+  return (
+    <Scaffold
+      title="提现方式"
+      background="#fff"
+      bottom={
+        <div className="withdraw-foot">
+          <button type="button" className="theme-button" onClick={add}>
+            添加提现方式
+          </button>
+        </div>
+      }
+    >
+      <div className="withdraw-list">
+        {list.map((method, i) => {
+          const kind = kindOf(method)
+          return (
+            <div key={`${text(method, 'id')}-${i}`} className="withdraw-row">
+              {UIUtil.image(30, 30, { path: kind.icon })}
+              <div className="withdraw-texts">
+                <span className="withdraw-name">{kind.name}</span>
+                <span className="withdraw-account">{text(method, 'account')}</span>
+              </div>
+              <button
+                type="button"
+                className="withdraw-delete"
+                aria-label={`删除${kind.name}${text(method, 'account')}`}
+                disabled={deleting}
+                onClick={() => askDelete(text(method, 'id'))}
+              >
+                <span className="withdraw-delete-box">{UIUtil.image(10, 10, { path: ex.jobPath('x') })}</span>
+              </button>
+            </div>
+          )
+        })}
+      </div>
+    </Scaffold>
+  )
+}

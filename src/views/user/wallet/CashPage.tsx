@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useModel } from '../../../models/observable'
+import { userModel } from '../../../models/user'
+import { urls } from '../../../net/api'
+import { useScreen } from '../../../net/useScreen'
+import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/record'
+import { UIUtil } from '../../../Util/UIUtil'
+import { ex } from '../../../Util/ex'
+import { Alert } from '../../../widgets/alert'
+import { useCloseRoute } from '../../../widgets/navigator'
+import { showPayPad } from '../../../widgets/payDalog'
+import { Scaffold } from '../../../widgets/scaffold'
+import { Toast } from '../../../widgets/toast'
+import { kindOf } from '../../../widgets/withdrawSetting'
+import { NoticeLines } from './walletParts'
+import { feeLine, gridHeight } from './walletRecords'
+import './wallet.css'
+
+function CheckCircle() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className="cash-fee-icon">
+      <path
+        fill="currentColor"
+        d="M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
+      />
+    </svg>
+  )
+}
+
+/** The account chooser's rows; a tap marks a row and makes it the page's account at once. */
+function AccountList({ list, selected, callback }: { list: JsonMap[]; selected: number; callback: (index: number) => void }) {
+  return (
+    <div className="cash-chooser">
+      {list.map((account, i) => {
+        const kind = kindOf(account)
+        return (
+          <button key={`${text(account, 'id')}-${i}`} type="button" className="cash-chooser-row" aria-pressed={i === selected} onClick={() => callback(i)}>
+            {UIUtil.image(30, 30, { path: kind.icon })}
+            <span className="cash-chooser-texts">
+              <span className="cash-chooser-name">{kind.name}</span>
+              <span className="cash-chooser-account">{text(account, 'account')}</span>
+            </span>
+            {i === selected && UIUtil.image(16, 16, { path: ex.gridPath('agree') })}
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+/** "我要提现": one of the server's amounts from the balance (or the merchant balance) to a withdrawal method. */
+export function CashPage({ isStore }: { isStore: boolean }) {
+  const screen = useScreen()
+  const close = useCloseRoute()
+  const { user, setting } = useModel(userModel)
+  const [items, setItems] = useState<string[]>([])
+  const [item, setItem] = useState(0)
+  const [accounts, setAccounts] = useState<JsonMap[]>([])
+  const [account, setAccount] = useState(0)
+  const busy = useRef(false)
+
+  const req = useCallback(() => {
+    void screen.post(
+      urls.get_withdraw_set,
+      {},
+      (reply) => {
+        if (text(reply, 'code') === 'error') {
+          void Toast.toast(text(reply, 'msg'))
+          return
+        }
+        setAccounts(asMapList(reply.list))
+        setAccount(0)
+      },
+      { key: 'accounts' },
+    )
+  }, [screen])
+
+  useEffect(() => {
+    void screen.post(urls.getCashItem, {}, (reply) => {
+      setItems(asList(reply.list).map(asText))
+      setItem(0)
+    }, { key: 'items' })
+    req()
+  }, [screen, req])
+
+  const chosen = accounts[account] as JsonMap | undefined
+  const available = text(user, isStore ? 'store_money' : 'money')
+
+  const choose = () => {
+    let marked = account
+    void Alert.alert({
+      content: (dialog) => (
+        <AccountList
+          list={accounts}
+          selected={marked}
+          callback={(i) => {
+            marked = i
+            setAccount(i)
+            dialog.redraw()
+          }}
+        />
+      ),
+      success: (dialog) => dialog.close(),
+    })
+  }
+
+  const withdraw = async () => {
+    if (busy.current || items.length === 0 || !chosen) return
+    busy.current = true
+    try {
+      const paypass = await showPayPad()
+      if (paypass === undefined || !screen.alive()) return
+      let done = false
+      const fields = { money: items[item] ?? '', withdraw_set_id: text(chosen, 'id'), paypass }
+      await screen.post(
+        isStore ? urls.doStoreCash : urls.doCash,
+        fields,
+        (reply) => {
+          const msg = text(reply, 'msg')
+          if (msg !== '') void Toast.toast(msg)
+          done = text(reply, 'code') === 'success'
+        },
+        { overlay: true },
+      )
+      // The balance page below shows the record as it is after the withdrawal.
+      if (done) {
+        await userModel.getUserInfo()
+        close()
+      }
+    } finally {
+      busy.current = false
+    }
+  }
+
+  return (
+    <Scaffold title="我要提现" background="#fff">
+      <div className="cash-page">
+        <div className="cash-head">
+          <span className="cash-strong">提现金额</span>
+          <span className="cash-orange">点击选择提现金额(元)</span>
+        </div>
+        <div className="cash-grid" style={{ height: gridHeight(items.length) }}>
+          {items.map((amount, i) => (
+            <button
+              key={`${amount}-${i}`}
+              type="button"
+              className={i === item ? 'cash-amount cash-amount-on' : 'cash-amount'}
+              aria-pressed={i === item}
+              onClick={() => setItem(i)}
+            >
+              {amount}
+            </button>
+          ))}
+        </div>
+        <div className="cash-divider" />
+        <div className="cash-available">
+          <span className="cash-strong">可提现金额</span>
+          <span className="cash-strong" data-testid="cash-available">{`${available}元`}</span>
+        </div>
+        <button type="button" className="cash-account" onClick={choose}>
+          <span className="cash-strong cash-account-text">{`提现方式:${chosen ? text(chosen, 'account') : ''}`}</span>
+          {chosen ? UIUtil.image(30, 30, { path: kindOf(chosen).icon }) : UIUtil.image(30, undefined, { path: 'assets/mall/w.png' })}
+        </button>
+        <div className="cash-fee">
+          <CheckCircle />
+          <span className="cash-fee-title">快速到账</span>
+          <span className="cash-orange cash-fee-line">{feeLine(setting.cash_lv)}</span>
+        </div>
+        <button type="button" className="theme-button cash-submit" onClick={() => void withdraw()}>
+          提现
+        </button>
+        <NoticeLines lines={setting.cash_tag} className="cash-tags" />
+      </div>
+    </Scaffold>
+  )
+}
