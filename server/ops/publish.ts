@@ -28,11 +28,11 @@ const AMOUNT = /^\d+(\.\d{1,2})?$/
 /** The smallest recharge. */
 export const MIN_RECHARGE = 10
 
-function view(ctx: OpContext): View {
+export function view(ctx: OpContext): View {
   return { users: ctx.users, url: ctx.url, now: ctx.now }
 }
 
-function uidOf(ctx: OpContext): string {
+export function uidOf(ctx: OpContext): string {
   return String(ctx.user?.id ?? '')
 }
 
@@ -60,7 +60,7 @@ function ownTask(ctx: OpContext, state: TaskState): Task | string {
 }
 
 /** The fee multiplier of a publisher ("1.1": ten per cent on top of the unit price). */
-function feeRate(ctx: OpContext): number {
+export function feeRate(ctx: OpContext): number {
   const rate = Number(ctx.user?.server_lv)
   return Number.isFinite(rate) && rate > 0 ? rate : 1
 }

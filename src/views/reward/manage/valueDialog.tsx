@@ -1,0 +1,85 @@
+import { useId, useState } from 'react'
+import { Alert, type AlertDialog } from '../../../widgets/alert'
+import { caretAtEnd, useFormattedInput, type TextInputFormatter } from '../../../widgets/formatters'
+import { Toast } from '../../../widgets/toast'
+import './valueDialog.css'
+
+// The one-field dialogs of task management: a reason to reject or complain, an amount to raise
+// the price by, places to add. The value belongs to one opening of the dialog: it starts empty,
+// so a text typed for another task or submission is never sent.
+
+const anyText: TextInputFormatter = { formatEditUpdate: (_old, next) => caretAtEnd(next.text) }
+
+/** A one-line field without border whose label floats up while it has focus or text. */
+export function ValueField({ label, formatter = anyText, onChange }: { label: string; formatter?: TextInputFormatter; onChange: (value: string) => void }) {
+  const id = useId()
+  const [value, setValue] = useState('')
+  const [focused, setFocused] = useState(false)
+  const input = useFormattedInput(formatter, value, (next) => {
+    setValue(next)
+    onChange(next)
+  })
+  const floating = focused || value !== ''
+  return (
+    <div className={`value-field${floating ? ' value-field-floating' : ''}`}>
+      <label className="value-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        type="text"
+        autoComplete="off"
+        placeholder={floating ? label : ''}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...input}
+      />
+    </div>
+  )
+}
+
+export interface AskValueOptions {
+  title: string
+  /** The field's label and hint. */
+  label: string
+  confirmText?: string
+  formatter?: TextInputFormatter
+  /** The value to send for what was typed; undefined refuses it with `emptyText`. */
+  accept: (typed: string) => string | undefined
+  emptyText: string
+  /** Runs after the dialog has closed, with the accepted value. */
+  onConfirm: (value: string) => void
+}
+
+export function askValue({ title, label, confirmText, formatter, accept, emptyText, onConfirm }: AskValueOptions): Promise<unknown> {
+  let typed = ''
+  return Alert.alert({
+    title,
+    confirmText,
+    content: <ValueField label={label} formatter={formatter} onChange={(value) => (typed = value)} />,
+    success: (dialog: AlertDialog) => {
+      const value = accept(typed)
+      if (value === undefined) {
+        void Toast.toast(emptyText)
+        return
+      }
+      dialog.close()
+      onConfirm(value)
+    },
+  })
+}
+
+/** A reason: anything but blanks. */
+export const acceptReason = (typed: string): string | undefined => (typed.trim() === '' ? undefined : typed)
+
+/** A confirm dialog "系统提示" asking `question`; `then` runs after it has closed. */
+export function confirmAction(question: string, then: () => void): Promise<unknown> {
+  return Alert.alert({
+    title: '系统提示',
+    content: <span className="manage-question">{question}</span>,
+    success: (dialog) => {
+      dialog.close()
+      then()
+    },
+  })
+}
