@@ -1,12 +1,22 @@
 // Runs every check in order and ends with one line summing all the runners: "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { aptInstall, ensureBrowserPrerequisites, probeMachine } from './browserSetup.mjs'
+import { checkPhoneProjects } from './phoneProjects.mjs'
+
+// The browser step needs Chromium and a CJK font; find that out before anything runs.
+const setup = ensureBrowserPrerequisites({ probe: () => probeMachine(), install: aptInstall, log: (line) => console.log(line) })
+if (!setup.ok) {
+  console.error(setup.line)
+  process.exit(1)
+}
 
 const steps = [
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['types (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
+  ['phone projects', checkPhoneProjects],
   ['browser', 'npx', ['playwright', 'test']],
 ]
 
@@ -18,9 +28,14 @@ rmSync('test-results/unit.json', { force: true })
 rmSync('test-results/e2e.json', { force: true })
 
 for (const [name, cmd, args] of steps) {
-  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
-  const ok = r.status === 0
+  let ok
+  if (typeof cmd === 'function') {
+    console.log(`\n=== ${name}`)
+    ok = cmd()
+  } else {
+    console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
+    ok = spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status === 0
+  }
   if (name === 'unit') {
     const counts = readJson('test-results/unit.json')
     if (counts) {

@@ -1,3 +1,6 @@
+import { AppLauncher } from '@capacitor/app-launcher'
+import { choose } from './choose'
+
 /** Only absolute http and https addresses are opened or loaded. */
 export function isWebAddress(url: string): boolean {
   try {
@@ -8,15 +11,21 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** The can-open check: the system browser takes every absolute http(s) address, and nothing else is handed over. */
 export function canLaunchUrl(url: string): boolean {
   return isWebAddress(url)
+}
+
+const launch = {
+  // The phone hands the address to the system browser.
+  phone: (url: string) => void AppLauncher.openUrl({ url }).catch(() => undefined),
+  // A browser opens it in a new tab.
+  browser: (url: string) => void window.open(url, '_system', 'noopener'),
 }
 
 /** Opens an address in the system browser after the can-open check. */
 export function launchUrl(url: string): boolean {
   if (!canLaunchUrl(url)) return false
-  // '_system' makes the phone's webview hand the address to the system browser;
-  // a desktop or phone browser opens a new tab.
-  window.open(url, '_system', 'noopener')
+  choose(launch)(url)
   return true
 }

@@ -1,7 +1,8 @@
 import { Clipboard } from '@capacitor/clipboard'
+import { choose } from './choose'
 
-// Copying text for the user. The plugin serves the phone and browsers with the clipboard API;
-// a page without it (served over plain http) falls back to the selection copy.
+// Copying text for the user: the Clipboard plugin on the phone, the browser's clipboard API
+// elsewhere; a page without that API (served over plain http) falls back to the selection copy.
 
 function copyBySelection(value: string): boolean {
   if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false
@@ -22,10 +23,15 @@ function copyBySelection(value: string): boolean {
   }
 }
 
+const write = {
+  phone: async (value: string) => void (await Clipboard.write({ string: value })),
+  browser: (value: string) => navigator.clipboard.writeText(value),
+}
+
 /** Puts `value` on the clipboard as plain text. True only when it got there. */
 export async function copyText(value: string): Promise<boolean> {
   try {
-    await Clipboard.write({ string: value })
+    await choose(write)(value)
     return true
   } catch {
     try {

@@ -1,13 +1,16 @@
 import { Device } from '@capacitor/device'
-import { platformName } from './native'
+import { choose } from './choose'
 
-/** The Android ID or the iOS vendor identifier; nothing on other platforms or on failure. */
-export async function deviceIdentifier(): Promise<string> {
-  if (platformName() === 'web') return ''
+async function phoneIdentifier(): Promise<string> {
   try {
     const { identifier } = await Device.getId()
     return identifier ?? ''
   } catch {
     return ''
   }
+}
+
+/** The Android ID or the iOS vendor identifier; nothing in a browser or on failure. */
+export function deviceIdentifier(): Promise<string> {
+  return choose({ phone: phoneIdentifier, browser: async () => '' })()
 }

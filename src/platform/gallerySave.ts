@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core'
 import { Media } from '@capacitor-community/media'
 import { isWebAddress } from './browser'
+import { choose } from './choose'
 import { platformName } from './native'
 
 // Saving a network picture to the phone: the bytes are fetched with a plain GET and must be a
@@ -72,10 +73,10 @@ function blobToBase64(blob: Blob): Promise<string> {
 /** Fetches the picture's bytes; null when the address or the answer is not a picture. */
 export async function fetchPicture(url: string): Promise<Picture | null> {
   if (!isWebAddress(url)) return null
-  return platformName() === 'web' ? fetchInBrowser(url) : fetchOnPhone(url)
+  return choose({ phone: fetchOnPhone, browser: fetchInBrowser })(url)
 }
 
-function downloadInBrowser(url: string, picture: Picture): void {
+async function downloadInBrowser(picture: Picture, url: string): Promise<void> {
   const objectUrl = URL.createObjectURL(picture.blob!)
   const link = document.createElement('a')
   link.href = objectUrl
@@ -117,8 +118,7 @@ export async function savePictureToGallery(url: string): Promise<boolean> {
   try {
     const picture = await fetchPicture(url)
     if (!picture) return false
-    if (platformName() === 'web') downloadInBrowser(url, picture)
-    else await saveOnPhone(picture)
+    await choose({ phone: saveOnPhone, browser: downloadInBrowser })(picture, url)
     return true
   } catch {
     return false

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { sha256 } from '@noble/hashes/sha2'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 import { isWebAddress } from './browser'
-import { isNative } from './native'
+import { choose } from './choose'
 import { openDatabase, type SqlDatabase, type SqlRow } from './sqlite'
 
 // The cache of network pictures. An SQLite index (address → key, type, size, times) decides
@@ -424,13 +424,9 @@ let shared: ImageCache | null | undefined
 /** The app's picture cache, or null where pictures cannot be kept (they then load as plain pictures). */
 export function sharedImageCache(): ImageCache | null {
   if (shared !== undefined) return shared
-  if (isNative()) {
-    shared = new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store: fileStore(CACHE_NAME) })
-  } else if (browserCacheUsable()) {
-    shared = new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store: cacheStorageStore(CACHE_NAME) })
-  } else {
-    shared = null
-  }
+  // Files in the app's data folder on the phone; Cache Storage in a browser, where it is usable.
+  const store = choose({ phone: () => fileStore(CACHE_NAME), browser: () => (browserCacheUsable() ? cacheStorageStore(CACHE_NAME) : null) })()
+  shared = store ? new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store }) : null
   const cache = shared
   if (cache) setTimeout(() => void cache.sweep().catch(() => undefined), 10_000)
   return shared

@@ -1,9 +1,11 @@
 import { Browser } from '@capacitor/browser'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { isWebAddress } from './browser'
+import { choose } from './choose'
 
 // The phone's in-app browser (a browser tab laid over the app). It cannot be scripted: it tells
-// only that a page finished loading and that the user closed it.
+// only that a page finished loading and that the user closed it. A browser opens a tab of its own
+// instead, which tells nothing back.
 
 export interface InAppBrowserEvents {
   /** The user closed the browser. */
@@ -16,9 +18,7 @@ export interface InAppBrowserSession {
   close(): Promise<void>
 }
 
-/** Opens an absolute http(s) address; anything else is refused and gives null. */
-export async function openInAppBrowser(url: string, events: InAppBrowserEvents = {}): Promise<InAppBrowserSession | null> {
-  if (!isWebAddress(url)) return null
+async function openOnPhone(url: string, events: InAppBrowserEvents): Promise<InAppBrowserSession | null> {
   let ended = false
   const handles: PluginListenerHandle[] = []
   const removeListeners = async () => {
@@ -50,4 +50,16 @@ export async function openInAppBrowser(url: string, events: InAppBrowserEvents =
       await Browser.close().catch(() => undefined)
     },
   }
+}
+
+async function openInBrowser(url: string): Promise<InAppBrowserSession | null> {
+  // A tab opened without an opener cannot be reached, nor closed, from here.
+  window.open(url, '_blank', 'noopener')
+  return { close: async () => {} }
+}
+
+/** Opens an absolute http(s) address; anything else is refused and gives null. */
+export function openInAppBrowser(url: string, events: InAppBrowserEvents = {}): Promise<InAppBrowserSession | null> {
+  if (!isWebAddress(url)) return Promise.resolve(null)
+  return choose({ phone: openOnPhone, browser: openInBrowser })(url, events)
 }

@@ -1,5 +1,5 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
-import { isNative } from './native'
+import { choose } from './choose'
 
 // Picking a picture or a video from the phone's gallery: the camera plugin's gallery on the
 // phone, a file input in the browser. A cancelled pick gives null.
@@ -62,12 +62,14 @@ async function pickOnPhone(kind: Kind): Promise<File | null> {
   return new File([blob], name, { type: blob.type })
 }
 
+const pick = { phone: pickOnPhone, browser: pickInBrowser }
+
 /** A picture from the phone's gallery, or null when none was picked. */
 export function pickImage(): Promise<File | null> {
-  return isNative() ? pickOnPhone('image') : pickInBrowser('image')
+  return choose(pick)('image')
 }
 
 /** A video from the phone's gallery, or null when none was picked. */
 export function pickVideo(): Promise<File | null> {
-  return isNative() ? pickOnPhone('video') : pickInBrowser('video')
+  return choose(pick)('video')
 }

@@ -1,5 +1,5 @@
 import type { Database as SqlJsDb, SqlJsStatic } from 'sql.js'
-import { isNative } from './native'
+import { choose } from './choose'
 
 // One small SQLite interface for both homes of a database: sql.js in the browser (the file
 // kept in IndexedDB, written back shortly after changes) and the Capacitor SQLite plugin on the
@@ -209,7 +209,7 @@ const opened = new Map<string, Promise<SqlDatabase>>()
 export function openDatabase(name: string): Promise<SqlDatabase> {
   let db = opened.get(name)
   if (!db) {
-    db = (isNative() ? openNativeDatabase(name) : openBrowserDatabase(name)).catch((e: unknown) => {
+    db = choose({ phone: openNativeDatabase, browser: openBrowserDatabase })(name).catch((e: unknown) => {
       opened.delete(name)
       throw e
     })
