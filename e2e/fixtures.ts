@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer, type StandInServer } from '../server/app'
+import { startRelay, type StandInRelay } from '../server/relay'
 import { seed, type JsonMap } from '../server/seed'
 import type { NextOptions, RecordedRequest, World } from '../server/world'
 
@@ -12,6 +13,10 @@ export { expect, seed }
 export { signLastToken } from '../server/sign'
 export { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../src/net/defaults'
 export type { NextOptions, RecordedRequest } from '../server/world'
+export type { StandInRelay } from '../server/relay'
+
+/** The local key a browser-test build reads its chat relay's address from (src/config.ts). */
+const RELAY_KEY = 'e2e.relayUrl'
 
 export interface StoredSession {
   token: string
@@ -99,7 +104,7 @@ export async function storeLogin(page: Page, mobile: string = seed.user.mobile):
   return session
 }
 
-export const test = base.extend<{ standIn: StandIn }, { standInServer: StandInServer }>({
+export const test = base.extend<{ standIn: StandIn; relay: StandInRelay }, { standInServer: StandInServer; relayServer: StandInRelay }>({
   standInServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -111,12 +116,35 @@ export const test = base.extend<{ standIn: StandIn }, { standInServer: StandInSe
     },
     { scope: 'worker' },
   ],
+  // The chat relay of this worker, on a port of its own; every context of a test (those a test
+  // opens itself included) is told its address before the app starts.
+  relayServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const relay = await startRelay({ port: 0 })
+      await provide(relay)
+      await relay.close()
+    },
+    { scope: 'worker' },
+  ],
+  storageState: async ({ standInServer, relayServer }, provide) => {
+    await provide({ cookies: [], origins: [{ origin: standInServer.url, localStorage: [{ name: RELAY_KEY, value: relayServer.url }] }] })
+  },
+  /** The relay, running and with an empty log (a test may have stopped it). */
+  relay: async ({ relayServer }, provide) => {
+    await relayServer.start()
+    relayServer.clear()
+    await provide(relayServer)
+  },
   baseURL: async ({ standInServer }, provide) => {
     await provide(standInServer.url)
   },
   standIn: [
     async ({ standInServer }, provide) => {
       standInServer.control.reset()
+      // The home tab's notice pop-up would stand over every test that starts the shell; the
+      // tests of the notice turn it on again.
+      standInServer.control.control('settings', { re_bind_num: '0' })
       await provide(standInOf(standInServer))
     },
     { auto: true },

@@ -4,6 +4,9 @@ import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from './net/defaults'
 // where the stand-in server (or the dev proxy in front of it) answers.
 const env = import.meta.env
 
+/** Where a browser-test build finds its test's chat relay (localStorage). */
+export const E2E_RELAY_KEY = 'e2e.relayUrl'
+
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787'
 }
@@ -15,6 +18,11 @@ export const config = {
   get relayUrl(): string {
     const set = env.VITE_RELAY_URL as string | undefined
     if (set) return set
+    // Browser-test builds: each test worker runs a relay of its own and says where.
+    if (env.MODE === 'e2e' && typeof localStorage !== 'undefined') {
+      const given = localStorage.getItem(E2E_RELAY_KEY)
+      if (given) return given
+    }
     const host = typeof location !== 'undefined' ? location.hostname : '127.0.0.1'
     return `ws://${host}:9000`
   },

@@ -1,0 +1,241 @@
+import { mkdirSync } from 'node:fs'
+import type { Browser, Locator, Page } from '@playwright/test'
+import { Raster } from '../server/png'
+import { jobIdOf, SEED_TASKS } from '../server/taskStore'
+import { expect, seed, test, type StandInRelay } from './fixtures'
+import { openHall, openSignedIn } from './signedIn'
+
+// Two phones, the worker's and the publisher's, chat about one task through the stand-in relay:
+// text, emoji and a picture, each side seeing the other's messages arrive live, with read marks
+// and the conversation list; and with the relay stopped, messages are still stored and shown.
+
+const shots = '/tmp/shots/chat'
+mkdirSync(shots, { recursive: true })
+
+const chatPage = (page: Page) => page.locator('.chat-page').last()
+const chatList = (page: Page) => page.locator('.chat-list-page').last()
+const ownBubbles = (page: Page) => chatPage(page).locator('.chat-row[data-own="true"] .chat-bubble')
+const peerBubbles = (page: Page) => chatPage(page).locator('.chat-row[data-own="false"] .chat-bubble')
+const input = (page: Page) => chatPage(page).getByRole('textbox', { name: '请输入您想说的话' })
+const sendButton = (page: Page) => chatPage(page).getByRole('button', { name: '发送', exact: true })
+const popup = (page: Page) => page.locator('.reward-message')
+const row = (page: Page, mobile: string) => chatList(page).locator('.chat-session', { hasText: mobile })
+
+const WORKER_SHOWN = '138****0001'
+const PUBLISHER_SHOWN = '138****0012'
+
+/** The publisher's phone: a context (and clock) of its own. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext()
+  return context.newPage()
+}
+
+/** The hall's new-message pop-up leads to the conversation list. */
+async function listFromPopup(page: Page) {
+  // The hall asks about messages when it loads again (here: its search).
+  await page.locator('.reward-page').last().locator('.reward-menu-entry').filter({ hasText: '搜索任务' }).click()
+  await expect(popup(page)).toBeVisible()
+  await popup(page).getByRole('button', { name: '新消息' }).click()
+  await expect(chatList(page)).toBeVisible()
+  await expect(chatList(page).locator('.chat-session').first()).toBeVisible()
+}
+
+/** A finger dragging the list down from its top and letting go. */
+async function dragDownFromTop(page: Page, list: Locator) {
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  const box = (await list.boundingBox())!
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + 30 + y }]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 20) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function announced(relay: StandInRelay, uid: string) {
+  await expect.poll(() => relay.connections().filter((c) => c.uid === uid).length).toBeGreaterThan(0)
+}
+
+/** Sends a text; `shown` is what the bubble reads (emoji tokens are pictures there). */
+async function send(page: Page, text: string, shown = text) {
+  await input(page).fill(text)
+  await sendButton(page).click()
+  await expect(ownBubbles(page).last()).toHaveText(shown)
+  await expect(input(page)).toHaveValue('')
+}
+
+test('worker and publisher chat live about one task: text, emoji, a picture, read marks and the list', async ({ page, browser, standIn, relay }) => {
+  // The worker: the hall's pop-up tells of the publisher's message; the list leads to the chat.
+  await openHall(page, seed.user.mobile)
+  await listFromPopup(page)
+  const publisherRow = row(page, PUBLISHER_SHOWN)
+  await expect(publisherRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好，截图已收到，我们会尽快审核$/)
+  await expect(publisherRow.locator('.chat-session-badge')).toHaveText('1')
+  await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
+  await page.screenshot({ path: `${shots}/worker-list.png` })
+  await publisherRow.click()
+  await expect(chatPage(page).locator('.app-bar-title')).toHaveText(PUBLISHER_SHOWN)
+  await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
+  await announced(relay, seed.user.id)
+  // Opening the conversation marked it read.
+  await expect.poll(() => standIn.requests('setIsRead').map((r) => r.values.uid)).toContain(seed.publisher.id)
+
+  // Text with an emoji picked from the panel.
+  await input(page).fill('你好')
+  await chatPage(page).getByRole('button', { name: '表情' }).click()
+  const panel = chatPage(page).getByTestId('chat-emoji-panel')
+  await expect(panel).toBeVisible()
+  await expect(panel.getByRole('button')).toHaveCount(100)
+  await panel.getByRole('button', { name: '微笑', exact: true }).click()
+  await expect(input(page)).toHaveValue('你好[微笑]')
+  await page.screenshot({ path: `${shots}/worker-panel.png` })
+  await sendButton(page).click()
+  await expect(ownBubbles(page).last().locator('img.expression-text-emoji')).toHaveAttribute('alt', '[微笑]')
+  await expect(ownBubbles(page).last()).toContainText('你好')
+  await expect(panel).toHaveCount(0)
+  await expect(input(page)).toHaveValue('')
+  // The stored copy went to the relay, addressed to the publisher.
+  await expect.poll(() => relay.frames().filter((f) => f.startsWith(`send---${seed.publisher.id}---`)).length).toBe(1)
+  const copy = relay.frames().find((f) => f.startsWith('send---'))!
+  expect(JSON.parse(copy.slice(`send---${seed.publisher.id}---`.length))).toMatchObject({ from_uid: seed.user.id, content: '你好[微笑]', type: '0' })
+
+  // The publisher: the pop-up now tells of the worker's message.
+  const other = await secondPhone(browser)
+  await openHall(other, seed.publisher.mobile)
+  await listFromPopup(other)
+  const workerRow = row(other, WORKER_SHOWN)
+  await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好\[微笑\]$/)
+  await expect(workerRow.locator('.chat-session-badge')).toHaveText('1')
+  await expect(workerRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
+  await other.screenshot({ path: `${shots}/publisher-list.png` })
+  await workerRow.click()
+  await expect(peerBubbles(other).last().locator('img.expression-text-emoji')).toBeVisible()
+  await announced(relay, seed.publisher.id)
+
+  // Live both ways: the publisher's text, the worker's answer.
+  await send(other, '截图已收到[强]，价格[含税]不变', '截图已收到，价格[含税]不变')
+  await expect(peerBubbles(page).last()).toContainText('截图已收到，价格[含税]不变')
+  await expect(peerBubbles(page).last().locator('img.expression-text-emoji')).toHaveAttribute('alt', '[强]')
+  await send(page, '好的，谢谢')
+  await expect(peerBubbles(other).last()).toHaveText('好的，谢谢')
+
+  // A picture from the publisher's phone.
+  const chooser = other.waitForEvent('filechooser')
+  await chatPage(other).getByRole('button', { name: '发送图片' }).click()
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: new Raster(120, 90, '#3a7bd5').png() })
+  await expect(chatPage(other).locator('.chat-row[data-own="true"] .chat-picture .net-image').last()).toHaveAttribute('data-state', 'loaded')
+  await expect(chatPage(other).getByRole('button', { name: '发送图片' })).toBeVisible()
+  const picture = chatPage(page).locator('.chat-row[data-own="false"] .chat-picture').last()
+  await expect(picture.locator('.net-image')).toHaveAttribute('data-state', 'loaded')
+  expect(relay.frames().some((f) => f.startsWith(`send---${seed.user.id}---{`) && f.endsWith('}---'))).toBe(true)
+  await page.screenshot({ path: `${shots}/worker-chat.png` })
+  await other.screenshot({ path: `${shots}/publisher-chat.png` })
+
+  // The picture opens in the gallery, and closing it returns to the chat.
+  await picture.click()
+  await expect(page.locator('.photo-gallery')).toBeVisible()
+  await expect(page.locator('.photo-gallery')).toHaveAttribute('data-count', '1')
+  await page.locator('.photo-gallery').getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.photo-gallery')).toHaveCount(0)
+  await expect(chatPage(page)).toBeVisible()
+
+  // Read marks: back on the list, a new search shows each side's latest state.
+  await other.locator('.chat-page .app-bar-back').last().click()
+  await expect(chatList(other)).toBeVisible()
+  await chatList(other).getByRole('button', { name: '搜索' }).click()
+  await expect(workerRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'true')
+  await expect(workerRow.locator('.chat-session-badge')).toHaveText('0')
+  // The publisher's own picture is the conversation's last message, shown as its address.
+  await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]http:\/\/.+\/files\/.+\.jpg$/)
+  await other.screenshot({ path: `${shots}/publisher-list-read.png` })
+  // The worker read everything as it came: the badge that was red turns grey.
+  await chatPage(page).locator('.app-bar-back').click()
+  await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
+  await chatList(page).getByRole('button', { name: '搜索' }).click()
+  await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'true')
+  await expect(publisherRow.locator('.chat-session-badge')).toHaveText('0')
+  await page.screenshot({ path: `${shots}/worker-list-read.png` })
+})
+
+test('with the relay stopped the page keeps working: messages are stored through the server and shown', async ({ page, browser, standIn, relay }) => {
+  await openHall(page, seed.user.mobile)
+  await listFromPopup(page)
+  await row(page, PUBLISHER_SHOWN).click()
+  await announced(relay, seed.user.id)
+  await send(page, '在吗')
+  const other = await secondPhone(browser)
+  await openHall(other, seed.publisher.mobile)
+  await listFromPopup(other)
+  await row(other, WORKER_SHOWN).click()
+  await announced(relay, seed.publisher.id)
+
+  await relay.stop()
+  await send(page, '中继断了也能发')
+  await expect(peerBubbles(other).filter({ hasText: '中继断了也能发' })).toHaveCount(0)
+  expect((standIn.control('chatMessages', { a: seed.user.id, b: seed.publisher.id }) as { messages: { content: string }[] }).messages.at(-1)?.content).toBe('中继断了也能发')
+  // Nothing is shown of the lost connection, and sending goes on.
+  await send(page, '再发一条')
+  await expect(page.locator('[data-toast="toast"]')).toHaveCount(0)
+
+  // The publisher sees both the next time the conversation opens.
+  await other.locator('.chat-page .app-bar-back').last().click()
+  await row(other, WORKER_SHOWN).click()
+  await expect(peerBubbles(other).last()).toHaveText('再发一条')
+  await expect(peerBubbles(other).nth(-2)).toHaveText('中继断了也能发')
+  await other.screenshot({ path: `${shots}/publisher-after-relay.png` })
+})
+
+test('the task detail’s "联系商家" opens the conversation with the task’s publisher', async ({ page, standIn, relay }) => {
+  await openHall(page, seed.user.mobile)
+  await page.locator('.reward-page').last().locator('.reward-card', { hasText: jobIdOf(SEED_TASKS.review) }).first().click()
+  await page.locator('.reward-detail').getByRole('button', { name: '联系商家' }).click()
+  await expect(chatPage(page)).toBeVisible()
+  await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
+  expect(standIn.requests('get_chat')[0].values).toMatchObject({ page: '1', uid: seed.publisher.id, startPage: '0' })
+  await announced(relay, seed.user.id)
+  // The list shows its end; a pull at its top brings the older page above the messages shown.
+  const list = chatPage(page).getByTestId('chat-list')
+  await expect.poll(() => list.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true)
+  expect(await peerBubbles(page).or(ownBubbles(page)).first().textContent()).not.toBe('你好，请问这个任务怎么做？')
+  await dragDownFromTop(page, list)
+  await expect(ownBubbles(page).first()).toHaveText('你好，请问这个任务怎么做？')
+  expect(standIn.requests('get_chat').map((r) => [r.values.page, r.values.startPage])).toEqual([
+    ['1', '0'],
+    ['2', '15'],
+  ])
+  await send(page, '任务详情里来的')
+  expect(standIn.requests('chat_send_content').at(-1)!.values).toMatchObject({ reward_id: SEED_TASKS.review, uid: seed.publisher.id })
+  // Leaving the page closes its connection.
+  await chatPage(page).locator('.app-bar-back').click()
+  await expect(chatPage(page)).toHaveCount(0)
+  await expect.poll(() => relay.openConnections(seed.user.id)).toBe(0)
+})
+
+test('the accepted tasks’ "联系商家" and the review page’s "联系用户" open the conversation of their task', async ({ page, browser, standIn }) => {
+  await openSignedIn(page, seed.user.mobile)
+  await page.locator('nav.tabs-bar').getByRole('button', { name: '已接任务' }).click()
+  const mine = page.locator('.my-reward-page').last()
+  await mine.getByRole('tab', { name: '未通过', exact: true }).click()
+  await mine.locator('.my-reward-card').first().getByRole('button', { name: '联系商家' }).click()
+  await expect(chatPage(page)).toBeVisible()
+  expect(standIn.requests('get_chat')[0].values).toMatchObject({ page: '1', uid: seed.publisher.id })
+  await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
+
+  // The publisher's review of a task with an open complaint (the task list is opened by its name:
+  // the merchant centre and the My tab that lead there are built elsewhere).
+  const other = await secondPhone(browser)
+  await openSignedIn(other, seed.publisher.mobile)
+  await other.evaluate(() => window.__e2e!.push('MyPushRewardPage', { index: 2 }))
+  await other.locator('.my-push-page').last().locator('.my-push-card[data-id="8"]').getByRole('button', { name: '待审核(0)' }).click()
+  const review = other.locator('.sh-page').last()
+  await review.getByRole('tab', { name: '投诉中' }).click()
+  await review.locator('.sh-card').first().getByRole('button', { name: '联系用户' }).click()
+  await expect(chatPage(other)).toBeVisible()
+  const asked = standIn.requests('get_chat').at(-1)!.values
+  expect(asked.page).toBe('1')
+  expect(asked.uid).toMatch(/^\d+$/)
+  expect(asked.uid).not.toBe(seed.publisher.id)
+  await send(other, '你的申诉我们已收到')
+  expect(standIn.requests('chat_send_content').at(-1)!.values).toMatchObject({ reward_id: '8', uid: asked.uid })
+  await other.screenshot({ path: `${shots}/publisher-from-review.png` })
+})
