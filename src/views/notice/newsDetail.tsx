@@ -10,6 +10,7 @@ import { asText } from '../../Util/record'
 import { useCloseRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import './newsDetail.css'
+import { Icon } from '../../widgets/icons'
 
 /** How often the page's address is looked at for a new chapter of a reading site. */
 export const WATCH_MS = 2000
@@ -125,12 +126,7 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
 
   const actions = valid ? (
     <button type="button" className="news-detail-outside" aria-label="在浏览器中打开" onClick={openOutside}>
-      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-        <path
-          d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-          fill={appModel.currentTheme.appBarIconColor}
-        />
-      </svg>
+      <Icon name="openExternal" size={20} color={appModel.currentTheme.appBarIconColor} />
     </button>
   ) : undefined
 

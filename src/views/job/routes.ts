@@ -1,0 +1,5 @@
+import { page } from '../../net/pages'
+
+export const jobRoutes = {
+  GiftPage: page(() => import('./GiftPage').then((m) => m.GiftPage)),
+}

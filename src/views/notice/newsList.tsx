@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react'
+import { urls } from '../../net/api'
+import type { ScreenLifecycle } from '../../net/useScreen'
+import { PagedList, usePagedList } from '../../widgets/pagedList'
+import type { JsonMap } from '../../Util/record'
+import './notice.css'
+
+export const NEWS_EMPTY_TEXT = '没有更多啦'
+
+/** The news classes the server keeps. */
+export const NEWS_CLASS = { help: '2', announcements: '3' } as const
+
+/** The pages of one news class, through `getNewsList`. */
+export function useNewsList(screen: ScreenLifecycle, classid: string) {
+  return usePagedList({ load: (page, done) => screen.post(urls.getNewsList, { classid, page }, done) })
+}
+
+/** A read-only list without pull-down: entries as they come, the next page at the foot. */
+export function ReadingList({ list, renderItem }: { list: ReturnType<typeof useNewsList>; renderItem: (row: JsonMap) => ReactNode }) {
+  return <PagedList list={list} className="notice-list" pullDown={false} renderItem={renderItem} empty={NEWS_EMPTY_TEXT} rowExtent={90} />
+}
+
+/** An entry of the announcements or the messages: its time over a white card. */
+export function NoticeCard({ time, title, action, children }: { time: string; title: string; action?: ReactNode; children: ReactNode }) {
+  return (
+    <div className="notice-entry">
+      <div className="notice-time">{time}</div>
+      <div className="notice-card">
+        <div className="notice-card-head">
+          <span className="notice-card-title">{title}</span>
+          {action}
+        </div>
+        <div className="notice-card-divider" />
+        <div className="notice-card-body">{children}</div>
+      </div>
+    </div>
+  )
+}
+
+export function ForwardArrow() {
+  return (
+    <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true" className="notice-arrow">
+      <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill="#9e9e9e" />
+    </svg>
+  )
+}

@@ -1,0 +1,26 @@
+import { useCallback } from 'react'
+import { urls } from '../../net/api'
+import { useScreen } from '../../net/useScreen'
+import { text, type JsonMap } from '../../Util/record'
+import { usePagedList } from '../../widgets/pagedList'
+import { Scaffold } from '../../widgets/scaffold'
+import { NoticeCard, ReadingList } from './newsList'
+
+/** The user's own messages, read-only. */
+export function NoticePage() {
+  const screen = useScreen()
+  const list = usePagedList({ load: (page, done) => screen.post(urls.get_notice_list, { page }, done) })
+  const renderItem = useCallback(
+    (row: JsonMap) => (
+      <NoticeCard time={text(row, 'time')} title={text(row, 'title')}>
+        {text(row, 'content')}
+      </NoticeCard>
+    ),
+    [],
+  )
+  return (
+    <Scaffold title="我的消息" background="#f5f5f5" className="notice-page">
+      <ReadingList list={list} renderItem={renderItem} />
+    </Scaffold>
+  )
+}

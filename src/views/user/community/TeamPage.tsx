@@ -1,0 +1,130 @@
+import { useCallback, useMemo, useRef, useState } from 'react'
+import { useModel } from '../../../models/observable'
+import { userModel } from '../../../models/user'
+import { urls } from '../../../net/api'
+import { useScreen } from '../../../net/useScreen'
+import { asMap, text, type JsonMap } from '../../../Util/record'
+import { NetImage } from '../../../widgets/NetImage'
+import { NoMore } from '../../../widgets/noMore'
+import { PagedList, usePagedList } from '../../../widgets/pagedList'
+import { Scaffold } from '../../../widgets/scaffold'
+import { TEAM_LEVELS, isVerified, teamCounters, teamFields } from './teamLevels'
+import './community.css'
+
+export const TEAM_END_TEXT = '我是有底线的'
+const SEARCH_HINT = '请输入4位尾号搜索'
+
+/** The user's invited team: its counters, and its members level by level. */
+export function TeamPage() {
+  // The counters follow the user record: a refreshed record shows as soon as it arrives.
+  useModel(userModel)
+  const screen = useScreen()
+  const [level, setLevel] = useState(0)
+  const [keyWords, setKeyWords] = useState('')
+  const field = useRef<HTMLInputElement>(null)
+
+  const paged = usePagedList({
+    load: (page, done) => screen.post(urls.myTeam, teamFields(level, page, keyWords), done),
+  })
+  const { refresh } = paged
+  // A pull-down also asks for the user record again.
+  const list = useMemo(
+    () => ({
+      ...paged,
+      refresh: () => {
+        void userModel.getUserInfo()
+        return refresh()
+      },
+    }),
+    [paged, refresh],
+  )
+
+  const chooseLevel = (index: number) => {
+    if (index === level) return
+    setLevel(index)
+    void paged.reset()
+  }
+
+  const search = () => {
+    field.current?.blur()
+    void paged.reset()
+  }
+
+  const renderItem = useCallback((row: JsonMap) => <MemberCard row={row} />, [])
+  const end = <NoMore text={TEAM_END_TEXT} />
+
+  return (
+    <Scaffold title="团队中心" background="#f5f5f5" className="team-page">
+      <div className="team-header">
+        <div className="team-counters">
+          {teamCounters(userModel.user).map((c) => (
+            <div key={c.title} className="team-counter">
+              <span className="team-counter-title">{c.title}</span>
+              <span className="team-counter-value">{c.value}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="team-bar">
+        <div className="team-levels" role="tablist">
+          {TEAM_LEVELS.map((title, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={title}
+              aria-selected={i === level}
+              className={`team-level${i === level ? ' team-level-current' : ''}`}
+              onClick={() => chooseLevel(i)}
+            >
+              {title}
+            </button>
+          ))}
+        </div>
+        <form
+          className="team-search"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault()
+            search()
+          }}
+        >
+          <input
+            ref={field}
+            className="team-search-field"
+            aria-label={SEARCH_HINT}
+            placeholder={SEARCH_HINT}
+            value={keyWords}
+            onChange={(e) => setKeyWords(e.target.value)}
+          />
+          <button type="submit" className="team-search-button" aria-label="搜索">
+            <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
+              <path
+                fill="#9e9e9e"
+                d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+              />
+            </svg>
+          </button>
+        </form>
+      </div>
+      <PagedList list={list} className="team-list" renderItem={renderItem} empty={end} end={end} rowExtent={70} />
+    </Scaffold>
+  )
+}
+
+function MemberCard({ row }: { row: JsonMap }) {
+  const member = asMap(row.user)
+  const verified = isVerified(row)
+  return (
+    <div className="team-member">
+      <span className="team-member-avatar">
+        <NetImage url={text(member, 'avatar')} width={50} height={50} fit="cover" />
+      </span>
+      <span className="team-member-text">
+        <span className="team-member-mobile">{text(member, 'mobile')}</span>
+        <span className="team-member-str">{text(row, 'str')}</span>
+        <span className="team-member-time">{text(row, 'time')}</span>
+      </span>
+      <span className={`team-member-badge${verified ? ' team-member-verified' : ''}`}>{verified ? '已实名' : '未实名'}</span>
+    </div>
+  )
+}
