@@ -1,0 +1,28 @@
+import { urls, type ApiReply } from '../../../net/api'
+import type { ScreenLifecycle } from '../../../net/useScreen'
+
+// The mall's operations, each with its fields in the order the server reads them. Posts that
+// create or pay something show the loading overlay, which also keeps a second tap out.
+type OnReply = (reply: ApiReply) => void
+
+export interface BuyFields {
+  product_id: string
+  num: string
+  set_id: string
+}
+
+export const mallOps = {
+  goodsRecords: (s: ScreenLifecycle, id: string) => s.post(urls.goods_records, { id }, () => {}),
+  goodsDetail: (s: ScreenLifecycle, id: string, on: OnReply) => s.post(urls.goods_detail, { id }, on, { key: 'detail' }),
+  goodsCollect: (s: ScreenLifecycle, id: string, on: OnReply) => s.post(urls.goods_collect, { id }, on),
+  addShopCar: (s: ScreenLifecycle, f: BuyFields, on: OnReply) => s.post(urls.add_shop_car, { ...f }, on, { overlay: true }),
+  buyNow: (s: ScreenLifecycle, f: BuyFields, on: OnReply) => s.post(urls.add_order, { ...f }, on, { overlay: true }),
+  checkout: (s: ScreenLifecycle, ids: readonly string[], on: OnReply) => s.post(urls.add_order, { shop_car_ids: ids.join(',') }, on, { overlay: true }),
+  getShopCar: (s: ScreenLifecycle, on: OnReply) => s.post(urls.get_shop_car, {}, on, { key: 'cart' }),
+  editShopCar: (s: ScreenLifecycle, f: { id: string; set_id: string; num: string }, on: OnReply) =>
+    s.post(urls.edit_shop_car, { ...f }, on, { overlay: true }),
+  deleteShopCar: (s: ScreenLifecycle, ids: readonly string[], on: OnReply) => s.post(urls.delete_shop_car, { ids: ids.join(',') }, on, { overlay: true }),
+  getOrder: (s: ScreenLifecycle, oid: string, on: OnReply) => s.post(urls.get_order, { oid }, on, { key: 'order' }),
+  editOrder: (s: ScreenLifecycle, f: { oid: string; remark: string; go_time: string }, on: OnReply) => s.post(urls.edit_order, { ...f }, on, { overlay: true }),
+  payOrder: (s: ScreenLifecycle, f: { code: string; oid: string; pay_type: string }, on: OnReply) => s.post(urls.pay_order, { ...f }, on, { overlay: true }),
+}
