@@ -1,12 +1,11 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { STAND_IN_SMS_CODE } from '../server/ops/captcha'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
+import { openFromMy } from './hubs'
 
 // Registration, the login password reset and the trade password, each through its SMS code road:
 // the word captcha solved by tapping, `sendMsg`, the countdown, then the form itself.
 
-const SHOTS = '/tmp/shots/accounts'
 const NEW_MOBILE = '13900000077'
 
 interface Answer {
@@ -15,8 +14,6 @@ interface Answer {
   sort: string
   points: Array<{ x: number; y: number }>
 }
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 /** Opens the app and lets the start timer pass: the tab shell with a stored login, else the login page. */
 async function startApp(page: Page, standIn: StandIn, loggedIn: boolean, arrange?: () => void) {
@@ -32,7 +29,7 @@ async function startApp(page: Page, standIn: StandIn, loggedIn: boolean, arrange
 }
 
 /** Taps the code button, solves the captcha by tapping its words and waits for the countdown. */
-async function requestCode(page: Page, standIn: StandIn, shot?: string) {
+async function requestCode(page: Page, standIn: StandIn) {
   const button = page.locator('.account-code')
   await expect(button).toHaveText('获取验证码')
   await button.tap()
@@ -42,7 +39,6 @@ async function requestCode(page: Page, standIn: StandIn, shot?: string) {
   const card = (await page.locator('.awc-card').boundingBox())!
   for (const p of answer.points) await page.touchscreen.tap(card.x + p.x, card.y + p.y)
   await expect(page.getByText('验证成功')).toBeVisible()
-  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` })
   await page.clock.runFor(1000)
   await expect(page.locator('.awc-card')).toHaveCount(0)
   await expect(button).toHaveText('60')
@@ -73,7 +69,7 @@ test('a new account registers through the captcha and the SMS code, then logs in
 
   await field(page, '请输入您的手机号码').fill(NEW_MOBILE)
   await field(page, '登录密码').fill('pass_12')
-  const { answer, request } = await requestCode(page, standIn, 'register-captcha.png')
+  const { answer, request } = await requestCode(page, standIn)
   expect(request.fields.slice(0, 4)).toEqual([
     ['is_register', '1'],
     ['mobile', NEW_MOBILE],
@@ -90,7 +86,6 @@ test('a new account registers through the captcha and the SMS code, then logs in
   await field(page, '手机验证码').fill('654321')
   await field(page, '交易密码（6位数字）').fill('24a6810')
   await expect(field(page, '交易密码（6位数字）')).toHaveValue('246810')
-  await page.screenshot({ path: `${SHOTS}/register-form.png` })
   await page.getByRole('button', { name: '注册' }).tap()
   await expect(page.getByText('验证码错误')).toBeVisible()
   await expect(field(page, '登录密码')).toHaveValue('pass_12')
@@ -124,7 +119,6 @@ test('a forgotten password is reset with an SMS code, and the new one logs in', 
   const { request } = await requestCode(page, standIn)
   expect(request.fields.slice(0, 1)).toEqual([['mobile', seed.user.mobile]])
   await field(page, '手机验证码').fill(STAND_IN_SMS_CODE)
-  await page.screenshot({ path: `${SHOTS}/reset-form.png` })
   await page.getByRole('button', { name: '确认重置' }).tap()
   await expect(page.getByText('密码重置成功，请重新登录')).toBeVisible()
   await expect(page.locator('.login-page')).toBeVisible()
@@ -139,7 +133,7 @@ test('a forgotten password is reset with an SMS code, and the new one logs in', 
 })
 
 async function openSafePage(page: Page) {
-  await page.evaluate(() => window.__e2e!.push('SettingPage'))
+  await openFromMy(page, '设置')
   await page.clock.runFor(30)
   await page.locator('.setting-row', { hasText: '安全密码' }).tap()
   await expect(page.getByRole('heading', { name: '修改安全密码' })).toBeVisible()
@@ -150,7 +144,6 @@ test('the trade password is set with an SMS code to the registered number', asyn
   await openSafePage(page)
   await page.getByRole('button', { name: '使用说明' }).tap()
   await expect(page.getByRole('dialog', { name: '安全密码说明' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/safe-explanation.png` })
   await page.getByRole('button', { name: '确定' }).tap()
 
   const { request } = await requestCode(page, standIn)
@@ -158,7 +151,6 @@ test('the trade password is set with an SMS code to the registered number', asyn
   await field(page, '请输入新的交易密码').fill('13579x1')
   await expect(field(page, '请输入新的交易密码')).toHaveValue('135791')
   await field(page, '请输入验证码').fill(STAND_IN_SMS_CODE)
-  await page.screenshot({ path: `${SHOTS}/safe-form.png` })
   await page.getByRole('button', { name: '确认修改' }).tap()
   await expect(page.getByText('核实完毕并确认修改？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
@@ -175,7 +167,6 @@ test('without a number on the user record no SMS code is asked for', async ({ pa
   await openSafePage(page)
   await page.locator('.account-code').tap()
   await expect(page.getByText('未绑定手机号，无法发送验证码')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/safe-no-mobile.png` })
   await expect(page.locator('.awc-card')).toHaveCount(0)
   expect(standIn.requests('getActionCheck')).toHaveLength(0)
   expect(standIn.requests('sendMsg')).toHaveLength(0)

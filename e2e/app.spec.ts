@@ -2,12 +2,6 @@ import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test } from './fixtures'
 import { SIGNED_IN_START, startApp } from './signedIn'
 
-const shots = process.env.SHOTS_DIR
-
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
 const tabBar = (page: Page) => page.locator('nav.tabs-bar')
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 
@@ -21,7 +15,6 @@ test.describe('start-up', () => {
     await page.clock.install()
     await page.goto('/')
     await expect(page.locator('.start-page')).toBeVisible()
-    await shot(page, 'start')
     await page.clock.runFor(2900)
     await expect(loginButton(page)).toHaveCount(0)
     await page.clock.runFor(100)
@@ -34,7 +27,6 @@ test.describe('start-up', () => {
     await startApp(page, SIGNED_IN_START)
     await expect(tabBar(page)).toBeVisible()
     await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-    await shot(page, 'tabs')
     expect(standIn.requests('isLogin')[0].values.userid).toBe(seed.user.id)
   })
 
@@ -55,7 +47,6 @@ test.describe('login', () => {
       await storeKeys(page, { is_see_protocol: 'ok' })
       await startApp(page)
       await fillLogin(page, mobile, 'abc123')
-      await shot(page, `login-${lands}`)
       await loginButton(page).click()
       if (lands === 'tabs') {
         await expect(tabBar(page)).toBeVisible()
@@ -94,7 +85,6 @@ test.describe('login', () => {
     await page.clock.runFor(200)
     const dialog = page.getByRole('dialog', { name: '服务协议与隐私政策' })
     await expect(dialog).toBeVisible()
-    await shot(page, 'agreement')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toHaveCount(0)
 
@@ -122,7 +112,6 @@ test.describe('replies the request path handles itself', () => {
     // The tab shell took the start page's place beneath the pop-up.
     await expect(page.locator('nav.tabs-bar')).toHaveCount(1)
     await expect(page.locator('.route-popup').last()).toContainText('做品牌推广')
-    await shot(page, 'login-popup')
   })
 
   test('"update" opens the update prompt, which cannot be closed', async ({ page, standIn }) => {
@@ -134,7 +123,6 @@ test.describe('replies the request path handles itself', () => {
     await page.clock.runFor(3000)
     await page.goBack()
     await expect(button).toBeVisible()
-    await shot(page, 'update')
   })
 
   test('"repair" opens the maintenance page with the closing notice', async ({ page, standIn }) => {
@@ -148,7 +136,6 @@ test.describe('replies the request path handles itself', () => {
     await page.clock.runFor(3000)
     await page.goBack()
     await expect(page.locator('.repair-page')).toBeVisible()
-    await shot(page, 'repair')
   })
 
   test('a status other than 200 closes the loading overlay and nothing else', async ({ page, standIn }) => {
@@ -158,7 +145,6 @@ test.describe('replies the request path handles itself', () => {
     standIn.next('login', { status: 500, delayMs: 300 })
     await loginButton(page).click()
     await expect(page.getByRole('progressbar')).toBeVisible()
-    await shot(page, 'loading')
     await expect(page.getByRole('progressbar')).toHaveCount(0)
     await expect(loginButton(page)).toBeVisible()
     await expect(tabBar(page)).toHaveCount(0)
@@ -185,8 +171,8 @@ test.describe('tab shell', () => {
     // Mark every page, walk the tabs, and find the same elements again.
     await page.evaluate(() => document.querySelectorAll('.tabs-page > *').forEach((el, i) => ((el as HTMLElement).dataset.mark = String(i))))
     for (const label of ['悬赏', '商学院', '已接任务', '我的', '首页']) {
-      await page.getByRole('button', { name: label }).click()
-      await expect(page.getByRole('button', { name: label })).toHaveAttribute('aria-selected', 'true')
+      await tabBar(page).getByRole('button', { name: label }).click()
+      await expect(tabBar(page).getByRole('button', { name: label })).toHaveAttribute('aria-selected', 'true')
     }
     const marks = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.tabs-page > *')].map((el) => el.dataset.mark))
     expect(marks).toEqual(['0', '1', '2', '3', '4'])
@@ -195,7 +181,6 @@ test.describe('tab shell', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000)
     await page.goBack()
     await expect(page.getByRole('status').filter({ hasText: '再按一次退出程序' })).toBeVisible()
-    await shot(page, 'back-press')
     await page.clock.runFor(1001)
     await page.goBack()
     expect(await page.evaluate(() => (window as { __appExited?: boolean }).__appExited ?? false)).toBe(false)

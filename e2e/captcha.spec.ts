@@ -1,11 +1,8 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
 
 // The word captcha and the SMS verification dialog, opened the way their callers open them:
 // in a pop-up route over the current screen.
-
-const SHOTS = '/tmp/shots/captcha'
 
 interface Answer {
   token: string
@@ -14,8 +11,6 @@ interface Answer {
   sort: string
   points: Array<{ x: number; y: number }>
 }
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 /** Opens the app and lets the start timer pass: the tab shell with a stored login, else the login page. */
 async function startApp(page: Page, standIn: StandIn, loggedIn: boolean) {
@@ -57,7 +52,6 @@ test('the word captcha is solved by tapping the named words in order', async ({ 
   await startApp(page, standIn, false)
   await popup(page, 'ActionWordCheck')
   const answer = await shownChallenge(page, standIn)
-  await page.screenshot({ path: `${SHOTS}/captcha-shown.png` })
   expect(await stored(page, 'actionCheckToken')).toBe(answer.token)
   expect(await stored(page, 'actionCheckStatus')).toBe(BOOL(false))
 
@@ -65,7 +59,6 @@ test('the word captcha is solved by tapping the named words in order', async ({ 
   await tapCard(page, [answer.points[1]])
   await expect(page.getByText('验证失败')).toBeVisible()
   await expect(page.locator('.awc-marker')).toHaveText(['1'])
-  await page.screenshot({ path: `${SHOTS}/captcha-failed.png` })
   await page.clock.runFor(1000)
   await expect(page.getByText('验证失败')).toHaveCount(0)
   await expect(page.locator('.awc-marker')).toHaveCount(0)
@@ -73,7 +66,6 @@ test('the word captcha is solved by tapping the named words in order', async ({ 
   await tapCard(page, answer.points)
   await expect(page.getByText('验证成功')).toBeVisible()
   await expect(page.locator('.awc-marker')).toHaveText(['1', '2', '3', '4'])
-  await page.screenshot({ path: `${SHOTS}/captcha-solved.png` })
   await page.clock.runFor(1000)
   await expect(page.locator('.awc-card')).toHaveCount(0)
   expect(await stored(page, 'actionCheckStatus')).toBe(BOOL(true))
@@ -106,7 +98,6 @@ test('the SMS dialog sends a code behind the captcha, counts down and checks the
   await page.keyboard.type('1')
   await expect(page.getByText('请先获取验证码')).toBeVisible()
   await expect(field).toHaveValue('')
-  await page.screenshot({ path: `${SHOTS}/sms-dialog.png` })
 
   await send.tap()
   const answer = await shownChallenge(page, standIn)
@@ -134,7 +125,6 @@ test('the SMS dialog sends a code behind the captcha, counts down and checks the
   await page.locator('.sms-code').tap()
   await page.keyboard.type('123')
   await expect(page.locator('.sms-box')).toHaveText(['1', '2', '3', '', '', ''])
-  await page.screenshot({ path: `${SHOTS}/sms-typing.png` })
   await page.keyboard.type('456')
   await expect(page.getByRole('progressbar')).toBeVisible()
   expect(await stored(page, 'sms_code')).toBe('123456')

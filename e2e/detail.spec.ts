@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_PUBLISHER, SEED_TASKS } from '../server/taskStore'
@@ -8,9 +7,6 @@ import { openHall as openSignedInHall } from './signedIn'
 // The task detail, reached from the hall: sign-up, every kind of step, the proof with its 2-second
 // confirmation poll, the publisher buttons, the video button, the gallery of a sample picture and
 // the failures that must be said as failures.
-
-const shots = '/tmp/shots/detail'
-mkdirSync(shots, { recursive: true })
 
 /** A running task with places left that the seeded worker has never touched... */
 const ALL_KINDS = SEED_TASKS.allKinds
@@ -77,7 +73,6 @@ test('the main road: sign up, do every kind of step, deliver and see "交付成�
   await expect(detail(page).locator('.reward-detail-price')).toHaveText('3.00元')
   await expect(detail(page).getByRole('region', { name: '任务说明' }).locator('p')).toHaveCount(3)
   await expect(detail(page).locator('.step-row')).toHaveCount(6)
-  await page.screenshot({ path: `${shots}/before-sign-up.png` })
 
   // Before signing up, copying only says so.
   await step(page, 3).getByRole('button', { name: '复制内容' }).click()
@@ -125,7 +120,6 @@ test('the main road: sign up, do every kind of step, deliver and see "交付成�
   await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: screenshotPng() })
   await expect(step(page, 5).getByRole('button', { name: '重新选择截图' })).toBeVisible()
   await step(page, 6).getByPlaceholder('填写注册使用的手机号').fill('13800000001')
-  await page.screenshot({ path: `${shots}/steps-done.png` })
 
   // Deliver: the layer covers the page while the proofs travel; the poll asks every 2 s.
   await detail(page).getByRole('button', { name: '提交审核' }).click()
@@ -140,14 +134,12 @@ test('the main road: sign up, do every kind of step, deliver and see "交付成�
   expect(upload.files[0].filename).toMatch(/^\d+\.jpg$/)
   const answer = sent.find((r) => r.values.value !== undefined)!
   expect(answer.values).toMatchObject({ reward_id: '1', value: '13800000001' })
-  await page.screenshot({ path: `${shots}/uploading.png` })
   expect(polls(standIn)).toHaveLength(0)
   await page.clock.runFor(2000)
   const dialog = page.getByRole('dialog', { name: '交付成功' })
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('悬赏交付成功，发布者审核通过后，就能收到赏金啦')
   await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/delivered.png` })
   const asked = polls(standIn).length
   await page.clock.runFor(6000)
   expect(polls(standIn)).toHaveLength(asked)
@@ -155,7 +147,6 @@ test('the main road: sign up, do every kind of step, deliver and see "交付成�
   // "我的接单列表" reloads the task: it now waits for review.
   await dialog.getByRole('button', { name: '我的接单列表' }).click()
   await expect(detail(page).getByRole('button', { name: '正在审核' })).toBeVisible()
-  await page.screenshot({ path: `${shots}/reviewing.png` })
 })
 
 test('the proof waits for a slow server: one poll at a time, "留在详情页" keeps the page as it is', async ({ page, standIn }) => {
@@ -201,7 +192,6 @@ test('a screenshot upload that fails ends the submission and says so', async ({ 
   await detail(page).getByRole('button', { name: '提交审核' }).click()
   await expect(toast(page, '截图上传失败，请重新提交')).toBeVisible()
   await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/upload-failed.png` })
   await page.clock.runFor(6000)
   expect(polls(standIn)).toHaveLength(0)
 
@@ -236,7 +226,6 @@ test('QR pictures that do not arrive, or hold no code, are said as such', async 
   )
   await step(page, 2).getByRole('button', { name: '识别二维码' }).click()
   await expect(toast(page, '未识别到二维码')).toBeVisible()
-  await page.screenshot({ path: `${shots}/no-qr.png` })
 })
 
 test('a sample picture opens in the gallery, which zooms and saves it', async ({ page, standIn }) => {
@@ -252,7 +241,6 @@ test('a sample picture opens in the gallery, which zooms and saves it', async ({
   await page.touchscreen.tap(180, 300)
   await expect.poll(() => shown.evaluate((el) => (el as HTMLElement).style.transform)).toContain('scale(2.5)')
   await page.clock.runFor(400)
-  await page.screenshot({ path: `${shots}/gallery-zoomed.png` })
 
   const cdp: CDPSession = await page.context().newCDPSession(page)
   await page.clock.runFor(500)
@@ -277,7 +265,6 @@ test('the publisher buttons, the inert states, the video button and a staff acco
   await detail(page).getByRole('button', { name: '商家首页' }).click()
   await detail(page).getByRole('button', { name: '联系商家' }).click()
   await expect(toast(page, '此悬赏为官方发布，请加qq群联系客服~')).toBeVisible()
-  await page.screenshot({ path: `${shots}/platform-task.png` })
   await toastGone(page)
   await detail(page).getByRole('button', { name: '返回' }).click()
 
@@ -294,7 +281,6 @@ test('the publisher buttons, the inert states, the video button and a staff acco
     await button.click({ force: true })
     await page.clock.runFor(500)
     expect(standIn.requests()).toEqual([])
-    await page.screenshot({ path: `${shots}/state-${state}.png` })
     await detail(page).getByRole('button', { name: '返回' }).click()
   }
 
@@ -310,7 +296,6 @@ test('the publisher buttons, the inert states, the video button and a staff acco
   // The video button: a drag moves it and opens nothing; a tap opens the video page.
   const video = detail(page).getByRole('button', { name: '视频教程' })
   await expect(video).toBeVisible()
-  await page.screenshot({ path: `${shots}/video-button.png` })
   const before = (await video.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = before.x + before.width / 2
@@ -332,7 +317,6 @@ test('a staff account sees the task without its price', async ({ page, standIn }
   await openTask(page, ALL_KINDS)
   await expect(detail(page).locator('.reward-detail-price')).toHaveCount(0)
   await expect(detail(page).getByText(/元/)).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/staff.png` })
 })
 
 test('a task that cannot be loaded says why and loads again with "重新加载"', async ({ page, standIn }) => {
@@ -340,7 +324,6 @@ test('a task that cannot be loaded says why and loads again with "重新加载"'
   standIn.next('get_reward_detail', { code: 'error', msg: '任务不存在或已下架' })
   await card(page, ALL_KINDS).click()
   await expect(page.getByRole('alert')).toHaveText(/任务不存在或已下架/)
-  await page.screenshot({ path: `${shots}/load-failed.png` })
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(detail(page).getByText(`任务ID: ${jobIdOf(ALL_KINDS)}`)).toBeVisible()
 })

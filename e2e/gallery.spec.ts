@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { expect, test, type StandIn } from './fixtures'
 import { startApp } from './signedIn'
 
 // The picture gallery over the login page, opened as a caller opens it, with the stand-in's
 // task pictures. Gestures are real touches sent through the browser's input layer.
-
-const SHOTS = '/tmp/shots/gallery'
 
 const pictures = (standIn: StandIn) => [1, 2, 3].map((i) => `${standIn.url}/files/tasks/sample-${i}.png`)
 
@@ -38,8 +35,6 @@ async function longPress(page: Page, cdp: CDPSession) {
   await expect(page.getByText('是否保存图片到手机')).toBeVisible()
 }
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
-
 test('shows the picture it was opened at, zooms with a double tap and two fingers, and swipes', async ({ page, standIn }) => {
   const images = pictures(standIn)
   await openGallery(page, images, 1)
@@ -48,14 +43,12 @@ test('shows the picture it was opened at, zooms with a double tap and two finger
   const img = shownPicture(page).locator('img')
   await expect(img).toHaveJSProperty('complete', true)
   expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0)
-  await page.screenshot({ path: `${SHOTS}/opened.png`, animations: 'disabled' })
 
   // A double tap zooms in, a second one back out.
   await page.touchscreen.tap(180, 300)
   await page.touchscreen.tap(180, 300)
   await expect.poll(() => shownTransform(page)).toContain('scale(2.5)')
   await page.clock.runFor(300)
-  await page.screenshot({ path: `${SHOTS}/double-tap.png`, animations: 'disabled' })
   await page.clock.runFor(500)
   await page.touchscreen.tap(180, 300)
   await page.touchscreen.tap(180, 300)
@@ -68,7 +61,6 @@ test('shows the picture it was opened at, zooms with a double tap and two finger
   expect(pinched).toMatch(/rotate\(90deg\) scale\(2\)/)
   await touch(cdp, 'touchEnd', [])
   await page.clock.runFor(300)
-  await page.screenshot({ path: `${SHOTS}/pinched.png`, animations: 'disabled' })
   await expect(counter(page)).toHaveText('2/3')
 
   // Back to whole, then a swipe to the left shows the next picture.
@@ -94,14 +86,12 @@ test('a long press saves the shown picture, then the gallery closes with "图片
   await page.clock.runFor(500)
 
   await longPress(page, cdp)
-  await page.screenshot({ path: `${SHOTS}/sheet.png`, animations: 'disabled' })
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存' }).click()
   expect((await download).suggestedFilename()).toBe('sample-2.png')
   await expect(page.getByRole('status').filter({ hasText: '图片已保存' })).toBeVisible()
   await expect(page.locator('.photo-gallery')).toHaveCount(0)
   await expect(page.locator('.login-page')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/saved.png`, animations: 'disabled' })
 })
 
 test('a picture that cannot be fetched is not reported saved; sheet and gallery stay', async ({ page, standIn }) => {
@@ -114,7 +104,6 @@ test('a picture that cannot be fetched is not reported saved; sheet and gallery 
   await expect(page.getByText('图片已保存')).toHaveCount(0)
   await expect(page.getByText('是否保存图片到手机')).toBeVisible()
   await expect(page.locator('.photo-gallery')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/failed.png`, animations: 'disabled' })
 
   await page.getByRole('button', { name: '取消' }).click()
   await expect(page.getByText('是否保存图片到手机')).toHaveCount(0)

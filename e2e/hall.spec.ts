@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openHall } from './signedIn'
+import { openHall, pullDown } from './signedIn'
 
 // The task hall: paging, categories and search, the menu of ordinary and staff accounts, and the
 // new-message pop-up. The hall is also where the shared paged list is proven in a browser.
-
-const shots = '/tmp/shots/hall'
-mkdirSync(shots, { recursive: true })
 
 const hall = (page: Page) => page.locator('.reward-page').last()
 const cards = (page: Page) => hall(page).locator('.reward-card')
@@ -17,7 +13,9 @@ const menuEntries = (page: Page) => hall(page).locator('.reward-menu-entry')
 const endLine = (page: Page) => hall(page).getByText('已经见底了')
 const popup = (page: Page) => page.locator('.reward-message')
 const routes = (page: Page) => page.locator('.route')
-const listPages = (standIn: StandIn) => standIn.requests('get_reward_list').map((r) => r.values.page)
+// The hall's own list requests (the home tab asks for its first page of tasks too, with no category).
+const hallLists = (standIn: StandIn) => standIn.requests('get_reward_list').filter((r) => 'type' in r.values)
+const listPages = (standIn: StandIn) => hallLists(standIn).map((r) => r.values.page)
 
 const CATEGORIES = ['全部', '注册下载', '关注点赞', '电商任务', '问卷调查', '游戏试玩', '其他任务']
 
@@ -27,18 +25,6 @@ async function scrollForMore(page: Page, count: number) {
   await expect(cards(page)).toHaveCount(count)
 }
 
-/** A finger dragging the list down from its top, then letting go. */
-async function pullDown(page: Page) {
-  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
-  const box = (await scroller(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 const readAll = (standIn: StandIn, who: string) => standIn.control('taskMessages', { to: who, read: true })
 
@@ -48,7 +34,7 @@ test.describe('browsing the hall', () => {
     await openHall(page, seed.user.mobile)
     await expect(cards(page)).toHaveCount(10)
     await expect(hall(page).getByRole('tab')).toHaveText(CATEGORIES)
-    const [first] = standIn.requests('get_reward_list')
+    const [first] = hallLists(standIn)
     expect(first.fields.slice(0, 3)).toEqual([
       ['page', '1'],
       ['type', '全部'],
@@ -60,7 +46,6 @@ test.describe('browsing the hall', () => {
     await expect(cards(page).first().locator('.reward-card-money')).toHaveText('+3.00元')
     await expect(cards(page).first()).toContainText('任务编号:100001')
     await page.clock.runFor(1000)
-    await page.screenshot({ path: `${shots}/hall-user.png` })
 
     await scrollForMore(page, 20)
     expect(listPages(standIn)).toEqual(['1', '2'])
@@ -72,32 +57,30 @@ test.describe('browsing the hall', () => {
     const chips = await hall(page).locator('.reward-card-class').allTextContents()
     expect(chips.length).toBeGreaterThan(0)
     expect(new Set(chips)).toEqual(new Set(['游戏试玩']))
-    expect(standIn.requests('get_reward_list').at(-1)!.values).toMatchObject({ page: '1', type: '游戏试玩', job_id: '' })
+    expect(hallLists(standIn).at(-1)!.values).toMatchObject({ page: '1', type: '游戏试玩', job_id: '' })
     await expect(tab(page, '游戏试玩')).toHaveAttribute('aria-selected', 'true')
-    await page.screenshot({ path: `${shots}/hall-category.png` })
 
-    const before = standIn.requests('get_reward_list').length
+    const before = hallLists(standIn).length
     await tab(page, '全部').click()
     await expect(cards(page).first()).toContainText('任务编号:100001')
-    expect(standIn.requests('get_reward_list')[before].values).toMatchObject({ page: '1', type: '全部' })
+    expect(hallLists(standIn)[before].values).toMatchObject({ page: '1', type: '全部' })
     await menuEntries(page).filter({ hasText: '搜索任务' }).click()
     const field = hall(page).getByLabel('请输入任务名称搜索')
     await expect(field).toBeFocused()
     await expect(menuEntries(page)).toHaveCount(0)
     await field.fill('100020')
-    await page.screenshot({ path: `${shots}/hall-search.png` })
     await hall(page).getByRole('button', { name: '搜索', exact: true }).click()
     await expect(cards(page)).toHaveCount(1)
     await expect(cards(page)).toContainText('任务编号:100020')
-    expect(standIn.requests('get_reward_list').at(-1)!.values).toMatchObject({ page: '1', type: '全部', job_id: '100020' })
+    expect(hallLists(standIn).at(-1)!.values).toMatchObject({ page: '1', type: '全部', job_id: '100020' })
 
     // Closing the bar keeps the filtered rows; the next load still sends the text.
     await hall(page).getByRole('button', { name: '关闭搜索' }).click()
     await expect(menuEntries(page)).toHaveCount(4)
     await expect(cards(page)).toHaveCount(1)
     await tab(page, '游戏试玩').click()
-    await expect.poll(() => standIn.requests('get_reward_list').at(-1)!.values.type).toBe('游戏试玩')
-    expect(standIn.requests('get_reward_list').at(-1)!.values.job_id).toBe('100020')
+    await expect.poll(() => hallLists(standIn).at(-1)!.values.type).toBe('游戏试玩')
+    expect(hallLists(standIn).at(-1)!.values.job_id).toBe('100020')
   })
 
   test('a card opens the task detail with its id; coming back asks about messages', async ({ page, standIn }) => {
@@ -166,13 +149,12 @@ test.describe('the shared paged list, in the hall', () => {
     expect(shown).toBeLessThan(10 * pages.length)
     await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(endLine(page)).toBeInViewport()
-    await page.screenshot({ path: `${shots}/hall-end.png` })
     // At the end nothing more is asked.
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
     await scrollForMore(page, shown)
     expect(listPages(standIn)).toEqual(pages)
 
-    await pullDown(page)
+    await pullDown(page, scroller(page))
     await expect.poll(() => listPages(standIn)).toEqual([...pages, '1'])
     await expect(cards(page)).toHaveCount(10)
     await expect(endLine(page)).toHaveCount(0)
@@ -208,8 +190,6 @@ test.describe('the staff sub-account', () => {
     await expect(hall(page).locator('.reward-card-money')).toHaveCount(0)
     await expect(cards(page).first().locator('.reward-card-side')).toHaveText('任务编号:100001')
     await page.clock.runFor(1000)
-    await page.screenshot({ path: `${shots}/hall-staff.png` })
-    await hall(page).locator('.reward-menu').screenshot({ path: `${shots}/menu-staff.png` })
 
     await menuEntries(page).filter({ hasText: '退出账号' }).click()
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
@@ -230,7 +210,6 @@ test.describe('the staff sub-account', () => {
     readAll(standIn, seed.user.id)
     await openHall(page, seed.user.mobile)
     await expect(menuEntries(page)).toHaveText(['我的任务', '商家中心', '搜索任务', '做单须知'])
-    await hall(page).locator('.reward-menu').screenshot({ path: `${shots}/menu-user.png` })
   })
 })
 
@@ -248,7 +227,6 @@ test.describe('the new-message pop-up', () => {
     await expect(popup(page).locator('.reward-message-badge')).toHaveText('1')
     await expect(popup(page).getByText('点击去处理')).toBeVisible()
     await page.clock.runFor(1000)
-    await page.screenshot({ path: `${shots}/message-popup.png` })
 
     await page.goBack()
     await expect(popup(page)).toBeVisible()

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
@@ -8,7 +7,6 @@ import { expect, test, type StandIn } from './fixtures'
 // host of its own (localhost, while the app is served from 127.0.0.1) so that host can be cut.
 
 const START_MS = 3000
-const SHOTS = '/tmp/shots/imageCache'
 
 function logoOnOwnHost(standIn: StandIn): string {
   const url = `http://localhost:${new URL(standIn.url).port}/files/logo.png`
@@ -50,8 +48,6 @@ async function openLogin(page: Page) {
   await expect(page.locator('.login-page')).toBeVisible()
 }
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
-
 test('a picture seen once shows again after a restart with its host cut off, without a request', async ({ page, standIn }) => {
   const url = logoOnOwnHost(standIn)
   const engine: string[] = []
@@ -83,7 +79,6 @@ test('a picture seen once shows again after a restart with its host cut off, wit
   await expect.poll(() => naturalWidth(page)).toBe(120)
   expect(await logo(page).getAttribute('src')).toMatch(/^blob:/)
   expect(reached).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/cached-after-restart.png` })
 })
 
 test('a host that allows no cross-origin reads still gets its picture shown, uncached', async ({ page, standIn }) => {
@@ -122,11 +117,9 @@ test('the picture box is grey while loading and shows the error icon when the pi
   const box = page.locator('.login-logo .net-image')
   await expect(box).toHaveAttribute('data-state', 'loading')
   expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(238, 238, 238)')
-  await page.screenshot({ path: `${SHOTS}/loading.png` })
 
   answer()
   await expect(box).toHaveAttribute('data-state', 'error')
   await expect(box.locator('.net-image-error-icon')).toBeVisible()
   expect(await box.locator('img').count()).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/error-icon.png` })
 })

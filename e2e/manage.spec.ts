@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { openFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
 // The publisher's own tasks: steering a running task through every action of its row with the
@@ -22,10 +23,16 @@ function storeMoney(standIn: StandIn): string {
   return String(standIn.world.users.byMobile(seed.publisher.mobile)!.record.store_money)
 }
 
-/** The merchant centre and the My tab that lead here are built elsewhere: open the list by its name. */
+/** The merchant centre's counter that opens the list on each tab after the first. */
+const COUNTER_OF_TAB: Record<number, string> = { 1: '已付款', 2: '投放中', 3: '待审核', 4: '已暂停', 5: '未通过', 6: '已结束' }
+
+/** The list as a user opens it: "我的任务" of the My tab, or a counter of the merchant centre for a later tab. */
 async function openMyTasks(page: Page, index = 0) {
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate((i) => window.__e2e!.push('MyPushRewardPage', { index: i }), index)
+  if (index === 0) await openFromMy(page, '我的任务')
+  else {
+    await openFromMy(page, '商家中心')
+    await page.locator('.store-center .store-tile', { hasText: COUNTER_OF_TAB[index] }).click()
+  }
   await expect(listPage(page)).toBeVisible()
 }
 

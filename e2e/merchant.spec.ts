@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
+import { openFromMy } from './hubs'
 import { openHall, openSignedIn } from './signedIn'
 
 // The merchant centre reached from the hall's menu, with its counters, the bill, VIP bought from
@@ -231,7 +232,7 @@ test.describe('VIP', () => {
 
   test('a purchase without a reply leaves the page usable, and is not sent twice by a double tap', async ({ page, standIn }) => {
     await openSignedIn(page, seed.user.mobile)
-    await pushPage(page, 'VipPage')
+    await openFromMy(page, '购买VIP')
     const vip = top(page, '.vip-page')
     await vip.locator('.vip-card').first().click()
     await vip.getByRole('checkbox', { name: '同意协议' }).check()
@@ -248,7 +249,7 @@ test.describe('VIP', () => {
 
   test('a refused purchase keeps the choices', async ({ page, standIn }) => {
     await openSignedIn(page, seed.user.mobile)
-    await pushPage(page, 'VipPage')
+    await openFromMy(page, '购买VIP')
     const vip = top(page, '.vip-page')
     await vip.getByRole('tab', { name: '钻石会员' }).click()
     await vip.locator('.vip-card').filter({ hasText: '年卡' }).click()
@@ -304,7 +305,8 @@ test.describe('the follow lists', () => {
     await standIn.waitForRequests('userInfo', 2)
     await page.clock.runFor(3200)
     await expect(page.locator('nav.tabs-bar')).toBeVisible()
-    await pushPage(page, 'RewardLovePage')
+    await openFromMy(page, '商家中心')
+    await centre(page).getByRole('button', { name: '粉丝关注' }).click()
     const theirs = top(page, '.follow-page')
     await expect(theirs.getByText('没有更多啦')).toBeVisible()
     await theirs.getByRole('tab', { name: '关注我的' }).click()
@@ -319,7 +321,7 @@ test.describe('the follow lists', () => {
 
 test.describe('staff sub-accounts', () => {
   async function openStaffList(page: Page) {
-    await pushPage(page, 'HRManager')
+    await openFromMy(page, '开通白名单')
     const list = top(page, '.staff-page')
     await page.clock.runFor(250)
     await expect(list.locator('.staff-tile-value').first()).not.toHaveText('0')
@@ -353,7 +355,7 @@ test.describe('staff sub-accounts', () => {
     await openSignedIn(page, seed.publisher.mobile)
     standIn.next('staff_list', { body: '<html>bad gateway</html>' })
     standIn.next('staff_statistics', { extra: { list: { reward_num: 7 } } })
-    await pushPage(page, 'HRManager')
+    await openFromMy(page, '开通白名单')
     const list = top(page, '.staff-page')
     await page.clock.runFor(250)
     await expect(list.locator('.staff-tile-value')).toHaveText(['7', '0'])

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openSignedIn } from './signedIn'
 
 // The worker's accepted tasks, as the tab "已接任务" of the tab shell: every state under its tab
 // with what it offers, cancelling a sign-up, and a complaint opened and withdrawn.
-
-const shots = '/tmp/shots/myTasks'
-mkdirSync(shots, { recursive: true })
 
 interface Log {
   id: string
@@ -62,7 +58,6 @@ test('every participation shows under its tab with the actions of its state', as
   await openMyTasks(page)
   await expect(stateTab(page, '全部')).toHaveAttribute('aria-selected', 'true')
   await expect(cards(page)).toHaveCount(mine.length)
-  await page.screenshot({ path: `${shots}/all.png` })
   // Under 全部 each record offers what its own state does.
   for (const log of mine) {
     const [, , buttons] = TABS.find(([, status]) => status === log.status)!
@@ -79,7 +74,6 @@ test('every participation shows under its tab with the actions of its state', as
       expect(await buttonsOf(c)).toEqual(buttons)
       await expect(c.locator('.my-reward-remark')).toHaveCount(remark ? 1 : 0)
     }
-    await page.screenshot({ path: `${shots}/tab-${status}.png` })
   }
   // Each tab started again at page 1 of its own code.
   const firstPages = standIn.requests('get_my_reward_list').filter((r) => r.values.page === '1')
@@ -97,7 +91,6 @@ test('"联系商家": a task gone or published by the platform shows a notice in
   expect(await buttonsOf(c)).toEqual(['查看理由', '联系商家', '投诉'])
   await c.getByRole('button', { name: '联系商家' }).click()
   await expect(toast(page)).toHaveText('该任务信息已失效，暂无法联系商家')
-  await page.screenshot({ path: `${shots}/orphan.png` })
   await c.getByRole('button', { name: '查看理由' }).click()
   await expect(toast(page)).toHaveText('任务已下架')
 
@@ -120,14 +113,12 @@ test('cancels a sign-up under "已报名"', async ({ page, standIn }) => {
 
   await card(page, signedUp).getByRole('button', { name: '取消' }).click()
   await expect(dialog(page).getByRole('heading')).toHaveText('系统提示')
-  await page.screenshot({ path: `${shots}/cancel-dialog.png` })
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toHaveText('已取消报名')
   expect(standIn.requests('cancel_reward').map((r) => r.values.oid)).toEqual([signedUp.id])
   // The list is read again: nothing left under 已报名.
   await expect(myPage(page).getByText('没有更多啦')).toBeVisible()
   await expect(cards(page)).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/cancelled.png` })
 
   await chooseTab(page, '已取消', logsOf(standIn, '-3').length)
   await expect(card(page, signedUp).locator('.my-reward-remark')).toHaveText('用户主动取消')
@@ -154,7 +145,6 @@ test('opens a complaint under "未通过" with a reason, then withdraws it', asy
   expect(standIn.requests('su_my_reward')).toHaveLength(0)
 
   await reason.fill('截图已按示例提交，请平台核实')
-  await page.screenshot({ path: `${shots}/complaint-dialog.png` })
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(dialog(page)).toHaveCount(0)
   await expect(toast(page)).toHaveText('投诉已提交，请等待平台处理')
@@ -169,7 +159,6 @@ test('opens a complaint under "未通过" with a reason, then withdraws it', asy
 
   await chooseTab(page, '申诉中', complaints + 1)
   await expect(card(page, target).locator('.my-reward-status')).toHaveText('申诉中')
-  await page.screenshot({ path: `${shots}/complaint-open.png` })
   await card(page, target).getByRole('button', { name: '取消投诉' }).click()
   await expect(dialog(page)).toContainText('取消已解决并取消投诉?')
   await dialog(page).getByRole('button', { name: '确定' }).click()

@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 // The in-app web page, opened from the agreement dialog of the login page.
-
-const shots = '/tmp/shots/newsDetail'
-mkdirSync(shots, { recursive: true })
 
 const appBarTitle = (page: Page) => page.locator('.route-page .app-bar-title').last()
 
@@ -26,7 +22,6 @@ test('shows the agreement page under its own title and credits each new chapter 
   const frame = page.frameLocator('iframe.news-detail-frame')
   await expect(frame.getByRole('heading', { name: '服务协议与隐私政策' })).toBeVisible()
   await expect(appBarTitle(page)).toHaveText('服务协议与隐私政策')
-  await page.screenshot({ path: `${shots}/protocol.png` })
 
   // Navigate inside the frame: to the reading site's contents, then into a chapter by a tap.
   const framed = page.frame({ url: /protocol\.html/ })!
@@ -44,7 +39,6 @@ test('shows the agreement page under its own title and credits each new chapter 
   expect(first[0].values.type).toBe('阅读任务值')
   await page.clock.runFor(4000) // the same chapter is not credited again
   expect(standIn.requests('get_day_job')).toHaveLength(1)
-  await page.screenshot({ path: `${shots}/chapter-12.png` })
 
   await frame.getByRole('link', { name: '下一章' }).click()
   await expect(frame.getByRole('heading', { name: '第 13 章' })).toBeVisible()
@@ -64,5 +58,4 @@ test('an agreement address that is not http(s) is never loaded', async ({ page, 
   await openAgreement(page)
   await expect(page.getByRole('alert')).toHaveText('页面地址无效，无法打开')
   await expect(page.locator('iframe')).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/bad-address.png` })
 })

@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
+import { openFromMy } from './hubs'
 
-// Settings with logout, the profile (nickname and avatar) and the real-name status page. Their
-// entry, the My tab, is not part of the client yet: the pages are opened through the test hook.
-
-const SHOTS = '/tmp/shots/profile'
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+// Settings with logout, the profile (nickname and avatar) and the real-name status page, each
+// reached from its entry on the My tab.
 
 async function startSignedIn(page: Page, standIn: StandIn) {
   await storeLogin(page)
@@ -18,8 +15,10 @@ async function startSignedIn(page: Page, standIn: StandIn) {
   await expect(page.locator('.tabs-shell')).toBeVisible()
 }
 
-async function openPage(page: Page, name: string) {
-  await page.evaluate((name) => window.__e2e!.push(name), name)
+const MY_ENTRY = { SettingPage: '设置', UserInfo: '个人信息', AuthPage: '实名认证' } as const
+
+async function openPage(page: Page, name: keyof typeof MY_ENTRY) {
+  await openFromMy(page, MY_ENTRY[name])
   // The rows and the first read of the record come 30 ms after opening.
   await page.clock.runFor(30)
 }
@@ -47,7 +46,6 @@ test('the profile changes the nickname and the avatar, and shows both when opene
   await expect(page.locator('.setting-row-title')).toHaveText(['账号管理', '安全密码', '重置密码', '关于我们', '版本更新'])
   await expect(row(page, '账号管理').locator('.setting-row-value')).toHaveText(seed.user.mobile)
   await expect(row(page, '版本更新').locator('.setting-row-value')).toHaveText('v1.2.0')
-  await page.screenshot({ path: `${SHOTS}/settings.png` })
 
   await row(page, '账号管理').tap()
   await page.clock.runFor(30)
@@ -55,7 +53,6 @@ test('the profile changes the nickname and the avatar, and shows both when opene
   await expect(row(page, '用户昵称').locator('.setting-row-value')).toHaveText(String(seed.user.record.userName))
   await expect(row(page, '邀请码').locator('.setting-row-value')).toHaveText(String(seed.user.record.sign))
   await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
-  await page.screenshot({ path: `${SHOTS}/profile.png` })
 
   // The nickname.
   await row(page, '用户昵称').tap()
@@ -66,7 +63,6 @@ test('the profile changes the nickname and the avatar, and shows both when opene
   await page.getByRole('button', { name: '修改' }).tap()
   await expect(page.getByText('昵称格式有误')).toBeVisible()
   await field.pressSequentially('萤火虫之夜')
-  await page.screenshot({ path: `${SHOTS}/nickname-dialog.png` })
   const reloads = standIn.requests('userInfo').length
   await page.getByRole('button', { name: '修改' }).tap()
   await expect(page.getByRole('dialog')).toHaveCount(0)
@@ -96,7 +92,6 @@ test('the profile changes the nickname and the avatar, and shows both when opene
   expect(blue.r).toBeLessThan(90)
   await standIn.waitForRequests('userInfo', reloads + 2)
   await page.clock.runFor(5000)
-  await page.screenshot({ path: `${SHOTS}/profile-changed.png` })
 
   // Opened again, the page fills its rows from the reloaded record.
   await page.locator('.app-bar-back').last().tap()
@@ -155,7 +150,6 @@ test('logout from the settings leaves the login page as the only route', async (
   await page.getByRole('button', { name: '退出登录' }).tap()
   const dialog = page.getByRole('dialog', { name: '系统提示' })
   await expect(dialog.getByText('确认退出登录吗?')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/logout-dialog.png` })
   await dialog.getByRole('button', { name: '取消' }).tap()
   await expect(dialog).toHaveCount(0)
   expect(await stored(page, 'token')).not.toBeNull()
@@ -171,7 +165,6 @@ test('logout from the settings leaves the login page as the only route', async (
   await page.goBack()
   await expect(page.locator('.route')).toHaveCount(1)
   await expect(page.locator('.login-page')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/after-logout.png` })
 })
 
 test('the real-name page shows the state and polls only while it is the top page', async ({ page, standIn }) => {
@@ -183,13 +176,14 @@ test('the real-name page shows the state and polls only while it is the top page
   await expect(page.locator('.auth-card-no')).toHaveText('110101199203041234')
   await expect(page.locator('.auth-badge')).toHaveText('等待审核')
   await expect(page.locator('.auth-tag').first()).toHaveText('实名认证仅用于提现及资金安全校验')
-  await page.screenshot({ path: `${SHOTS}/auth-waiting.png` })
 
   await page.clock.runFor(3000)
   await standIn.waitForRequests('isFaceAuth', 1)
 
-  // Another page on top: the poll rests, however long it stays.
-  await openPage(page, 'SettingPage')
+  // Another page on top: the poll rests, however long it stays. (No entry opens a page over this
+  // one, so the test hook puts it there.)
+  await page.evaluate(() => window.__e2e!.push('SettingPage'))
+  await page.clock.runFor(30)
   await page.clock.runFor(15_000)
   expect(standIn.requests('isFaceAuth')).toHaveLength(1)
   await page.locator('.app-bar-back').last().tap()
@@ -206,5 +200,4 @@ test('the real-name page shows the state and polls only while it is the top page
   expect(standIn.requests('userInfo')).toHaveLength(reloads + 1)
   await page.clock.runFor(15_000)
   expect(standIn.requests('isFaceAuth')).toHaveLength(3)
-  await page.screenshot({ path: `${SHOTS}/auth-done.png` })
 })

@@ -1,14 +1,11 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test } from './fixtures'
+import { openFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
 // The whole road of a task: a publisher chooses a category, fills in the form, pays, builds the
 // steps and publishes; a worker then finds the task in the hall with its steps in order.
-
-const shots = '/tmp/shots/publish'
-mkdirSync(shots, { recursive: true })
 
 const picture = (fill: string) => ({ name: 'pic.png', mimeType: 'image/png', buffer: new Raster(100, 100, fill).fillRect(25, 25, 50, 50, '#222222').png() })
 const top = (page: Page, selector: string) => page.locator(selector).last()
@@ -22,9 +19,8 @@ async function pick(page: Page, opener: () => Promise<void>, fill: string) {
 test('category, form, payment, steps, publish; the worker finds the task with its steps', async ({ page, browser, standIn }) => {
   const name = '体验萤杉阅读七日签到'
   await openSignedIn(page, seed.publisher.mobile)
-  await page.waitForFunction(() => !!window.__e2e)
-  // The merchant centre that leads here is not part of this client yet.
-  await page.evaluate(() => window.__e2e!.push('RewardClassPage'))
+  await openFromMy(page, '商家中心')
+  await page.locator('.store-center').getByRole('button', { name: '发布任务' }).click()
   await page.clock.runFor(200)
   await top(page, '.reward-class-page').getByRole('radio', { name: '问卷调查' }).click()
   await top(page, '.reward-class-page').getByRole('button', { name: '下一步' }).click()
@@ -72,7 +68,6 @@ test('category, form, payment, steps, publish; the worker finds the task with it
   await expect(editor.locator('.step-editor-row')).toHaveCount(2)
   await addStep('收集信息', '填写阅读账号')
   await expect(editor.locator('.step-editor-row')).toHaveCount(3)
-  await page.screenshot({ path: `${shots}/steps.png` })
 
   await editor.getByRole('button', { name: '申请发布' }).click()
   await expect(page.locator('[data-toast="toast"]')).toHaveText('发布成功，任务已上线')
@@ -89,12 +84,10 @@ test('category, form, payment, steps, publish; the worker finds the task with it
   await worker.clock.runFor(250)
   const card = top(worker, '.reward-page').locator('.reward-card').filter({ hasText: name })
   await expect(card).toBeVisible()
-  await worker.screenshot({ path: `${shots}/hall.png` })
   await card.click()
   await worker.clock.runFor(300)
   const detail = top(worker, '.reward-detail')
   await expect(detail.locator('.step-title')).toHaveText(['复制邀请码注册', '上传第七日签到截图', '填写阅读账号'])
   await expect(detail.getByRole('button', { name: '复制内容' })).toBeVisible()
-  await worker.screenshot({ path: `${shots}/detail.png` })
   await context.close()
 })

@@ -1,14 +1,12 @@
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test } from './fixtures'
+import { openFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
 // Publishing a task: the category, the form with its logo and video, the creation upload, the
 // payment from the merchant balance and the way on into the step editor.
-
-const shots = '/tmp/shots/publishForm'
-mkdirSync(shots, { recursive: true })
 
 const FEE = '元(单价x名额+手续费)'
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
@@ -18,8 +16,8 @@ const video = () => ({ name: 'tutorial.webm', mimeType: 'video/webm', buffer: re
 
 async function openCategories(page: Page) {
   await openSignedIn(page, seed.publisher.mobile)
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate(() => window.__e2e!.push('RewardClassPage'))
+  await openFromMy(page, '商家中心')
+  await page.locator('.store-center').getByRole('button', { name: '发布任务' }).click()
   await expect(page.getByRole('heading', { name: '发布任务' })).toBeVisible()
   await page.clock.runFor(200)
   await expect(page.getByRole('radio')).toHaveCount(6)
@@ -38,13 +36,11 @@ async function fill(page: Page, values: [label: string, value: string][]) {
 test('a publisher creates a task with logo and video, pays it from the merchant balance and goes on to its steps', async ({ page, standIn }) => {
   await openCategories(page)
   await expect(page.getByRole('radio', { name: '注册下载' })).toHaveAttribute('aria-checked', 'true')
-  await page.screenshot({ path: `${shots}/categories.png` })
 
   await openForm(page, '关注点赞')
   await page.clock.runFor(20)
   const notice = page.getByRole('dialog', { name: '发布须知' })
   await expect(notice).toContainText('1. 发布任务前请仔细阅读发布规则')
-  await page.screenshot({ path: `${shots}/notice.png` })
   await notice.getByRole('button', { name: '知道了' }).click()
   await expect(notice).toHaveCount(0)
 
@@ -58,7 +54,6 @@ test('a publisher creates a task with logo and video, pays it from the merchant 
   await (await chooser).setFiles(video())
   await expect(form(page).getByRole('img', { name: '视频封面' })).toBeVisible()
   await form(page).locator('.scaffold-body').evaluate((el) => el.scrollTo({ top: 0 }))
-  await page.screenshot({ path: `${shots}/form-top.png` })
 
   await form(page).getByRole('checkbox', { name: '每日N次' }).click()
   await fill(page, [
@@ -78,9 +73,7 @@ test('a publisher creates a task with logo and video, pays it from the merchant 
   await page.clock.runFor(5000)
   await expect(toast(page)).toHaveCount(0)
   await form(page).getByRole('checkbox', { name: '我已阅读并同意商家发布任务协议' }).click()
-  await page.screenshot({ path: `${shots}/form-filled.png`, fullPage: true })
   await form(page).locator('.scaffold-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.screenshot({ path: `${shots}/form-bottom.png` })
 
   const before = standIn.requests('create_reward').length
   await form(page).getByRole('button', { name: '立即支付' }).click()
@@ -107,10 +100,8 @@ test('a publisher creates a task with logo and video, pays it from the merchant 
   await expect(pay.getByRole('heading', { name: '项目支付' })).toBeVisible()
   await expect(pay.getByLabel('支付金额')).toHaveText('￥13.50')
   await expect(pay.getByText('可使用余额￥8888.00')).toBeVisible()
-  await page.screenshot({ path: `${shots}/pay.png` })
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
-  await page.screenshot({ path: `${shots}/paid.png` })
   const rewardId = (await standIn.waitForRequests('create_reward_pay'))[0].values.reward_id
   expect(rewardId).not.toBe('')
 
@@ -160,7 +151,6 @@ test('the form keeps its values when the server refuses, and a refused payment l
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page)).toHaveText('商家余额不足，请先充值')
   await expect(pay).toBeVisible()
-  await page.screenshot({ path: `${shots}/pay-refused.png` })
 
   // Back from the payment page: the form closes with it.
   await pay.getByRole('button', { name: '返回', exact: true }).click()

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, test } from './fixtures'
 import { openSignedIn } from './signedIn'
 
 // A publisher's public page, reached from a task's detail: the profile, following and
 // unfollowing, and the task list whose rows open the task detail.
-
-const shots = '/tmp/shots/publisher'
-mkdirSync(shots, { recursive: true })
 
 const publisherPage = (page: Page) => page.locator('.publisher-page').last()
 const rows = (page: Page) => publisherPage(page).locator('.publisher-row')
@@ -44,14 +40,12 @@ test('a worker opens the publisher of a task, follows and unfollows, and opens a
   await expect(rows(page).first()).toContainText(/\d+人已赚， 剩余\d+人/)
   await expect(rows(page).first()).toContainText(/赏\d+\.\d{2}元/)
   await expect(rows(page).first()).toContainText('任务编号:')
-  await page.screenshot({ path: `${shots}/publisher.png` })
 
   // Follow: the reply's count and state; then unfollow.
   await publisherPage(page).getByRole('button', { name: '关注', exact: true }).click()
   await expect(toast(page)).toHaveText('关注成功')
   await expect(careLine(page)).toHaveText('关注: 87   信用分: 100')
   await expect(publisherPage(page).getByRole('button', { name: '取消关注' })).toBeEnabled()
-  await page.screenshot({ path: `${shots}/following.png` })
   await publisherPage(page).getByRole('button', { name: '取消关注' }).click()
   await expect(toast(page)).toHaveText('已取消关注')
   await expect(careLine(page)).toHaveText('关注: 86   信用分: 100')
@@ -78,7 +72,6 @@ test("the publisher's own page shows the VIP end and no follow button", async ({
   await expect(publisherPage(page).locator('.publisher-over-time')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
   await expect(publisherPage(page).locator('.publisher-follow')).toHaveCount(0)
   await expect(rows(page).first()).toBeVisible()
-  await page.screenshot({ path: `${shots}/own-page.png` })
 })
 
 test('the task list pages on as it is scrolled to its end', async ({ page, standIn }) => {
@@ -100,5 +93,4 @@ test('a publisher without tasks: the list says "没有更多啦" under the profi
   await expect(publisherPage(page).getByText('没有更多啦')).toBeVisible()
   await expect(publisherPage(page).locator('.publisher-uid')).toHaveText('UID: 1002')
   expect(standIn.requests('get_user_reward_list')[0].values.domain_id).toBe('null')
-  await page.screenshot({ path: `${shots}/no-tasks.png` })
 })

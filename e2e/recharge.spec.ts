@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, test } from './fixtures'
+import { myEntry, openFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
 // Recharging the merchant balance: from the personal balance, and through the app payment,
 // whose answer the browser build's stand-in payment takes from localStorage.
-
-const shots = '/tmp/shots/recharge'
-mkdirSync(shots, { recursive: true })
 
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
 const recharge = (page: Page) => page.locator('.reward-payment-page')
@@ -19,8 +16,7 @@ async function openRecharge(page: Page, appPayStatus?: string) {
     await page.addInitScript((status) => localStorage.setItem('e2e.appPay.resultStatus', status), appPayStatus)
   }
   await openSignedIn(page, seed.publisher.mobile)
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate(() => window.__e2e!.push('RewardPaymentPage'))
+  await openFromMy(page, '充值')
   await expect(recharge(page).getByRole('heading', { name: '充值', exact: true })).toBeVisible()
 }
 
@@ -34,7 +30,6 @@ test('from the personal balance: refused edits, the server check, then the resul
   await openRecharge(page)
   await expect(recharge(page).getByText('可转入余额￥2360.00')).toBeVisible()
   await expect(recharge(page).getByRole('radio', { name: '余额支付' })).toHaveAttribute('aria-checked', 'true')
-  await page.screenshot({ path: `${shots}/recharge.png` })
 
   await rechargeButton(page).click()
   await expect(toast(page)).toHaveText('充值金额不能为空')
@@ -69,13 +64,12 @@ test('from the personal balance: refused edits, the server check, then the resul
   await expect(result.getByRole('button', { name: '编辑任务步骤' })).toHaveCount(0)
   await standIn.waitForRequests('userInfo', reads + 1)
   await toastGone(page)
-  await page.screenshot({ path: `${shots}/recharged.png` })
 
   // Leaving the result page returns to the opener, never to the recharge page.
   await result.getByRole('button', { name: '返回商家首页' }).click()
   await expect(page.locator('.reward-payment-page, .reward-pay-success-page')).toHaveCount(0)
   await expect(page.locator('nav.tabs-bar')).toBeVisible()
-  await page.evaluate(() => window.__e2e!.push('RewardPaymentPage'))
+  await myEntry(page, '充值').click()
   await expect(recharge(page).getByText('可转入余额￥2310.00')).toBeVisible()
 })
 
@@ -84,7 +78,6 @@ test('through the app payment answering "9000": result page, and the merchant ba
   await recharge(page).getByRole('radio', { name: '支付宝支付' }).click()
   await expect(recharge(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
   await expect(recharge(page).getByRole('radio', { name: '余额支付' })).toHaveAttribute('aria-checked', 'false')
-  await page.screenshot({ path: `${shots}/app-pay-chosen.png` })
   await amount(page).fill('30')
 
   // The user record is read again after the payment; the server credits the order meanwhile.
@@ -118,7 +111,6 @@ test('through the app payment answering a failure: the page stays with its input
   await toastGone(page)
   await expect(page.locator('.reward-pay-success-page')).toHaveCount(0)
   await expect(amount(page)).toHaveValue('30')
-  await page.screenshot({ path: `${shots}/app-pay-failed.png` })
 
   // A second tap sends the recharge anew.
   await rechargeButton(page).click()

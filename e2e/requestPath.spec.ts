@@ -2,8 +2,6 @@ import type { Page } from '@playwright/test'
 import { DEFAULT_TOKEN_KEY, expect, seed, signLastToken, storeKeys, storeLogin, test, type NextOptions } from './fixtures'
 import { SIGNED_IN_START, startApp } from './signedIn'
 
-const SHOTS = '/tmp/shots/request-path'
-
 const overlay = (page: Page) => page.locator('.loading-page')
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
@@ -49,7 +47,6 @@ test.describe('a request under the loading overlay', () => {
       await expect(loginButton(page)).toBeVisible()
       if (c.toast) await expect(toast(page)).toHaveText('网络请求失败，请稍后重试')
       else await expect(toast(page)).toHaveCount(0)
-      await page.screenshot({ path: `${SHOTS}/overlay-${c.next.status ?? (c.next.drop ? 'drop' : 'html')}.png` })
     })
   }
 
@@ -86,5 +83,4 @@ test('the maintenance page opens once, however many replies say "repair"', async
   await standIn.waitForRequests('getSetting', 2)
   await page.clock.runFor(3000)
   await expect(page.locator('[data-route-name="RepairPage"]')).toHaveCount(1)
-  await page.screenshot({ path: `${SHOTS}/repair.png` })
 })

@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { openReviewFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
 // The publisher's review of one task's submissions in the proof view: a rejection with a reason,
 // approvals that move on to the next submission, and the worker's own view of the result.
-
-const shots = '/tmp/shots/review'
-mkdirSync(shots, { recursive: true })
 
 interface Log {
   id: string
@@ -36,9 +33,9 @@ function workerLog(standIn: StandIn): Log {
   return log
 }
 
-/** The review list that opens it is not part of this client: open the proof view by its name. */
+/** The proof view of one submission of task 5, reached from the publisher's task list. */
 async function openReview(page: Page, logId: string) {
-  await page.evaluate((log_id) => window.__e2e!.push('rewardDetailAuthPage', { log_id, showState: true }), logId)
+  await openReviewFromMy(page, '5', logId)
   await expect(authPage(page)).toBeVisible()
 }
 
@@ -50,7 +47,6 @@ test('the publisher rejects a submission with a reason, approves the next ones, 
   await expect(header(page)).toContainText(`用户ID：${seed.user.id}`)
   await expect(header(page).locator('.auth-state')).toHaveText('待审核')
   await expect(authPage(page).locator('.auth-step-picture').first()).toHaveAttribute('data-state', 'loaded')
-  await page.screenshot({ path: `${shots}/awaiting.png` })
 
   // Reject: nothing typed is refused in the dialog itself.
   await bar(page).getByRole('button', { name: '不通过' }).click()
@@ -59,7 +55,6 @@ test('the publisher rejects a submission with a reason, approves the next ones, 
   await expect(toast(page)).toHaveText('拒绝原因不能为空')
   await expect(dialog(page)).toBeVisible()
   await dialog(page).getByLabel('请输入拒绝的原因').fill('截图与要求不符')
-  await page.screenshot({ path: `${shots}/reject-dialog.png` })
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(dialog(page)).toHaveCount(0)
 
@@ -82,7 +77,6 @@ test('the publisher rejects a submission with a reason, approves the next ones, 
   await standIn.waitForRequests('agree_reward', 1)
   await expect(bar(page).getByRole('button', { name: '通过', exact: true })).toBeDisabled()
   await expect(bar(page).getByRole('button', { name: '不通过' })).toBeDisabled()
-  await page.screenshot({ path: `${shots}/approving.png` })
   await bar(page).getByRole('button', { name: '通过', exact: true }).click({ force: true })
   await expect(dialog(page)).toHaveCount(0)
   expect(standIn.release('agree_reward')).toBe(1)
@@ -97,7 +91,6 @@ test('the publisher rejects a submission with a reason, approves the next ones, 
   await expect(header(page)).toContainText('用户昵称：小雨')
   await expect(bar(page)).toHaveCount(0)
   await page.clock.runFor(5000) // the toast's time
-  await page.screenshot({ path: `${shots}/last-approved.png` })
 
   // The participations moved on the server.
   const logs = logsOfTask(standIn)
@@ -118,7 +111,6 @@ test('the publisher rejects a submission with a reason, approves the next ones, 
   await expect(header(worker)).toContainText('原因：截图与要求不符')
   await expect(header(worker).locator('.auth-state')).toHaveText('')
   await expect(bar(worker)).toHaveCount(0)
-  await worker.screenshot({ path: `${shots}/worker-view.png` })
   await worker.close()
 })
 

@@ -1,16 +1,13 @@
-import { mkdirSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_PUBLISHER, SEED_TASKS, type Participation, type Step } from '../server/taskStore'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { openReviewFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
 // The road of one task across both sides: the worker finds tasks in the hall, signs up, does the
 // steps and delivers; the publisher, on a phone of their own, rejects one delivery and approves
 // another; the worker reads the reason, complains, and finds each task under its state.
-
-const shots = '/tmp/shots/road'
-mkdirSync(shots, { recursive: true })
 
 /** Two running tasks of the publisher that the seeded worker has never touched. */
 const REJECTED_TASK = SEED_TASKS.video
@@ -66,7 +63,7 @@ async function doneCount(page: Page): Promise<number> {
  * From the hall: opens the task, signs up, picks a screenshot for every screenshot step and types
  * `answer` into every answer field, delivers, waits out the poll and takes "我的接单列表".
  */
-async function deliver(page: Page, standIn: StandIn, id: string, answer: string, shot: string): Promise<number> {
+async function deliver(page: Page, standIn: StandIn, id: string, answer: string): Promise<number> {
   const task = taskOf(standIn, id)
   await openDetail(page, id)
   const done = await doneCount(page)
@@ -91,7 +88,6 @@ async function deliver(page: Page, standIn: StandIn, id: string, answer: string,
     await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: screenshotPng() })
     await expect(row.getByRole('button', { name: '重新选择截图' })).toBeVisible()
   }
-  await page.screenshot({ path: `${shots}/${shot}-steps-done.png` })
 
   // The screenshot and the answer travel side by side; the 2-second poll then confirms.
   const before = standIn.requests('reward_submit').length
@@ -102,7 +98,6 @@ async function deliver(page: Page, standIn: StandIn, id: string, answer: string,
   const delivered = page.getByRole('dialog', { name: '交付成功' })
   await expect(delivered).toBeVisible()
   await expect(delivered).toContainText('悬赏交付成功，发布者审核通过后，就能收到赏金啦')
-  await page.screenshot({ path: `${shots}/${shot}-delivered.png` })
   expect(logOf(standIn, id).status).toBe('1')
 
   // "我的接单列表" reloads the task: it now waits for review.
@@ -110,7 +105,6 @@ async function deliver(page: Page, standIn: StandIn, id: string, answer: string,
   await expect(delivered).toHaveCount(0)
   await expect(detail(page).getByRole('button', { name: '正在审核' })).toBeVisible()
   await expect(detail(page).getByRole('button', { name: '正在审核' })).toHaveAttribute('aria-disabled', 'true')
-  await page.screenshot({ path: `${shots}/${shot}-reviewing.png` })
   await detail(page).getByRole('button', { name: '返回' }).click()
   await expect(detail(page)).toHaveCount(0)
   await expect(hall(page)).toBeVisible()
@@ -132,9 +126,9 @@ async function publisherPhone(browser: Browser, standIn: StandIn): Promise<Page>
   return page
 }
 
-/** The review page of one submission; the management list that leads there is not in this client. */
-async function openReview(page: Page, logId: string) {
-  await page.evaluate((log_id) => window.__e2e!.push('rewardDetailAuthPage', { log_id, showState: true }), logId)
+/** The review page of one submission, reached from the publisher's task list. */
+async function openReview(page: Page, rewardId: string, logId: string) {
+  await openReviewFromMy(page, rewardId, logId)
   await expect(authPage(page).locator('.auth-header')).toBeVisible()
 }
 
@@ -173,10 +167,9 @@ test('a task from the hall to the review and back: rejected and complained about
   await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
   await page.clock.runFor(250)
   await expect(hall(page).locator('.reward-card').first()).toBeVisible()
-  await page.screenshot({ path: `${shots}/01-hall.png` })
 
-  const rejectedDone = await deliver(page, standIn, REJECTED_TASK, 'xingji_1001', '02-first')
-  const approvedDone = await deliver(page, standIn, APPROVED_TASK, '13800000001', '03-second')
+  const rejectedDone = await deliver(page, standIn, REJECTED_TASK, 'xingji_1001')
+  const approvedDone = await deliver(page, standIn, APPROVED_TASK, '13800000001')
   expect(standIn.requests('reward_bm').map((r) => r.values.reward_id)).toEqual([REJECTED_TASK, APPROVED_TASK])
   const toReject = logOf(standIn, REJECTED_TASK)
   const toApprove = logOf(standIn, APPROVED_TASK)
@@ -193,20 +186,17 @@ test('a task from the hall to the review and back: rejected and complained about
     await expect(card(page, log).locator('.my-reward-title')).toHaveText(`[${task.class_name}]${task.name}`)
     await expect(card(page, log).getByRole('button')).toHaveCount(0)
   }
-  await page.screenshot({ path: `${shots}/04-awaiting.png` })
 
   // --- The publisher, on a phone of their own, reviews both deliveries.
   const publisher = await publisherPhone(browser, standIn)
   try {
-    await openReview(publisher, toReject.id)
+    await openReview(publisher, REJECTED_TASK, toReject.id)
     await expectProof(publisher, rejectedTask.name, 'xingji_1001')
     await expect(authPage(publisher).locator('.auth-state')).toHaveText('待审核')
-    await publisher.screenshot({ path: `${shots}/05-review.png` })
 
     await authPage(publisher).getByRole('button', { name: '不通过' }).click()
     await expect(dialog(publisher).getByRole('heading', { name: '拒绝任务' })).toBeVisible()
     await dialog(publisher).getByLabel('请输入拒绝的原因').fill('截图里没有新手引导完成的画面')
-    await publisher.screenshot({ path: `${shots}/06-reject-reason.png` })
     await dialog(publisher).getByRole('button', { name: '确定' }).click()
     await expect(dialog(publisher)).toHaveCount(0)
     await expect(toast(publisher)).toHaveText('已拒绝')
@@ -214,10 +204,9 @@ test('a task from the hall to the review and back: rejected and complained about
     await expect(authPage(publisher).locator('.auth-state')).toHaveText('已拒绝')
     await expect(authPage(publisher).locator('.auth-because')).toHaveText('原因：截图里没有新手引导完成的画面')
     await expect(authPage(publisher).locator('.auth-bar')).toHaveCount(0)
-    await publisher.screenshot({ path: `${shots}/07-rejected.png` })
     expect(logOf(standIn, REJECTED_TASK)).toMatchObject({ status: '-2', because: '截图里没有新手引导完成的画面' })
 
-    await openReview(publisher, toApprove.id)
+    await openReview(publisher, APPROVED_TASK, toApprove.id)
     await expectProof(publisher, approvedTask.name, '13800000001')
     await authPage(publisher).getByRole('button', { name: '通过', exact: true }).click()
     await expect(dialog(publisher)).toContainText('确认通过审核吗?')
@@ -225,7 +214,6 @@ test('a task from the hall to the review and back: rejected and complained about
     await expect(toast(publisher)).toHaveText('审核通过')
     await expect(authPage(publisher).locator('.auth-state')).toHaveText('已审核')
     await expect(authPage(publisher).locator('.auth-bar')).toHaveCount(0)
-    await publisher.screenshot({ path: `${shots}/08-approved.png` })
     expect(standIn.requests('agree_reward').map((r) => r.values.log_id)).toEqual([toApprove.id])
   } finally {
     await publisher.context().close()
@@ -240,7 +228,6 @@ test('a task from the hall to the review and back: rejected and complained about
   await expect(rejected.getByRole('button')).toHaveText(['查看理由', '联系商家', '投诉'])
   await rejected.getByRole('button', { name: '查看理由' }).click()
   await expect(toast(page)).toHaveText('截图里没有新手引导完成的画面')
-  await page.screenshot({ path: `${shots}/09-reason.png` })
   await toastGone(page)
 
   // Their own proof view shows the delivered screenshot and answer with the reason.
@@ -248,7 +235,6 @@ test('a task from the hall to the review and back: rejected and complained about
   await expectProof(page, rejectedTask.name, 'xingji_1001')
   await expect(authPage(page).locator('.auth-because')).toHaveText('原因：截图里没有新手引导完成的画面')
   await expect(authPage(page).locator('.auth-bar')).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/10-own-proof.png` })
   await authPage(page).getByRole('button', { name: '返回' }).click()
   await expect(authPage(page)).toHaveCount(0)
 
@@ -258,7 +244,6 @@ test('a task from the hall to the review and back: rejected and complained about
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(dialog(page).getByRole('heading')).toHaveText('投诉订单')
   await dialog(page).getByLabel('请输入投诉此商家的理由').fill('我已完成新手引导，截图第二张可以看到')
-  await page.screenshot({ path: `${shots}/11-complaint.png` })
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(dialog(page)).toHaveCount(0)
   await expect(toast(page)).toHaveText('投诉已提交，请等待平台处理')
@@ -269,7 +254,6 @@ test('a task from the hall to the review and back: rejected and complained about
   await chooseTab(page, '申诉中')
   await expect(card(page, toReject).locator('.my-reward-status')).toHaveText('申诉中')
   await expect(card(page, toReject).getByRole('button')).toHaveText(['联系商家', '取消投诉'])
-  await page.screenshot({ path: `${shots}/12-complaint-open.png` })
 
   // --- The approved task under 已通过, paid.
   await chooseTab(page, '已通过')
@@ -278,7 +262,6 @@ test('a task from the hall to the review and back: rejected and complained about
   await expect(approved.locator('.my-reward-text')).toHaveText(`审核通过，赏金 ${approvedTask.money} 元已到账`)
   await expect(approved.locator('.my-reward-remark')).toHaveText('审核通过')
   await expect(approved.locator('.my-reward-money')).toHaveText(`${approvedTask.money}元`)
-  await page.screenshot({ path: `${shots}/13-approved.png` })
 
   // In the details: the approved task counts one more done and offers no second sign-up (one
   // per worker); the rejected one counts none more and, under complaint, offers nothing either.
@@ -290,7 +273,6 @@ test('a task from the hall to the review and back: rejected and complained about
     await openDetail(page, id)
     expect(await doneCount(page)).toBe(done)
     await expect(detail(page).locator('.reward-detail-action')).toHaveCount(0)
-    await page.screenshot({ path: `${shots}/14-detail-${id}.png` })
     await detail(page).getByRole('button', { name: '返回' }).click()
   }
 })

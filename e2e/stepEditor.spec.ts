@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type RecordedRequest } from './fixtures'
@@ -6,9 +5,6 @@ import { openSignedIn } from './signedIn'
 
 // The publisher's step editor of a paid task (reached from the payment's success page), its step
 // dialog, the preview and the publish; and the editor of the link and QR steps of a paused task.
-
-const shots = '/tmp/shots/stepEditor'
-mkdirSync(shots, { recursive: true })
 
 const editor = (page: Page) => page.locator('.step-editor-page').last()
 const rows = (page: Page) => editor(page).locator('.step-editor-row')
@@ -68,7 +64,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await submit()
   await expect(toast(page)).toHaveText('网址不合法')
   await dialog(page).getByPlaceholder('网址以http//开头').fill('https://example.com/survey')
-  await page.screenshot({ path: `${shots}/dialog-link.png` })
   await submit()
   let sent = await saved(page, standIn, 1)
   expect(own(sent[0])).toEqual([
@@ -90,7 +85,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await expect(toast(page)).toHaveText('请选择图片')
   await pickPicture(page, dialog(page).getByRole('button', { name: '选择图片' }), '#4d96ff')
   await expect(dialog(page).getByRole('img', { name: '已选图片' })).toBeVisible()
-  await page.screenshot({ path: `${shots}/dialog-qr.png` })
   await submit()
   sent = await saved(page, standIn, 2)
   expect(own(sent[1])).toEqual([
@@ -141,7 +135,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
     ['op', 'create'],
   ])
   await expect(rowNames(page)).toHaveText(['输入网址', '传二维码', '图文说明', '复制数据', '收集截图', '收集信息'])
-  await page.screenshot({ path: `${shots}/editor-six.png` })
 
   // A dialog closed by a tap beside its card adds nothing and sends nothing.
   await add('复制数据')
@@ -171,7 +164,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await rows(page).nth(6).getByRole('button', { name: '删除第7步' }).click()
   const confirm = page.getByRole('dialog', { name: '系统提示' })
   await expect(confirm).toContainText('确认删除此步骤吗?删除步骤可能会影响到之前报名数据，请谨慎操作')
-  await page.screenshot({ path: `${shots}/editor-delete.png` })
   await confirm.getByRole('button', { name: '确定' }).click()
   sent = await standIn.waitForRequests('create_reward_step', 9)
   expect(sent[8].values).toMatchObject({ op: 'delete', title: '多余的步骤', sort: '7', id: expect.stringMatching(/\S/) })
@@ -180,7 +172,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   // The kind menu.
   await editor(page).getByRole('button', { name: '添加步骤' }).click()
   await expect(page.getByRole('menu', { name: '步骤类型' })).toBeVisible()
-  await page.screenshot({ path: `${shots}/editor-menu.png` })
   await editor(page).locator('.step-editor-heading-text').click()
   await expect(page.getByRole('menu')).toHaveCount(0)
 
@@ -191,7 +182,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await page.mouse.down()
   await page.clock.runFor(600)
   await page.mouse.move(first!.x + 100, third!.y + third!.height * 0.8, { steps: 12 })
-  await page.screenshot({ path: `${shots}/editor-dragging.png` })
   await page.mouse.up()
   await expect(rowNames(page)).toHaveText(['传二维码', '图文说明', '输入网址', '复制数据', '收集截图', '收集信息'])
   await expect(dialog(page)).toHaveCount(0)
@@ -203,7 +193,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await expect(preview.getByRole('progressbar')).toBeVisible()
   await page.clock.runFor(200)
   await expect(preview.getByRole('region', { name: '任务信息' })).toContainText('商家满意度调查')
-  await page.screenshot({ path: `${shots}/preview-top.png` })
   const steps = preview.locator('.step-row')
   await expect(steps).toHaveCount(6)
   await expect(steps.locator('.step-title')).toHaveText(['扫码关注公众号', '按示例图填写第一题', '打开问卷页面', '复制邀请码', '上传问卷提交成功的截图', '填写您的问卷星昵称'])
@@ -213,7 +202,6 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await expect(toast(page)).toHaveText('图片已保存')
   await pickPicture(page, steps.nth(4).getByRole('button', { name: '上传截图' }), '#000000')
   await expect(steps.nth(4).getByRole('img', { name: '已选截图' })).toBeVisible()
-  await page.screenshot({ path: `${shots}/preview.png` })
   await preview.getByRole('button', { name: '返回' }).click()
 
   // The publish first saves the three steps the drag moved, with their new places.
@@ -254,7 +242,6 @@ test('a paused task: its link and QR steps are corrected one at a time', async (
   await expect(rowNames(page)).toHaveText(['输入网址', '传二维码', '收集截图', '收集信息'])
   await expect(editor(page).getByRole('button', { name: '添加步骤' })).toHaveCount(0)
   await expect(editor(page).getByRole('button', { name: '预览' })).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/url-code.png` })
 
   // A screenshot step does not open the dialog.
   await rows(page).nth(2).click()
@@ -269,7 +256,6 @@ test('a paused task: its link and QR steps are corrected one at a time', async (
   const link = dialog(page).getByPlaceholder('网址以http//开头')
   await expect(link).toHaveValue(/\/pages\/download\.html$/)
   await link.fill('https://example.com/cloud-download')
-  await page.screenshot({ path: `${shots}/url-code-link.png` })
   await dialog(page).getByRole('button', { name: '提交' }).click()
   let sent = await saved(page, standIn, 1)
   await expect(toast(page)).toHaveText('保存成功')
@@ -280,9 +266,7 @@ test('a paused task: its link and QR steps are corrected one at a time', async (
   await page.clock.runFor(200)
   await expect(dialog(page).getByRole('img', { name: '已选图片' })).toBeVisible()
   await expect(dialog(page).getByLabel('步骤说明')).toHaveValue('扫码关注公众号')
-  await page.screenshot({ path: `${shots}/url-code-qr-loaded.png` })
   await pickPicture(page, dialog(page).getByRole('button', { name: '选择图片' }), '#4d96ff')
-  await page.screenshot({ path: `${shots}/url-code-qr.png` })
   await dialog(page).getByRole('button', { name: '提交' }).click()
   sent = await saved(page, standIn, 2)
   expect(sent[1].values).toMatchObject({ op: 'create', type: 'picToAlbum', text: '保存扫码', pic: '', sort: '2', reward_id: '103' })

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openSignedIn, startApp } from './signedIn'
 
 // The tutorial video player with the stand-in's 4-second VP9 video: play, pause, seek, the end,
 // and the release of the player when the page is left.
-
-const shots = '/tmp/shots/video'
-mkdirSync(shots, { recursive: true })
 
 const videoUrl = (standIn: StandIn) => `${standIn.url}/files/videos/tutorial.webm`
 const playerPage = (page: Page) => page.locator('.video-player-page')
@@ -34,7 +30,7 @@ test('the task detail\'s "视频教程" opens the player with the task\'s video'
   standIn.control('taskMessages', { to: seed.user.id, read: true })
   await openSignedIn(page, seed.user.mobile)
   await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
-  await page.getByText('试玩星际探险完成新手引导（附视频教程）').first().click()
+  await page.locator('.reward-page').getByText('试玩星际探险完成新手引导（附视频教程）').first().click()
   await page.getByRole('button', { name: '视频教程' }).click()
   await expect(playerPage(page)).toBeVisible()
   expect(await playerPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(videoUrl(standIn))
@@ -51,14 +47,12 @@ test('plays, pauses and seeks; one tap plays after a seek; the end brings the ve
   const ready = await player(page)
   expect(ready).toMatchObject({ paused: true, time: 0 })
   expect(ready.duration).toBeCloseTo(4, 1)
-  await page.screenshot({ path: `${shots}/ready.png` })
 
   // Tap: plays, the veil goes, the slider moves on.
   await tapArea(page).click()
   await expect(tapArea(page)).toHaveAttribute('aria-label', '暂停')
   await expect(tapArea(page)).not.toHaveClass(/video-player-veil/)
   await expect.poll(async () => Number(await slider(page).inputValue())).toBeGreaterThan(5)
-  await page.screenshot({ path: `${shots}/playing.png` })
 
   // Tap: pauses where it was; the veil returns.
   await tapArea(page).click()
@@ -77,7 +71,6 @@ test('plays, pauses and seeks; one tap plays after a seek; the end brings the ve
   await expect(slider(page)).toHaveValue(percent(await player(page)))
   expect((await player(page)).paused).toBe(true)
   await expect(tapArea(page)).toHaveAttribute('aria-label', '播放')
-  await page.screenshot({ path: `${shots}/seeked.png` })
 
   // One tap plays from there, to the end: the veil returns at 100 %.
   await tapArea(page).click()
@@ -86,7 +79,6 @@ test('plays, pauses and seeks; one tap plays after a seek; the end brings the ve
   await expect(tapArea(page)).toHaveAttribute('aria-label', '播放', { timeout: 8000 })
   await expect(slider(page)).toHaveValue('100')
   expect((await player(page)).ended).toBe(true)
-  await page.screenshot({ path: `${shots}/ended.png` })
 
   // A tap at the end plays again from the start.
   await tapArea(page).click()

@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { openFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
 // The wallet: binding the receiving accounts from the real-name page, the withdrawal methods,
-// cash-out behind the pay-password pad, and the balance history. The My tab and the merchant
-// centre that open most of these pages are not part of this client yet: those pages are opened
-// by name.
+// cash-out behind the pay-password pad, and the balance history. The pages are reached from the
+// My tab and the merchant centre; the test hook opens only what no entry leads to directly.
 
 const shots = '/tmp/shots/wallet'
 mkdirSync(shots, { recursive: true })
@@ -25,6 +25,12 @@ async function push(page: Page, name: string, props: Record<string, unknown> = {
   await page.evaluate(([n, p]) => window.__e2e!.push(n as string, p as Record<string, unknown>), [name, props] as const)
 }
 
+/** The merchant centre's "提现": the cash-out of the merchant balance. */
+async function storeCash(page: Page) {
+  await page.locator('.store-center .store-bar-button', { hasText: '提现' }).click()
+  await expect(title(page)).toHaveText('我要提现')
+}
+
 async function pickPicture(page: Page, slot: ReturnType<Page['locator']>, name: string, color: string) {
   const chooser = page.waitForEvent('filechooser')
   await slot.click()
@@ -33,7 +39,7 @@ async function pickPicture(page: Page, slot: ReturnType<Page['locator']>, name: 
 
 test('from the real-name page the user binds Alipay with two QR pictures, then a bank card', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
-  await push(page, 'AuthPage')
+  await openFromMy(page, '实名认证')
   await top(page).getByRole('button', { name: '去认证' }).click()
   await expect(title(page)).toHaveText('实名认证')
   const form = top(page)
@@ -103,7 +109,7 @@ test('from the real-name page the user binds Alipay with two QR pictures, then a
 
 test('the user adds a WeChat withdrawal method and deletes it again', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
-  await push(page, 'WithdrawCashPage')
+  await openFromMy(page, '提现设置')
   await expect(title(page)).toHaveText('提现方式')
   const rows = top(page).locator('.withdraw-row')
   await expect(rows).toHaveCount(2)
@@ -157,7 +163,7 @@ test('the user adds a WeChat withdrawal method and deletes it again', async ({ p
 
 test('cash-out: a wrong pay password is refused and changes nothing; the right one lowers the balance and writes the history', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
-  await push(page, 'MoneyPage', { title: '余额' })
+  await openFromMy(page, '账户余额')
   await page.clock.runFor(50)
   const card = top(page).locator('.money-card')
   await expect(card).toContainText('当前余额(元)')
@@ -225,14 +231,15 @@ test('the merchant balance cashes out through doStoreCash', async ({ page, stand
   await openSignedIn(page, seed.publisher.mobile)
   // Amounts that do not come leave an empty grid, and "提现" then opens no pad.
   standIn.next('getCashItem', { body: '<html>502</html>' })
-  await push(page, 'CashPage', { isStore: true })
+  await openFromMy(page, '商家中心')
+  await storeCash(page)
   await expect(top(page).locator('.cash-account')).toContainText('6217000010008765432')
   await expect(top(page).locator('.cash-amount')).toHaveCount(0)
   await top(page).getByRole('button', { name: '提现', exact: true }).click()
   await expect(page.locator('.pay-pad')).toHaveCount(0)
   await top(page).getByRole('button', { name: '返回' }).click()
 
-  await push(page, 'CashPage', { isStore: true })
+  await storeCash(page)
   const cash = top(page)
   await expect(cash.getByTestId('cash-available')).toHaveText('8888.00元')
   await expect(cash.locator('.cash-account')).toContainText('6217000010008765432')
@@ -245,6 +252,7 @@ test('the merchant balance cashes out through doStoreCash', async ({ page, stand
   expect(record(standIn, 'publisher').store_money).toBe('8388.00')
 })
 
+// No entry opens the VIP dividend or the task points history: the test hook opens the histories.
 test('the history pages on as its footer comes into view, pins each day’s date, and stops at the end', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
   await push(page, 'MoneyDetail', { title: 'VIP分红' })

@@ -1,42 +1,56 @@
-import { createElement, type ComponentType } from 'react'
 import { appModel } from './models/app'
 import { navigatorKey } from './net/global'
-import { isBuilt, isPopupPage, pageElement } from './net/pages'
+import { openReplyPage, type ReplyPageKind } from './net/replyPages'
+import { operationNames } from './net/urls'
+import { pageElement, type PageName } from './net/pages'
 import type { JsonMap } from './Util/record'
+import { allRoutes } from './views/routes'
 import { showPopRoute } from './widgets/popupRoute'
-import * as pages from './views/lazy'
 
 // Browser-test builds only (vite build --mode e2e): lets a test open a page whose entry screen
-// is not part of this client yet, by its registered name. Production builds leave this module out.
+// is not part of this client yet, by its name in the page tables. Production builds leave this
+// module out.
 declare global {
   interface Window {
     __e2e?: {
       push: (name: string, props?: Record<string, unknown>) => void
-      /** Opens a registered component in a pop-up route (dialogs, the captcha). */
+      /** Opens a page of the tables in a pop-up route (dialogs, the captcha). */
       popup: (name: string, props?: Record<string, unknown>) => void
       /** Makes a task the composed task with an empty step list, as the publisher's task list does before it opens a step editor. */
       compose: (reward: Record<string, unknown>) => void
+      /** Every page of the joined tables, built or not, and whether it opens as a pop-up route. */
+      pages: () => Array<{ name: string; built: boolean; popup: boolean }>
+      /** Closes every route above the bottom one, whatever they say to the back key. */
+      toBottom: () => void
+      /** The URL table's operation names. */
+      operations: () => string[]
+      /** Opens the page the request path opens for a reply code ("login", "update", "repair"). */
+      replyPage: (kind: string) => void
     }
   }
 }
 
-function pageNamed(name: string): ComponentType<Record<string, unknown>> {
-  const page = (pages as unknown as Record<string, ComponentType<Record<string, unknown>>>)[name]
-  if (!page) throw new Error(`no page ${name}`)
-  return page
+function element(name: string, props: Record<string, unknown>) {
+  const found = pageElement(name, props)
+  if (!found) throw new Error(`no page ${name}`)
+  return found
 }
 
 window.__e2e = {
   push(name, props = {}) {
-    const element = isBuilt(name) ? pageElement(name, props) : undefined
-    if (element) void navigatorKey.push(element, { name, popup: isPopupPage(name) })
-    else void navigatorKey.push(createElement(pageNamed(name), props))
+    void navigatorKey.pushPage(name as PageName, props as never)
   },
   popup(name, props = {}) {
-    void showPopRoute(createElement(pageNamed(name), props), { name })
+    void showPopRoute(element(name, props), { name })
   },
   compose(reward) {
     appModel.setReward(reward as JsonMap)
     appModel.setRewardList([])
   },
+  pages: () => Object.entries(allRoutes).map(([name, entry]) => ({ name, built: !!entry.load, popup: entry.popup })),
+  toBottom() {
+    navigatorKey.popUntil(() => false)
+  },
+  operations: () => [...operationNames],
+  replyPage: (kind) => openReplyPage(kind as ReplyPageKind),
 }

@@ -1,4 +1,4 @@
-import { StrictMode, useEffect } from 'react'
+import { lazy, StrictMode, useEffect } from 'react'
 import { createRoot } from 'react-dom/client'
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
@@ -15,24 +15,33 @@ import { NavigatorView } from './widgets/navigator'
 import { Toast, ToastHost } from './widgets/toast'
 import { StartPage } from './views/start/StartPage'
 import { registerAllPages } from './views/routes'
-import { NOT_BUILT_TEXT } from './net/pages'
-import { LoginPage, RepairPage, RewardPage, Tabs, UpdatePage } from './views/lazy'
+import { NOT_BUILT_TEXT, pageElement, type PageName } from './net/pages'
 import './styles.css'
 
 // Chinese first; English where the phone asks for it.
 const locale = typeof navigator !== 'undefined' && navigator.language.toLowerCase().startsWith('en') ? enUS : zhCN
 
-navigatorKey.registerNamedRoutes({
-  login: () => <LoginPage />,
-  home: () => <Tabs index={0} />,
-  RewardPage: () => <RewardPage />,
-})
 registerAllPages()
+
+function built(name: PageName, args: object = {}) {
+  const element = pageElement(name, args)
+  if (!element) throw new Error(`page ${name} is not in the tables`)
+  return element
+}
+
+// The update prompt is the one page the request path opens that is a shared widget, not a room's.
+const UpdatePage = lazy(() => import('./widgets/update').then((m) => ({ default: m.UpdatePage })))
+
+navigatorKey.registerNamedRoutes({
+  login: () => built('LoginPage'),
+  home: () => built('Tabs', { index: 0 }),
+  RewardPage: () => built('RewardPage'),
+})
 navigatorKey.onNotBuilt = () => void Toast.toast(NOT_BUILT_TEXT)
 registerReplyPages({
-  login: () => <LoginPage />,
+  login: () => built('LoginPage'),
   update: () => <UpdatePage />,
-  repair: () => <RepairPage />,
+  repair: () => built('RepairPage'),
 })
 
 /** The application root: follows AppModel for its colour and theme; one navigator for every screen. */

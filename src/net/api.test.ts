@@ -5,8 +5,9 @@ import { config } from '../config'
 import { storage } from '../platform/storage'
 import { Toast } from '../widgets/toast'
 import { raiseUncaught } from '../widgets/uncaught'
-import { api, LocalKeys, NETWORK_FAILED_TEXT, REQUEST_TIMEOUT_MS, urls, type ApiReply } from './api'
+import { api, LocalKeys, NETWORK_FAILED_TEXT, request, RequestFailure, REQUEST_TIMEOUT_MS, urls, type ApiReply, type FailureKind } from './api'
 import { navigatorKey } from './global'
+import { debugLog } from './debug'
 import { registerReplyPages } from './replyPages'
 
 const platform = vi.hoisted(() => ({ name: 'web' as 'web' | 'android' | 'ios' }))
@@ -67,8 +68,8 @@ afterEach(() => {
 })
 
 /** Runs one post to its end, passing every timer on the way. */
-async function runPost(url: string, fields: Record<string, string>, callback: (reply: ApiReply) => void) {
-  const done = api.post(url, fields, callback)
+async function runPost(url: string, fields: Record<string, string>, callback: (reply: ApiReply) => void, overlay = false) {
+  const done = api.post(url, fields, callback, { overlay })
   await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000)
   await done
 }
@@ -79,8 +80,10 @@ interface Case {
   platform?: 'web' | 'android' | 'ios'
   url?: () => string
   fields?: Record<string, string>
-  /** Routes above the base page before the post: 'loading' is the busy overlay. */
+  /** Routes above the base page before the post. */
   above?: string[]
+  /** The post shows its own loading overlay. */
+  overlay?: boolean
   answer: Answer
   /** The form sent, in order; null when nothing may be sent. */
   form?: [string, string][] | null
@@ -167,13 +170,13 @@ const cases: Case[] = [
     reported: true,
   },
   {
-    name: '"999" opens the login page over the overlay; no callback, no rotation',
+    name: '"999" closes the request\'s overlay, then opens the login page; no callback, no rotation',
     stored: { token: 't', last_token: 'old' },
-    above: ['loading'],
+    overlay: true,
     answer: { body: json({ code: '999', msg: '请登录', last_token: 'new' }) },
     called: false,
     storedLastToken: 'old',
-    stack: ['page', 'loading', 'LoginPage'],
+    stack: ['page', 'LoginPage'],
   },
   {
     name: '"999" to isLogin reaches the callback',
@@ -189,44 +192,50 @@ const cases: Case[] = [
     stack: ['page'],
   },
   {
-    name: '"update" opens the update prompt; no callback, no rotation',
+    name: '"update" closes the request\'s overlay and opens the update prompt; no callback, no rotation',
     stored: { last_token: 'old' },
+    overlay: true,
     answer: { body: json({ code: 'update', last_token: 'new' }) },
     called: false,
     storedLastToken: 'old',
     stack: ['page', 'UpdatePage'],
   },
   {
-    name: '"repair" opens the maintenance page; no callback',
+    name: '"repair" opens the maintenance page over the dialog; no callback',
+    above: ['dialog'],
     answer: { body: json({ code: 'repair' }) },
     called: false,
-    stack: ['page', 'RepairPage'],
+    stack: ['page', 'dialog', 'RepairPage'],
   },
   {
-    name: 'status 500 closes the top route (the overlay), no callback',
+    name: 'status 500 closes the request\'s own overlay and nothing beneath it; no callback, no rotation',
     stored: { token: 't', last_token: 'old' },
-    above: ['loading'],
+    above: ['dialog'],
+    overlay: true,
     answer: { status: 500, body: json({ code: 'success', last_token: 'new' }) },
     called: false,
     storedLastToken: 'old',
-    stack: ['page'],
+    stack: ['page', 'dialog'],
+    toast: true,
   },
   {
-    name: 'status 404 without an overlay closes the dialog on top',
+    name: 'status 404 without an overlay closes nothing: the dialog on top stays, a toast says the network failed',
     above: ['dialog'],
     answer: { status: 404, body: 'Not Found', type: 'text/html' },
     called: false,
-    stack: ['page'],
+    stack: ['page', 'dialog'],
+    toast: true,
   },
   {
-    name: 'status 500 never closes the last route',
+    name: 'status 500 without an overlay leaves the page',
     answer: { status: 500, body: '' },
     called: false,
     stack: ['page'],
+    toast: true,
   },
   {
     name: 'a body that is not JSON: no callback; the overlay goes and a toast explains',
-    above: ['loading'],
+    overlay: true,
     answer: { body: '<html>502</html>', type: 'text/html' },
     called: false,
     stack: ['page'],
@@ -238,26 +247,29 @@ const cases: Case[] = [
     answer: { body: '[1,2]' },
     called: false,
     stack: ['page'],
+    toast: true,
     reported: true,
   },
   {
     name: 'no response at all: the overlay goes, toast, routes above the page stay otherwise',
-    above: ['dialog', 'loading'],
+    above: ['dialog'],
+    overlay: true,
     answer: { fail: true },
     called: false,
     stack: ['page', 'dialog'],
     toast: true,
   },
   {
-    name: 'a transport failure without an overlay closes nothing and shows nothing',
+    name: 'a transport failure without an overlay closes nothing; a toast says the network failed',
     above: ['dialog'],
     answer: { fail: true },
     called: false,
     stack: ['page', 'dialog'],
+    toast: true,
   },
   {
     name: 'no reply within 30 s ends the request like a transport failure',
-    above: ['loading'],
+    overlay: true,
     answer: { hang: true },
     called: false,
     stack: ['page'],
@@ -265,15 +277,15 @@ const cases: Case[] = [
   },
   {
     name: 'a reply just inside 30 s is still handled',
-    above: ['loading'],
+    overlay: true,
     answer: { ...ok(), delay: REQUEST_TIMEOUT_MS - 100 },
     called: true,
-    stack: ['page', 'loading'],
+    stack: ['page'],
   },
   {
     name: 'a session without a stored last_token sends nothing',
     stored: { token: 't' },
-    above: ['loading'],
+    overlay: true,
     answer: ok(),
     form: null,
     called: false,
@@ -314,7 +326,7 @@ describe('api.post', () => {
     const fields = { ...(c.fields ?? {}) }
     const replies: ApiReply[] = []
 
-    await runPost(c.url?.() ?? urls.get_reward_list, fields, (reply) => replies.push(reply))
+    await runPost(c.url?.() ?? urls.get_reward_list, fields, (reply) => replies.push(reply), c.overlay)
 
     if (c.form === null) expect(sent).toHaveLength(0)
     else {
@@ -323,8 +335,8 @@ describe('api.post', () => {
       expect(request.init.method).toBe('POST')
       expect(request.init.headers).toBeUndefined()
       if (c.form) expect(request.form).toEqual(c.form)
-      // The caller's map is the one that was signed and sent.
-      expect(Object.entries(fields)).toEqual(request.form)
+      // The caller's map is left as it was.
+      expect(fields).toEqual(c.fields ?? {})
     }
     expect(replies).toHaveLength(c.called ? 1 : 0)
     if (c.reply) expect(replies[0]).toMatchObject(c.reply)
@@ -366,23 +378,51 @@ describe('api.post', () => {
   it('rethrows a failure of the callback without storing last_token, and frees the overlay', async () => {
     await storage.setString('token', 't')
     await storage.setString('last_token', 'old')
-    void navigatorKey.push(createElement('div'), { popup: true, name: 'loading' })
     answer = ok({ last_token: 'new' })
     const broken = new Error('screen bug')
-    const done = api.post(urls.userInfo, {}, () => {
-      throw broken
-    })
+    const done = api.post(
+      urls.userInfo,
+      {},
+      () => {
+        throw broken
+      },
+      { overlay: true },
+    )
     await expect(done).rejects.toBe(broken)
     expect(await storage.getString('last_token')).toBe('old')
     expect(routeNames()).toEqual(['page'])
   })
 
-  it('does not touch an overlay that was not on top when the request started', async () => {
-    void navigatorKey.push(createElement('div'), { popup: true, name: 'loading' })
-    void navigatorKey.push(createElement('div'), { popup: true, name: 'sheet' })
-    answer = { fail: true }
-    await runPost(urls.get_reward_list, {}, () => {})
-    expect(routeNames()).toEqual(['page', 'loading', 'sheet'])
+  it('a failure closes only the overlay its own request opened, never one of another request or a page', async () => {
+    void navigatorKey.push(createElement('div'), { popup: true, name: 'detail' })
+    // The first request's reply is late; the second, under an overlay of its own, is answered 502 first.
+    answer = { ...ok(), delay: 1000 }
+    const first = api.post(urls.get_reward_list, {}, () => {}, { overlay: true })
+    await vi.advanceTimersByTimeAsync(0)
+    answer = { status: 502, body: '' }
+    const replies: ApiReply[] = []
+    const second = api.post(urls.get_reward_detail, {}, (reply) => replies.push(reply))
+    await vi.advanceTimersByTimeAsync(10)
+    await second
+    expect(routeNames()).toEqual(['page', 'detail', 'loading'])
+    expect(replies).toEqual([])
+    expect(Toast.toast).toHaveBeenCalledWith(NETWORK_FAILED_TEXT)
+    await vi.advanceTimersByTimeAsync(1000)
+    await first
+    expect(routeNames()).toEqual(['page', 'detail'])
+  })
+
+  it('an aborted request calls nothing back, shows nothing and closes its own overlay', async () => {
+    answer = { ...ok(), delay: 1000 }
+    const controller = new AbortController()
+    const callback = vi.fn()
+    const done = api.post(urls.get_reward_list, {}, callback, { overlay: true, signal: controller.signal })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(routeNames()).toEqual(['page', 'loading'])
+    controller.abort()
+    await done
+    expect(callback).not.toHaveBeenCalled()
+    expect(routeNames()).toEqual(['page'])
     expect(Toast.toast).not.toHaveBeenCalled()
   })
 
@@ -403,6 +443,44 @@ describe('api.post', () => {
     navigatorKey.remove(login.id)
     await post('999')
     expect(routeNames()).toEqual(['page', 'UpdatePage', 'RepairPage', 'LoginPage'])
+  })
+})
+
+describe('request: the transport under post and upload', () => {
+  const failures: { name: string; kind: FailureKind; answer: Answer; stored?: { token: string }; abort?: boolean; toast: boolean; reported: boolean }[] = [
+    { name: 'status 500', kind: 'status', answer: { status: 500, body: '' }, toast: true, reported: false },
+    { name: 'no response', kind: 'transport', answer: { fail: true }, toast: true, reported: false },
+    { name: 'no response within 30 s', kind: 'timeout', answer: { hang: true }, toast: true, reported: false },
+    { name: 'a body that is not JSON', kind: 'not-json', answer: { body: 'oops', type: 'text/plain' }, toast: true, reported: true },
+    { name: 'a session without a stored last_token', kind: 'no-last-token', stored: { token: 't' }, answer: ok(), toast: true, reported: true },
+    { name: 'aborted by its screen', kind: 'aborted', abort: true, answer: { hang: true }, toast: false, reported: false },
+  ]
+
+  it.each(failures)('$name: the caller gets "$kind", its own overlay closes, toast $toast', async (c) => {
+    if (c.stored) await storage.setString('token', c.stored.token)
+    void navigatorKey.push(createElement('div'), { popup: true, name: 'dialog' })
+    answer = c.answer
+    const controller = new AbortController()
+    const done = request('get_reward_list', [['page', '1']], { overlay: true, signal: controller.signal })
+    await vi.advanceTimersByTimeAsync(10)
+    if (c.abort) controller.abort()
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    const outcome = await done
+    expect(outcome).toBeInstanceOf(RequestFailure)
+    expect((outcome as RequestFailure).kind).toBe(c.kind)
+    expect(routeNames()).toEqual(['page', 'dialog'])
+    if (c.toast) expect(Toast.toast).toHaveBeenCalledExactlyOnceWith(NETWORK_FAILED_TEXT)
+    else expect(Toast.toast).not.toHaveBeenCalled()
+    expect(vi.mocked(raiseUncaught).mock.calls.length > 0).toBe(c.reported)
+  })
+
+  it('resolves with the reply, by name or by address, leaving the caller\'s fields as they were', async () => {
+    answer = ok({ list: [1] })
+    const fields: [string, string][] = [['page', '1']]
+    expect(await request('get_reward_list', fields)).toEqual({ code: 'success', msg: '操作成功', list: [1] })
+    expect(await request(urls.get_reward_list, fields)).toMatchObject({ list: [1] })
+    expect(sent.map((r) => r.url)).toEqual([urls.get_reward_list, urls.get_reward_list])
+    expect(fields).toEqual([['page', '1']])
   })
 })
 
@@ -464,6 +542,19 @@ describe('debug log', () => {
     answer = { fail: true }
     await withDevBuild(true, () => runPost(urls.get_reward_list, {}, () => {}))
     expect(logged()).toContain('------------------------------------------接口报错---------------------------------------------------')
+  })
+
+  it('masks the secrets of any record or JSON text a screen hands to the log', async () => {
+    await withDevBuild(true, async () => {
+      // A captcha reply and a raw upload reply, as screens log them.
+      debugLog({ code: 'success', list: { token: 'tok-secret', words: ['萤'] }, last_token: 'lt-secret' })
+      debugLog('上传', { code: 'success', data: { paynumber: 'alipay@x.cn' } })
+      debugLog(json({ token: 'tok-secret', msg: 'ok' }))
+    })
+    const all = JSON.stringify(vi.mocked(console.log).mock.calls)
+    for (const secret of secrets) expect(all).not.toContain(secret)
+    expect(all).toContain('萤')
+    expect(all).toContain('上传')
   })
 
   it('prints nothing outside development builds', async () => {

@@ -6,12 +6,9 @@ import { platformName } from '../platform/native'
 import { testCompressAndGetFile } from '../platform/picture'
 import { storage } from '../platform/storage'
 import { isMap, type JsonMap } from '../Util/record'
-import { LOADING_ROUTE, showLoading } from '../widgets/loading'
-import { Toast } from '../widgets/toast'
-import { raiseUncaught } from '../widgets/uncaught'
 import { banner, debugLog, redactBody, redactFields } from './debug'
-import { navigatorKey } from './global'
 import { openReplyPage } from './replyPages'
+import { closeOverlay, openOverlay, report, toast } from './ui'
 import { urlFor, urls } from './urls'
 
 export { operationNames, urlFor, urls, type OperationName } from './urls'
@@ -60,16 +57,39 @@ export interface UploadPart {
   kind: 'picture' | 'video'
 }
 
-// A request that ended before a usable reply. `report` marks faults worth the crash report
-// (a reply that is not JSON, a missing request token); an unreachable network is not one.
-class RequestFailure extends Error {
+/** Why a request ended without a reply for its caller. */
+export type FailureKind =
+  /** The response status was not 200. */
+  | 'status'
+  /** No response: the network or the server could not be reached. */
+  | 'transport'
+  /** No response within REQUEST_TIMEOUT_MS. */
+  | 'timeout'
+  /** The body is not a JSON object. */
+  | 'not-json'
+  /** A session without a stored last_token: nothing to sign with, nothing sent. */
+  | 'no-last-token'
+  /** The request could not be built: an unknown operation, a picture that cannot be re-encoded. */
+  | 'unsendable'
+  /** The caller's signal aborted it (its screen was left). */
+  | 'aborted'
+
+/** A request that ended before a usable reply. */
+export class RequestFailure extends Error {
   constructor(
+    readonly kind: FailureKind,
     message: string,
-    readonly report: boolean,
+    /** The response status, for kind 'status'. */
+    readonly status?: number,
     options?: { cause?: unknown },
   ) {
     super(message, options)
     this.name = 'RequestFailure'
+  }
+
+  /** Faults of the client or the server worth the crash report; an unreachable network is none. */
+  get reported(): boolean {
+    return this.kind === 'not-json' || this.kind === 'no-last-token' || this.kind === 'unsendable'
   }
 }
 
@@ -81,32 +101,12 @@ export interface RequestOptions {
   overlay?: boolean
 }
 
-function openOverlay(): number | undefined {
-  void showLoading()
-  return overlayOnTop()
-}
-
-function aborted(signal: AbortSignal | undefined, error: unknown): boolean {
-  return !!signal?.aborted && !(error instanceof RequestFailure)
-}
-
-/** The id of the loading overlay when it is the top route: the one a request started under. */
-function overlayOnTop(): number | undefined {
-  const top = navigatorKey.top
-  return top && top.name === LOADING_ROUTE ? top.id : undefined
-}
-
-function dropOverlay(overlay: number | undefined): void {
-  if (overlay !== undefined && navigatorKey.contains(overlay)) navigatorKey.remove(overlay)
-}
-
-// Nothing will call back: the user must not stay behind the overlay the request started under.
-function endWithoutReply(overlay: number | undefined, error?: unknown): void {
-  if (overlay !== undefined) {
-    dropOverlay(overlay)
-    void Toast.toast(NETWORK_FAILED_TEXT)
-  }
-  if (error !== undefined && !(error instanceof RequestFailure && !error.report)) raiseUncaught(error)
+export interface TransportOptions extends RequestOptions {
+  /**
+   * Sends the request as a multipart upload with these files after the text fields, and the
+   * upload's common fields; without it, a form post with the post's common fields.
+   */
+  files?: readonly UploadPart[]
 }
 
 /** Text of a body in the charset its type declares; UTF-8 when it declares none we know. */
@@ -122,149 +122,40 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return new TextDecoder('utf-8').decode(bytes)
 }
 
-interface Exchange {
-  status: number
-  /** The decoded reply; only for status 200. */
-  reply?: ApiReply
+/** The address of an operation given by its name, or the address itself. */
+function addressOf(operation: string): string | undefined {
+  return urlFor(operation) ?? (/^(https?:)?\/\//.test(operation) || operation.startsWith('/') ? operation : undefined)
 }
 
-// Posts one request and reads its reply. Throws a RequestFailure when no usable reply came.
-async function exchange(url: string, body: URLSearchParams | FormData, shownFields: string, signal?: AbortSignal): Promise<Exchange> {
-  const controller = new AbortController()
-  const onAbort = () => controller.abort(signal?.reason)
-  if (signal?.aborted) onAbort()
-  else signal?.addEventListener('abort', onAbort, { once: true })
-  const timer = setTimeout(
-    () => controller.abort(new RequestFailure(`no response within ${REQUEST_TIMEOUT_MS / 1000} s`, false)),
-    REQUEST_TIMEOUT_MS,
-  )
-  let status: number
-  let text: string
-  try {
-    const response = await fetch(url, { method: 'POST', body, signal: controller.signal })
-    status = response.status
-    text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
-  } catch (error) {
-    debugLog(banner('接口报错'))
-    debugLog(String(error))
-    if (signal?.aborted) throw error
-    throw error instanceof RequestFailure ? error : new RequestFailure(String(error), false, { cause: error })
-  } finally {
-    clearTimeout(timer)
-    signal?.removeEventListener('abort', onAbort)
+type Entry = [string, string]
+
+// The post's common fields: each replaces a caller field of its name in its place, or follows.
+function postTextFields(fields: readonly UploadField[], common: readonly Entry[]): Entry[] {
+  const out: Entry[] = []
+  for (const field of fields) {
+    if (field === COMMON_FIELDS) continue
+    const [name, value] = field
+    if (typeof value === 'string') out.push([name, value])
+    else for (const [member, inner] of Object.entries(value)) out.push([`${name}[${member}]`, inner])
   }
-  debugLog(banner('接口开始'))
-  debugLog(`请求地址:${url}`)
-  debugLog(`参数:${shownFields}`)
-  debugLog(`接口返回值:${redactBody(text)}`)
-  debugLog(banner('接口结束'))
-  if (status !== 200) return { status }
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch (error) {
-    throw new RequestFailure(`reply of ${url} is not JSON`, true, { cause: error })
+  for (const [name, value] of common) {
+    const at = out.findIndex(([existing]) => existing === name)
+    if (at >= 0) out[at] = [name, value]
+    else out.push([name, value])
   }
-  if (!isMap(parsed)) throw new RequestFailure(`reply of ${url} is not a JSON object`, true)
-  return { status, reply: parsed }
+  return out
 }
 
-// The three codes that concern the whole client. Codes are compared as text: a number 999 is none.
-function handledHere(url: string, reply: ApiReply): boolean {
-  const code = reply.code
-  if (code === '999' && url !== urls.isLogin) openReplyPage('login')
-  else if (code === 'update') openReplyPage('update')
-  else if (code === 'repair') openReplyPage('repair')
-  else return false
-  return true
-}
-
-async function keepLastToken(reply: ApiReply): Promise<void> {
-  const next = reply.last_token
-  if (typeof next === 'string') await storage.setString(LocalKeys.last_token, next)
-  else if (next !== undefined && next !== null) raiseUncaught(new TypeError('last_token of a reply is not text'))
-}
-
-/**
- * Posts an operation with the common fields and hands its reply to `callback`, unless the request
- * path deals with it itself. `fields` receives the common fields. Resolves when the request has
- * been handled to its end, whether or not the callback ran; rejects only with a failure of the
- * callback itself.
- */
-async function post(
-  url: string,
-  fields: Record<string, string>,
-  callback: (reply: ApiReply) => void,
-  options: RequestOptions = {},
-): Promise<void> {
-  const own = options.overlay ? openOverlay() : undefined
-  try {
-    await postUnder(own ?? overlayOnTop(), url, fields, callback, options.signal)
-  } finally {
-    dropOverlay(own)
-  }
-}
-
-async function postUnder(
-  overlay: number | undefined,
-  url: string,
-  fields: Record<string, string>,
-  callback: (reply: ApiReply) => void,
-  signal: AbortSignal | undefined,
-): Promise<void> {
-  let outcome: Exchange
-  try {
-    const token = await storage.getString(LocalKeys.token)
-    fields.signWords = config.signWords
-    fields.version = VERSION
-    const system = platformName()
-    if (system !== 'web') fields.system = system
-    if (token !== undefined) {
-      const lastToken = await storage.getString(LocalKeys.last_token)
-      if (lastToken === undefined) throw new RequestFailure('a session without a stored last_token', true)
-      fields.token = token
-      fields.last_token = signLastToken(lastToken)
-    }
-    const entries = Object.entries(fields)
-    const shown = redactFields(entries)
-    debugLog(shown)
-    outcome = await exchange(url, new URLSearchParams(entries), shown, signal)
-  } catch (error) {
-    if (aborted(signal, error)) dropOverlay(overlay)
-    else endWithoutReply(overlay, error)
-    return
-  }
-  if (signal?.aborted) {
-    dropOverlay(overlay)
-    return
-  }
-  const reply = outcome.reply
-  if (!reply) {
-    // As a rule the top route is the caller's overlay; the last route is never closed.
-    if (overlay !== undefined && navigatorKey.contains(overlay)) navigatorKey.remove(overlay)
-    else if (navigatorKey.canPop()) navigatorKey.pop()
-    return
-  }
-  if (handledHere(url, reply)) return
-  try {
-    callback(reply)
-  } catch (error) {
-    dropOverlay(overlay)
-    throw error
-  }
-  await keepLastToken(reply)
-}
-
-function uploadTextFields(fields: readonly UploadField[], token: string, lastToken: string): [string, string][] {
+function uploadTextFields(fields: readonly UploadField[], token: string, lastToken: string): Entry[] {
   // An operation that wants `system` ahead of its own fields places it itself; it goes out once.
   const placesSystem = fields.some((field) => field !== COMMON_FIELDS && field[0] === 'system')
-  const common: [string, string][] = [
-    ...(placesSystem ? [] : [['system', 'android'] as [string, string]]),
+  const common: Entry[] = [
+    ...(placesSystem ? [] : [['system', 'android'] as Entry]),
     ['version', VERSION],
     ['signWords', config.signWords],
     ['token', token],
   ]
-  const out: [string, string][] = []
+  const out: Entry[] = []
   let placed = false
   for (const field of fields) {
     if (field === COMMON_FIELDS) {
@@ -296,6 +187,148 @@ function filePart(part: UploadPart, encoded: File | undefined): File {
   return new File([part.file], name, { type: `video/${afterLast(name, '.')}` })
 }
 
+// The body of a request: the caller's fields with the common fields, and the files of an upload.
+async function buildBody(fields: readonly UploadField[], files: readonly UploadPart[] | undefined): Promise<{ body: URLSearchParams | FormData; shown: string }> {
+  const token = await storage.getString(LocalKeys.token)
+  if (files === undefined) {
+    const common: Entry[] = [['signWords', config.signWords], ['version', VERSION]]
+    const system = platformName()
+    if (system !== 'web') common.push(['system', system])
+    if (token !== undefined) {
+      const lastToken = await storage.getString(LocalKeys.last_token)
+      if (lastToken === undefined) throw new RequestFailure('no-last-token', 'a session without a stored last_token')
+      common.push(['token', token], ['last_token', signLastToken(lastToken)])
+    }
+    const entries = postTextFields(fields, common)
+    return { body: new URLSearchParams(entries), shown: redactFields(entries) }
+  }
+  const encoded: (File | undefined)[] = []
+  for (const part of files) {
+    try {
+      encoded.push(part.kind === 'picture' ? await testCompressAndGetFile(part.file) : undefined)
+    } catch (error) {
+      throw new RequestFailure('unsendable', error instanceof Error ? error.message : String(error), undefined, { cause: error })
+    }
+  }
+  const lastToken = await storage.getString(LocalKeys.last_token)
+  if (lastToken === undefined) throw new RequestFailure('no-last-token', 'no stored last_token to sign an upload with')
+  const text = uploadTextFields(fields, token ?? '', signLastToken(lastToken))
+  const form = new FormData()
+  for (const [name, value] of text) form.append(name, value)
+  files.forEach((part, i) => {
+    const file = filePart(part, encoded[i])
+    form.append(part.name, file, file.name)
+  })
+  return { body: form, shown: redactFields(text) }
+}
+
+// Sends one request and reads its reply; throws a RequestFailure when no usable reply came.
+async function exchange(url: string, body: URLSearchParams | FormData, shownFields: string, signal?: AbortSignal): Promise<ApiReply> {
+  const controller = new AbortController()
+  const onAbort = () => controller.abort(new RequestFailure('aborted', 'the request was aborted'))
+  if (signal?.aborted) onAbort()
+  else signal?.addEventListener('abort', onAbort, { once: true })
+  const timer = setTimeout(
+    () => controller.abort(new RequestFailure('timeout', `no response within ${REQUEST_TIMEOUT_MS / 1000} s`)),
+    REQUEST_TIMEOUT_MS,
+  )
+  let status: number
+  let text: string
+  try {
+    const response = await fetch(url, { method: 'POST', body, signal: controller.signal })
+    status = response.status
+    text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
+  } catch (error) {
+    debugLog(banner('接口报错'))
+    debugLog(String(error))
+    const reason: unknown = controller.signal.reason
+    if (controller.signal.aborted && reason instanceof RequestFailure) throw reason
+    throw new RequestFailure('transport', String(error), undefined, { cause: error })
+  } finally {
+    clearTimeout(timer)
+    signal?.removeEventListener('abort', onAbort)
+  }
+  debugLog(banner('接口开始'))
+  debugLog(`请求地址:${url}`)
+  debugLog(`参数:${shownFields}`)
+  debugLog(`接口返回值:${redactBody(text)}`)
+  debugLog(banner('接口结束'))
+  if (status !== 200) throw new RequestFailure('status', `status ${status} from ${url}`, status)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch (error) {
+    throw new RequestFailure('not-json', `reply of ${url} is not JSON`, undefined, { cause: error })
+  }
+  if (!isMap(parsed)) throw new RequestFailure('not-json', `reply of ${url} is not a JSON object`)
+  return parsed
+}
+
+/**
+ * The transport under api.post and api.upload. Sends `fields` (in order) with the common fields to
+ * the operation (its name, or its address), and resolves with the reply or one typed failure; it
+ * never rejects. Under `overlay` it shows the loading overlay and closes exactly that one before
+ * it resolves. Every failure but an abort shows the network toast; faults of the client or the
+ * server also go to the crash report. It leaves the caller's fields as they were.
+ */
+export async function request(operation: string, fields: readonly UploadField[], options: TransportOptions = {}): Promise<ApiReply | RequestFailure> {
+  const { signal } = options
+  const overlay = options.overlay ? openOverlay() : undefined
+  let outcome: ApiReply | RequestFailure
+  try {
+    const url = addressOf(operation)
+    if (url === undefined) throw new RequestFailure('unsendable', `no operation named ${operation}`)
+    const { body, shown } = await buildBody(fields, options.files)
+    if (signal?.aborted) throw new RequestFailure('aborted', 'the request was aborted')
+    debugLog(shown)
+    outcome = await exchange(url, body, shown, signal)
+    if (signal?.aborted) outcome = new RequestFailure('aborted', 'the request was aborted')
+  } catch (error) {
+    outcome = error instanceof RequestFailure ? error : new RequestFailure('unsendable', String(error), undefined, { cause: error })
+  } finally {
+    closeOverlay(overlay)
+  }
+  if (outcome instanceof RequestFailure && outcome.kind !== 'aborted') {
+    toast(NETWORK_FAILED_TEXT)
+    if (outcome.reported) report(outcome)
+  }
+  return outcome
+}
+
+// The three codes that concern the whole client. Codes are compared as text: a number 999 is none.
+function handledHere(url: string | undefined, reply: ApiReply): boolean {
+  const code = reply.code
+  if (code === '999' && url !== urls.isLogin) openReplyPage('login')
+  else if (code === 'update') openReplyPage('update')
+  else if (code === 'repair') openReplyPage('repair')
+  else return false
+  return true
+}
+
+async function keepLastToken(reply: ApiReply): Promise<void> {
+  const next = reply.last_token
+  if (typeof next === 'string') await storage.setString(LocalKeys.last_token, next)
+  else if (next !== undefined && next !== null) report(new TypeError('last_token of a reply is not text'))
+}
+
+/**
+ * Posts an operation with the common fields and hands its reply to `callback`, unless the request
+ * path deals with it itself. `url` is the operation's address from the table (or its name).
+ * Resolves when the request has been handled to its end (the reply's last_token stored), whether
+ * or not the callback ran; rejects only with a failure of the callback itself.
+ */
+async function post(
+  url: string,
+  fields: Readonly<Record<string, string>>,
+  callback: (reply: ApiReply) => void,
+  options: RequestOptions = {},
+): Promise<void> {
+  const reply = await request(url, Object.entries(fields), options)
+  if (reply instanceof RequestFailure || handledHere(addressOf(url), reply)) return
+  callback(reply)
+  await keepLastToken(reply)
+}
+
 /**
  * A multipart post of text fields and files to an operation. `fields` may hold COMMON_FIELDS
  * where the common fields go (after the page's fields otherwise); `last_token` is always last.
@@ -308,62 +341,28 @@ async function upload(
   handler: (reply: ApiReply) => void | Promise<void>,
   options: RequestOptions = {},
 ): Promise<void> {
-  const own = options.overlay ? openOverlay() : undefined
-  try {
-    await uploadUnder(own ?? overlayOnTop(), operation, fields, files, handler, options.signal)
-  } finally {
-    dropOverlay(own)
-  }
+  const reply = await request(operation, fields, { ...options, files })
+  if (reply instanceof RequestFailure || handledHere(addressOf(operation), reply)) return
+  await handler(reply)
 }
 
-async function uploadUnder(
-  overlay: number | undefined,
+/** api.post as a promise of the reply its callback would get; undefined when none reaches the caller. */
+async function postReply(url: string, fields: Readonly<Record<string, string>>, options: RequestOptions = {}): Promise<ApiReply | undefined> {
+  let got: ApiReply | undefined
+  await post(url, fields, (reply) => (got = reply), options)
+  return got
+}
+
+/** api.upload as a promise of the reply its handler would get; undefined when none reaches the caller. */
+async function uploadReply(
   operation: string,
   fields: readonly UploadField[],
   files: readonly UploadPart[],
-  handler: (reply: ApiReply) => void | Promise<void>,
-  signal: AbortSignal | undefined,
-): Promise<void> {
-  const url = urlFor(operation)
-  let outcome: Exchange
-  try {
-    if (url === undefined) throw new RequestFailure(`no operation named ${operation}`, true)
-    const encoded: (File | undefined)[] = []
-    for (const part of files) encoded.push(part.kind === 'picture' ? await testCompressAndGetFile(part.file) : undefined)
-    const token = (await storage.getString(LocalKeys.token)) ?? ''
-    const lastToken = await storage.getString(LocalKeys.last_token)
-    if (lastToken === undefined) throw new RequestFailure('no stored last_token to sign an upload with', true)
-    const text = uploadTextFields(fields, token, signLastToken(lastToken))
-    const form = new FormData()
-    for (const [name, value] of text) form.append(name, value)
-    files.forEach((part, i) => {
-      const file = filePart(part, encoded[i])
-      form.append(part.name, file, file.name)
-    })
-    const shown = redactFields(text)
-    debugLog(shown)
-    outcome = await exchange(url, form, shown, signal)
-  } catch (error) {
-    if (aborted(signal, error)) dropOverlay(overlay)
-    else endWithoutReply(overlay, error)
-    return
-  }
-  if (signal?.aborted) {
-    dropOverlay(overlay)
-    return
-  }
-  const reply = outcome.reply
-  if (!reply) {
-    endWithoutReply(overlay)
-    return
-  }
-  if (handledHere(url, reply)) return
-  try {
-    await handler(reply)
-  } catch (error) {
-    dropOverlay(overlay)
-    throw error
-  }
+  options: RequestOptions = {},
+): Promise<ApiReply | undefined> {
+  let got: ApiReply | undefined
+  await upload(operation, fields, files, (reply) => void (got = reply), options)
+  return got
 }
 
 /** The text stored under `key`, or undefined. `_fun` is accepted and never called. */
@@ -391,4 +390,4 @@ function remove(key: string): Promise<void> {
   return storage.remove(key)
 }
 
-export const api = { post, upload, getString, setString, getBool, setBool, remove }
+export const api = { post, upload, postReply, uploadReply, getString, setString, getBool, setBool, remove }

@@ -49,6 +49,18 @@ export type PageArgList<N extends PageName> = object extends PageArgs<N> ? [args
 interface Registered {
   entry: RouteEntry<unknown>
   component?: LazyExoticComponent<ComponentType<unknown>>
+  /** The page's component once its code is here: drawn at once, without a loading pass. */
+  loaded?: ComponentType<unknown>
+}
+
+function loadOf(found: Registered): (() => Promise<ComponentType<unknown>>) | undefined {
+  const load = found.entry.load
+  if (!load) return undefined
+  return () =>
+    load().then((component) => {
+      found.loaded = component
+      return component
+    })
 }
 
 const registry = new Map<string, Registered>()
@@ -69,13 +81,24 @@ export function isPopupPage(name: string): boolean {
 /** The page's element, or undefined when the name is unknown or its page not built. */
 export function pageElement(name: string, args: unknown): ReactElement | undefined {
   const found = registry.get(name)
-  const load = found?.entry.load
+  const load = found && loadOf(found)
   if (!found || !load) return undefined
+  // One component type per page for good: a page drawn lazily once stays lazy, so it is never remounted.
+  if (found.loaded && !found.component) return createElement(found.loaded, (args ?? {}) as object)
   found.component ??= lazy(() => load().then((component) => ({ default: component })))
   return createElement(found.component, (args ?? {}) as object)
 }
 
+/** The tab shell and the five pages it holds, so the shell shows whole at once. */
+const SHELL_PAGES = ['Tabs', 'HomePage', 'RewardPage', 'school', 'MyRewardPage', 'MyPage']
+
+/** Fetches the tab shell's pages during start-up and login. */
+export function preloadShell(): Promise<unknown> {
+  return Promise.all(SHELL_PAGES.map(preloadPage))
+}
+
 /** Starts fetching a page's code ahead of its first opening. */
 export function preloadPage(name: string): Promise<unknown> {
-  return registry.get(name)?.entry.load?.() ?? Promise.resolve()
+  const found = registry.get(name)
+  return (found && loadOf(found)?.()) ?? Promise.resolve()
 }

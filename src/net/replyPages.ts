@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
-import { showPopRoute } from '../widgets/popupRoute'
 import { debugLog } from './debug'
 import { navigatorKey } from './global'
+import { openPopup } from './ui'
 
 // The pages the request path opens on its own: an ended session, a version no longer served, a
 // server under repair. The app root hands in how to build them, so the request path needs no
@@ -32,7 +32,6 @@ export function openReplyPage(kind: ReplyPageKind): void {
     debugLog(`no page registered for "${kind}"`)
     return
   }
-  void showPopRoute(build(), { name: routeNames[kind] })
-  const top = navigatorKey.top
-  if (top) openRoutes.set(kind, top.id)
+  const id = openPopup(build(), routeNames[kind])
+  if (id !== undefined) openRoutes.set(kind, id)
 }

@@ -128,8 +128,8 @@ describe('api.upload file parts', () => {
 })
 
 describe('api.upload replies', () => {
-  const run = (handler: (reply: ApiReply) => void | Promise<void> = () => {}) =>
-    api.upload('changeUserAvatar', [COMMON_FIELDS], [{ name: 'file', file: new Blob(['p']), kind: 'picture' }], handler)
+  const run = (handler: (reply: ApiReply) => void | Promise<void> = () => {}, overlay = false) =>
+    api.upload('changeUserAvatar', [COMMON_FIELDS], [{ name: 'file', file: new Blob(['p']), kind: 'picture' }], handler, { overlay })
 
   it('awaits the handler with the reply and stores no last_token itself', async () => {
     answer = { status: 200, body: '{"code":"success","link":"http://x/a.jpg","last_token":"next"}' }
@@ -144,15 +144,15 @@ describe('api.upload replies', () => {
   })
 
   it.each([
-    { name: 'status 502 does nothing without an overlay', above: ['dialog'], answer: { status: 502, body: '' }, stack: ['page', 'dialog'], toast: false },
-    { name: 'status 502 frees the overlay the upload started under', above: ['loading'], answer: { status: 502, body: '' }, stack: ['page'], toast: true },
-    { name: 'no response frees the overlay', above: ['loading'], answer: 'fail' as const, stack: ['page'], toast: true },
-    { name: '"999" opens the login page over the page', above: [], answer: { status: 200, body: '{"code":"999"}' }, stack: ['page', 'LoginPage'], toast: false },
+    { name: 'status 502 without an overlay closes nothing and toasts', overlay: false, answer: { status: 502, body: '' }, stack: ['page', 'dialog'], toast: true },
+    { name: 'status 502 closes the upload\'s own overlay only', overlay: true, answer: { status: 502, body: '' }, stack: ['page', 'dialog'], toast: true },
+    { name: 'no response closes the upload\'s own overlay', overlay: true, answer: 'fail' as const, stack: ['page', 'dialog'], toast: true },
+    { name: '"999" closes the upload\'s overlay, then opens the login page', overlay: true, answer: { status: 200, body: '{"code":"999"}' }, stack: ['page', 'dialog', 'LoginPage'], toast: false },
   ])('$name', async (c) => {
-    for (const name of c.above) void navigatorKey.push(createElement('div'), { popup: true, name })
+    void navigatorKey.push(createElement('div'), { popup: true, name: 'dialog' })
     answer = c.answer
     const handler = vi.fn()
-    await run(handler)
+    await run(handler, c.overlay)
     expect(handler).not.toHaveBeenCalled()
     expect(routeNames()).toEqual(c.stack)
     if (c.toast) expect(Toast.toast).toHaveBeenCalledWith(NETWORK_FAILED_TEXT)
@@ -161,9 +161,8 @@ describe('api.upload replies', () => {
 
   it('sends nothing without a stored last_token, and frees the overlay', async () => {
     await storage.remove('last_token')
-    void navigatorKey.push(createElement('div'), { popup: true, name: 'loading' })
     const handler = vi.fn()
-    await run(handler)
+    await run(handler, true)
     expect(sent).toHaveLength(0)
     expect(handler).not.toHaveBeenCalled()
     expect(routeNames()).toEqual(['page'])
@@ -172,8 +171,7 @@ describe('api.upload replies', () => {
 
   it('a picture that cannot be re-encoded ends the upload before sending', async () => {
     setPictureEncoder(() => Promise.reject(new Error('not a picture')))
-    void navigatorKey.push(createElement('div'), { popup: true, name: 'loading' })
-    await run()
+    await run(undefined, true)
     expect(sent).toHaveLength(0)
     expect(routeNames()).toEqual(['page'])
     expect(raiseUncaught).toHaveBeenCalledWith(expect.objectContaining({ message: 'not a picture' }))
@@ -185,8 +183,7 @@ describe('api.upload replies', () => {
       vi.mocked(fetch).mockImplementation(
         (_url, init) => new Promise((_, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))),
       )
-      void navigatorKey.push(createElement('div'), { popup: true, name: 'loading' })
-      const done = run()
+      const done = run(undefined, true)
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
       expect(routeNames()).toEqual(['page', 'loading'])
       await vi.advanceTimersByTimeAsync(1)

@@ -9,6 +9,13 @@ export interface ScreenRequestOptions {
 }
 
 /**
+ * How a screen's request ended: its reply handled; no reply for the screen although the request
+ * was still wanted (a network failure, or a reply the request path dealt with itself); or
+ * dropped (the screen was left, or a newer request of the same key replaced it).
+ */
+export type ScreenOutcome = 'replied' | 'failed' | 'dropped'
+
+/**
  * A screen's requests and timers. While the screen is shown they behave as api.post and
  * api.upload; once it is left every request is aborted, every timer ended, and no reply
  * reaches the screen any more.
@@ -38,14 +45,29 @@ export class ScreenLifecycle {
     return () => this.shown && this.latestOf.get(key) === ticket
   }
 
-  post = (
+  post = (url: string, fields: Record<string, string>, onReply: (reply: ApiReply) => void, options: ScreenRequestOptions = {}): Promise<void> =>
+    this.postFor(url, fields, onReply, options).then(() => undefined)
+
+  /** As post, telling how the request ended (a screen that shows its own failure text uses it). */
+  postFor = async (
     url: string,
     fields: Record<string, string>,
     onReply: (reply: ApiReply) => void,
     options: ScreenRequestOptions = {},
-  ): Promise<void> => {
+  ): Promise<ScreenOutcome> => {
     const current = options.key === undefined ? this.alive : this.latest(options.key)
-    return api.post(url, { ...fields }, (reply) => current() && onReply(reply), this.requestOptions(options))
+    let replied = false
+    await api.post(
+      url,
+      fields,
+      (reply) => {
+        if (!current()) return
+        replied = true
+        onReply(reply)
+      },
+      this.requestOptions(options),
+    )
+    return replied ? 'replied' : current() ? 'failed' : 'dropped'
   }
 
   upload = (
@@ -54,9 +76,30 @@ export class ScreenLifecycle {
     files: readonly UploadPart[],
     onReply: (reply: ApiReply) => void | Promise<void>,
     options: ScreenRequestOptions = {},
-  ): Promise<void> => {
+  ): Promise<void> => this.uploadFor(operation, fields, files, onReply, options).then(() => undefined)
+
+  /** As upload, telling how the request ended. */
+  uploadFor = async (
+    operation: string,
+    fields: readonly UploadField[],
+    files: readonly UploadPart[],
+    onReply: (reply: ApiReply) => void | Promise<void>,
+    options: ScreenRequestOptions = {},
+  ): Promise<ScreenOutcome> => {
     const current = options.key === undefined ? this.alive : this.latest(options.key)
-    return api.upload(operation, fields, files, (reply) => (current() ? onReply(reply) : undefined), this.requestOptions(options))
+    let replied = false
+    await api.upload(
+      operation,
+      fields,
+      files,
+      (reply) => {
+        if (!current()) return
+        replied = true
+        return onReply(reply)
+      },
+      this.requestOptions(options),
+    )
+    return replied ? 'replied' : current() ? 'failed' : 'dropped'
   }
 
   /** A timer that ends with the screen. Returns its cancel. */

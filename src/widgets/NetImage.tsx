@@ -1,10 +1,17 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react'
 import { isWebAddress } from '../platform/browser'
-import { whenNearScreen } from './nearScreen'
+import { NearView, whenNearScreen } from './nearScreen'
+import { Icon } from './icons'
 
 // The one network picture of the app: a grey box while it loads, the picture from the
 // on-device cache (or the network, keeping a copy), an error icon when it cannot be shown.
-// The cache and its database are loaded on first use, never with the first screen.
+// The cache's code comes with this component, its database with the first picture.
+
+// The cache's code (not its database) is asked for as soon as a picture component is, so the
+// first picture does not wait for it.
+let cacheModule: Promise<typeof import('../platform/imageCache')> | undefined
+const pictureCache = () => (cacheModule ??= import('../platform/imageCache'))
+if (typeof window !== 'undefined') setTimeout(() => void pictureCache().catch(() => (cacheModule = undefined)), 0)
 
 /** How a picture fills its box. */
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown'
@@ -46,12 +53,7 @@ type Shown =
 /** The toolkit's error icon: a filled circle with an exclamation mark. */
 export function ErrorIcon({ size = 24 }: { size?: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" className="net-image-error-icon">
-      <path
-        fill="rgba(0,0,0,0.87)"
-        d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
-      />
-    </svg>
+    <Icon name="error" size={size} color="rgba(0,0,0,0.87)" className="net-image-error-icon" />
   )
 }
 
@@ -61,12 +63,14 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>()
   const valid = isWebAddress(url)
 
+  const nearAlready = useContext(NearView)
+
   useEffect(() => {
     if (!valid) return
     let alive = true
     let objectUrl: string | undefined
-    const stop = whenNearScreen(box.current, () => {
-      import('../platform/imageCache')
+    const show = () => {
+      pictureCache()
         .then((m) => m.loadImage(url))
         .then((res) => {
           if (!alive) return
@@ -81,13 +85,14 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
           // The cache could not even load: show the picture the plain way.
           if (alive) setShown({ url, kind: 'plain', src: url })
         })
-    })
+    }
+    const stop = whenNearScreen(box.current, show, nearAlready)
     return () => {
       alive = false
       stop()
       if (objectUrl) URL.revokeObjectURL(objectUrl)
     }
-  }, [url, valid])
+  }, [url, valid, nearAlready])
 
   const current = valid ? (shown?.url === url ? shown : undefined) : ({ url, kind: 'error' } as const)
   const failed = current?.kind === 'error'
@@ -97,7 +102,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
   const onError = () => {
     if (!current || current.kind === 'error') return
     if (current.kind !== 'plain') {
-      void import('../platform/imageCache').then((m) => m.forgetImage(url)).catch(() => undefined)
+      void pictureCache().then((m) => m.forgetImage(url)).catch(() => undefined)
     }
     setShown({ url, kind: 'error' })
   }

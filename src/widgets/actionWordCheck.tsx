@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react'
 import { api, LocalKeys, urls } from '../net/api'
+import { useScreen } from '../net/useScreen'
 import { debugLog } from '../net/debug'
 import { isWebAddress } from '../platform/browser'
 import { text } from '../Util/record'
 import { useCloseRoute } from './navigator'
-import { showPopRoute, useBarrierTap } from './popupRoute'
+import { DialogShell } from './dialogShell'
+import { showPopRoute } from './popupRoute'
 import { Toast } from './toast'
 import {
   instructionText,
@@ -45,21 +47,13 @@ export function ActionWordCheck() {
   const redraw = useCallback(() => setVersion((v) => v + 1), [])
   const closeNow = () => closeRef.current()
 
-  const alive = useRef(false)
-  const load = useRef(0)
+  const screen = useScreen()
   const challenge = useRef<ActionCheckChallenge | null>(null)
   const card = useRef<Card | null>(null)
   const taps = useRef<TapRecord>(NO_TAPS)
   const unusable = useRef(false)
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
 
-  const pause = useCallback((then: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer)
-      if (alive.current) then()
-    }, PAUSE_MS)
-    timers.current.add(timer)
-  }, [])
+  const pause = useCallback((then: () => void) => void screen.setTimeout(then, PAUSE_MS), [screen])
 
   const reset = useCallback(() => {
     const current = challenge.current
@@ -75,12 +69,12 @@ export function ActionWordCheck() {
   }, [redraw])
 
   const getData = useCallback(() => {
-    const seq = ++load.current
     // A new challenge voids any earlier outcome, so a captcha left unsolved is never read as solved.
     void api.setBool(LocalKeys.actionCheckStatus, false)
-    void api.post(urls.getActionCheck, {}, (reply) => {
-      // Replies of a closed captcha, or of a challenge already replaced, are dropped.
-      if (!alive.current || seq !== load.current) return
+    // Replies of a closed captcha, or of a challenge already replaced, are dropped.
+    const current = screen.latest('challenge')
+    void screen.post(urls.getActionCheck, {}, (reply) => {
+      if (!current()) return
       debugLog(reply)
       if (text(reply, 'code') === 'error') {
         Toast.toast(text(reply, 'msg'))
@@ -95,23 +89,16 @@ export function ActionWordCheck() {
         return
       }
       void api.setString(LocalKeys.actionCheckToken, next.token).then(() => {
-        if (!alive.current || seq !== load.current) return
+        if (!current()) return
         unusable.current = false
         challenge.current = next
         reset()
       })
     })
-  }, [redraw, reset])
+  }, [redraw, reset, screen])
 
   useEffect(() => {
-    alive.current = true
-    const pending = timers.current
     getData()
-    return () => {
-      alive.current = false
-      for (const timer of pending) clearTimeout(timer)
-      pending.clear()
-    }
   }, [getData])
 
   const onWordDown = (index: number, event: PointerEvent<HTMLSpanElement>) => {
@@ -141,13 +128,13 @@ export function ActionWordCheck() {
     redraw()
   }
 
-  const backdrop = useBarrierTap(() => {
+  const dismiss = () => {
     void api.setBool(LocalKeys.actionCheckStatus, false).then(closeNow, closeNow)
-  })
+  }
 
   const shown = card.current
   return (
-    <div className="awc-backdrop" data-testid="awc-backdrop" {...backdrop}>
+    <DialogShell dim={0.498} className="awc-backdrop" data-testid="awc-backdrop" onBackdropTap={dismiss}>
       <div className="awc-card" role="dialog" aria-label="安全验证">
         {shown && (
           <>
@@ -186,7 +173,7 @@ export function ActionWordCheck() {
           </div>
         ))}
       </div>
-    </div>
+    </DialogShell>
   )
 }
 

@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react'
 import { appModel } from '../models/app'
 import { navigatorKey } from '../net/global'
 import { useRoute } from './navigator'
-import { useBarrierTap } from './popupRoute'
+import { DialogShell } from './dialogShell'
 import './alert.css'
 
 /** What a dialog's callbacks get: close it, or draw its content again after a change. */
@@ -39,7 +39,6 @@ function AlertBox({ options, mode }: { options: AlertOptions; mode: Mode }) {
   )
   const { title, content, confirmText = '确定', cancelTitle, success, change } = options
 
-  const barrier = useBarrierTap(() => dialog.close())
   const onCancel = () => {
     dialog.close()
     if (mode === 'subaccount') change?.(dialog)
@@ -57,7 +56,7 @@ function AlertBox({ options, mode }: { options: AlertOptions; mode: Mode }) {
   const titleId = route ? `alert-title-${route.id}` : undefined
   const hasTitle = title !== undefined && title !== null
   return (
-    <div className="alert-barrier" {...barrier}>
+    <DialogShell dim={0.54} className="alert-barrier" onBackdropTap={() => dialog.close()}>
       <div
         className={`alert-box alert-mode-${mode}`}
         role="dialog"
@@ -84,7 +83,7 @@ function AlertBox({ options, mode }: { options: AlertOptions; mode: Mode }) {
           </button>
         </div>
       </div>
-    </div>
+    </DialogShell>
   )
 }
 

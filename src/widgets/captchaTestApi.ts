@@ -1,4 +1,6 @@
+import { createElement } from 'react'
 import { vi } from 'vitest'
+import { navigatorKey } from '../net/global'
 import type { JsonMap } from '../Util/record'
 
 // A request path and key store for unit tests of the captcha and the SMS dialog: requests wait
@@ -26,9 +28,24 @@ export const urls = {
 }
 
 export const api = {
-  post: vi.fn((url: string, fields: Record<string, string>, callback: Pending['callback']) => {
+  post: vi.fn((url: string, fields: Record<string, string>, callback: Pending['callback'], options?: { overlay?: boolean }) => {
     sent.push({ url, fields: { ...fields } })
-    return new Promise<void>((resolve) => pending.push({ url, fields, callback, end: resolve }))
+    const closeOverlay = options?.overlay ? openFakeOverlay() : () => {}
+    return new Promise<void>((resolve) =>
+      pending.push({
+        url,
+        fields,
+        // As the real path does, the request's own overlay closes before its callback runs.
+        callback: (reply) => {
+          closeOverlay()
+          return callback(reply)
+        },
+        end: () => {
+          closeOverlay()
+          resolve()
+        },
+      }),
+    )
   }),
   setString: vi.fn(async (key: string, value: string) => void store.set(key, value)),
   setBool: vi.fn(async (key: string, value: boolean) => void store.set(key, value)),
@@ -41,6 +58,13 @@ export const api = {
     return typeof value === 'boolean' ? value : undefined
   }),
   remove: vi.fn(async (key: string) => void store.delete(key)),
+}
+
+/** A route named as the loading overlay, for a request made with `overlay: true`; returns its close. */
+export function openFakeOverlay(): () => void {
+  void navigatorKey.push(createElement('div', { 'aria-busy': 'true' }), { popup: true, name: 'loading' })
+  const id = navigatorKey.top!.id
+  return () => navigatorKey.remove(id)
 }
 
 /**

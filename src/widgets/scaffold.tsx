@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import { appModel } from '../models/app'
 import { navigatorKey } from '../net/global'
 import { useRoute } from './navigator'
+import { Icon } from './icons'
 
 interface ScaffoldProps {
   /** App-bar title; no app bar at all when both `title` and `appBar` are absent and `bar` is false. */
@@ -45,9 +46,7 @@ export function Scaffold(props: ScaffoldProps) {
         >
           {!props.noBack && (
             <button type="button" className="app-bar-back" aria-label="返回" onClick={back}>
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path d="M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z" fill={appModel.currentTheme.appBarIconColor} />
-              </svg>
+              <Icon name="back" size={22} color={appModel.currentTheme.appBarIconColor} />
             </button>
           )}
           <h1 className="app-bar-title" style={appModel.titleStyle}>

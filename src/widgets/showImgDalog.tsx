@@ -17,11 +17,12 @@ import {
   type Point,
 } from './galleryGestures'
 import { showLoading } from './loading'
-import { useBarrierTap } from './popupRoute'
 import { useCloseRoute, useRoute } from './navigator'
 import { NetImage } from './NetImage'
 import { Toast } from './toast'
 import './showImgDalog.css'
+import { Icon } from './icons'
+import { DialogShell } from './dialogShell'
 
 export const SAVE_SHEET_ROUTE = 'gallerySaveSheet'
 
@@ -69,9 +70,7 @@ function startIndex(index: number, count: number): number {
 
 function CloseIcon() {
   return (
-    <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true">
-      <path fill="#fff" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </svg>
+    <Icon name="close" size={30} color="#fff" />
   )
 }
 
@@ -273,6 +272,7 @@ export function PhotoViewGalleryScreen({ images, index, heroTag = '' }: PhotoVie
   )
 }
 
+// A route of our navigator, not antd Popup: the back key and the barrier close exactly this sheet.
 /**
  * The sheet a long press opens: saves `url` to the phone. After a save the overlay, the sheet and
  * the gallery close; a refused permission or a failed save leaves both open with a toast.
@@ -281,7 +281,6 @@ export function GallerySaveSheet({ url, galleryRouteId }: { url: string; gallery
   const route = useRoute()
   const close = useCloseRoute()
   const busy = useRef(false)
-  const barrier = useBarrierTap(() => close())
 
   const runSave = async () => {
     // The overlay is the top route while its work starts.
@@ -316,7 +315,7 @@ export function GallerySaveSheet({ url, galleryRouteId }: { url: string; gallery
   }
 
   return (
-    <div className="gallery-sheet-barrier" {...barrier}>
+    <DialogShell dim={0.54} className="gallery-sheet-barrier" onBackdropTap={() => close()}>
       <div className="gallery-sheet" role="dialog" aria-label="是否保存图片到手机">
         <div className="gallery-sheet-question">是否保存图片到手机</div>
         <div className="gallery-sheet-divider" />
@@ -328,6 +327,6 @@ export function GallerySaveSheet({ url, galleryRouteId }: { url: string; gallery
           取消
         </button>
       </div>
-    </div>
+    </DialogShell>
   )
 }

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react'
-import { appModel } from '../models/app'
 import { useModel } from '../models/observable'
 import { userModel } from '../models/user'
 import { api, LocalKeys, urls } from '../net/api'
-import { navigatorKey } from '../net/global'
+import { useScreen } from '../net/useScreen'
 import { text } from '../Util/record'
-import { useAlive } from './alive'
-import { showLoading } from './loading'
+import { holdLoading } from './loading'
 import { useCloseRoute } from './navigator'
 import { GET_CODE_TEXT, useSmsCode } from './smsRoad'
 import { Toast } from './toast'
 import './smsDalog.css'
+import { Icon } from './icons'
+import { DialogShell } from './dialogShell'
 
 export const CODE_LENGTH = 6
 const EMPTY_BOX = 'rgb(204, 204, 204)'
@@ -59,7 +59,7 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
   const keyboard = useKeyboardHeight()
   const inputRef = useRef<HTMLInputElement>(null)
 
-  const alive = useAlive()
+  const screen = useScreen()
   // The road of the account pages, without their toast after an accepted send.
   const road = useSmsCode({ mobile: registeredMobile, announce: false })
   const [checking, setChecking] = useState(false)
@@ -67,9 +67,8 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
 
   const checkCode = (value: string) => {
     setChecking(true)
-    void api
+    void screen
       .post(urls.check_sms, { code: value }, async (reply) => {
-        if (!alive.current) return
         // The code guards a payment: only an explicit acceptance counts.
         if (text(reply, 'code') !== 'success') {
           Toast.toast(text(reply, 'msg') || CHECK_FAILED_TEXT)
@@ -77,21 +76,16 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
           return
         }
         await api.setString(LocalKeys.sms_code, value)
-        if (!alive.current || !success) return
+        if (!screen.alive() || !success) return
         const done = success
-        void showLoading(() => {
-          // The overlay is the top route while its work starts.
-          const overlay = navigatorKey.top
-          setTimeout(() => {
-            // It may have been swept away with the stack meanwhile.
-            if (!overlay || !navigatorKey.contains(overlay.id)) return
-            navigatorKey.remove(overlay.id)
-            done()
-          }, 1000)
-        })
+        const closeOverlay = holdLoading()
+        setTimeout(() => {
+          // It may have been swept away with the stack meanwhile.
+          if (closeOverlay()) done()
+        }, 1000)
       })
       .finally(() => {
-        if (alive.current) setChecking(false)
+        if (screen.alive()) setChecking(false)
       })
   }
 
@@ -119,22 +113,20 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
   const mobile = text(userModel.user, 'mobile')
   const label = road.countdown !== 0 ? `已发送(${road.countdown}s)` : GET_CODE_TEXT
   return (
-    <div className="sms-page">
+    <DialogShell dim={0.498} className="sms-page">
       <div className="sms-area" style={{ height: `calc(100% - ${keyboard}px)` }}>
         <div className="sms-card" role="dialog" aria-labelledby="sms-title">
           <div className="sms-header">
             <h2 className="sms-title" id="sms-title">短信验证</h2>
             <button type="button" className="sms-close" aria-label="关闭" onClick={() => close()}>
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-              </svg>
+              <Icon name="close" size={22} />
             </button>
           </div>
           <p className="sms-line">本次操作需短信验证，验证码会发送至您的注册手机 {mobile}</p>
           <div className="sms-code" onClick={onBoxesTap}>
             <div className="sms-boxes" aria-hidden="true">
               {Array.from({ length: CODE_LENGTH }, (_, i) => (
-                <InputBox key={i} digit={code.charAt(i)} filledColor={appModel.color} />
+                <InputBox key={i} digit={code.charAt(i)} filledColor={'var(--app-color)'} />
               ))}
             </div>
             <input
@@ -152,15 +144,16 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
             />
           </div>
           <div className="sms-divider" />
-          <button type="button" className="sms-send" style={{ color: appModel.color }} onClick={road.request}>
+          <button type="button" className="sms-send" style={{ color: 'var(--app-color)' }} onClick={road.request}>
             {label}
           </button>
         </div>
       </div>
-    </div>
+    </DialogShell>
   )
 }
 
+// Our own boxes, not PasscodeInput: they sit above the measured keyboard and use the phone's own keyboard.
 /** One digit box: theme-coloured border when it holds a digit, light grey when empty. */
 function InputBox({ digit, filledColor }: { digit: string; filledColor: string }) {
   return (

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
-import { api, urls } from '../net/api'
+import { useCallback, useRef, useState } from 'react'
+import { urls } from '../net/api'
 import { debugLog } from '../net/debug'
 import { text } from '../Util/record'
 import { passActionWordCheck, type ActionCheckProof } from './actionWordCheck'
 import { Toast } from './toast'
+import { useScreen } from '../net/useScreen'
 
 export const COUNTDOWN_FROM = 60
 export const SMS_SENT_TEXT = '验证码发送成功'
@@ -47,24 +48,16 @@ export interface SmsRoad {
 export function useSmsCode(options: SmsRoadOptions): SmsRoad {
   const [countdown, setCountdown] = useState(0)
   const value = useRef(0)
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null)
-  const alive = useRef(false)
+  // Cancels the running countdown; the screen ends it too when it is left.
+  const timer = useRef<(() => void) | null>(null)
+  const screen = useScreen()
   // One road at a time: the captcha and the request it leads to, until the reply is handled.
   const busy = useRef(false)
   const opts = useRef(options)
   opts.current = options
 
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-      if (timer.current !== null) clearInterval(timer.current)
-      timer.current = null
-    }
-  }, [])
-
   const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current)
+    timer.current?.()
     timer.current = null
   }
 
@@ -74,7 +67,7 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
     value.current = COUNTDOWN_FROM
     setCountdown(COUNTDOWN_FROM)
     stopTimer()
-    timer.current = setInterval(() => {
+    timer.current = screen.setInterval(() => {
       if (value.current >= 1) {
         value.current -= 1
         setCountdown(value.current)
@@ -82,7 +75,7 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
         stopTimer()
       }
     }, 1000)
-  }, [])
+  }, [screen])
 
   const run = useCallback(async () => {
     const target = opts.current.mobile()
@@ -91,7 +84,7 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
       return
     }
     const proof = await passActionWordCheck()
-    if (!alive.current || !proof) return
+    if (!screen.alive() || !proof) return
     // The number is read again: it may have changed while the captcha was open.
     const now = opts.current.mobile()
     if ('refuse' in now) {
@@ -99,8 +92,7 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
       return
     }
     const register = opts.current.register === true
-    await api.post(urls.sendMsg, sendMsgFields(now.mobile, proof, register), (reply) => {
-      if (!alive.current) return
+    await screen.post(urls.sendMsg, sendMsgFields(now.mobile, proof, register), (reply) => {
       if (text(reply, 'code') === 'error') {
         void Toast.toast(text(reply, 'msg'))
         return
@@ -108,7 +100,7 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
       codeCut()
       if (register) debugLog('验证成功,开始发送--')
     })
-  }, [codeCut])
+  }, [codeCut, screen])
 
   const request = useCallback(() => {
     if (value.current !== 0 || busy.current) return

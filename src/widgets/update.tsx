@@ -6,6 +6,7 @@ import { asTextList, text } from '../Util/record'
 import { useWillPop } from './navigator'
 import { raiseUncaught } from './uncaught'
 import './update.css'
+import { DialogShell } from './dialogShell'
 
 const refuseBack = () => false
 
@@ -25,7 +26,7 @@ export function UpdatePage(_props: { url?: string }) {
   const [label] = useState('立即更新')
   const lines = asTextList(setting?.update_content)
   return (
-    <div className="update-page">
+    <DialogShell dim={0.498} className="update-page">
       <div className="update-catcher" onClick={(event) => event.stopPropagation()}>
         <div className="update-center">
           <div className="update-card" role="dialog" aria-label="发现新版本">
@@ -44,6 +45,6 @@ export function UpdatePage(_props: { url?: string }) {
           </div>
         </div>
       </div>
-    </div>
+    </DialogShell>
   )
 }

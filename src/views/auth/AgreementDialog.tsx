@@ -1,11 +1,10 @@
 import { useCallback } from 'react'
 import { api, LocalKeys } from '../../net/api'
 import { navigatorKey } from '../../net/global'
-import { appModel } from '../../models/app'
 import { userModel } from '../../models/user'
 import { text } from '../../Util/record'
 import { useCloseRoute, useWillPop } from '../../widgets/navigator'
-import { NewDetail } from '../lazy'
+import { DialogShell } from '../../widgets/dialogShell'
 
 /** Asks for the service agreement; a tap outside does not close it, the back key cancels. */
 export function AgreementDialog() {
@@ -14,15 +13,15 @@ export function AgreementDialog() {
   useWillPop(useCallback(() => true, []))
 
   const openProtocol = () => {
-    void navigatorKey.push(<NewDetail url={text(userModel.setting, 'protocolId')} />)
+    void navigatorKey.pushPage('NewDetail', { url: text(userModel.setting, 'protocolId') })
   }
   const agree = async () => {
     await api.setString(LocalKeys.is_see_protocol, 'ok')
     close()
   }
-  const link = { color: appModel.color, cursor: 'pointer' }
+  const link = { color: 'var(--app-color)', cursor: 'pointer' }
   return (
-    <div className="modal-barrier">
+    <DialogShell dim={0.54} className="modal-barrier">
       <div className="modal-dialog" role="dialog" aria-label="服务协议与隐私政策">
         <h2 className="modal-title">服务协议与隐私政策</h2>
         <p className="modal-body" style={{ fontSize: 14 }}>
@@ -32,10 +31,10 @@ export function AgreementDialog() {
           ，点击同意开始享受服务。
         </p>
         <div className="modal-actions">
-          <button type="button" className="modal-text-button" style={{ color: appModel.color }} onClick={() => close()}>取消</button>
-          <button type="button" className="modal-text-button" style={{ color: appModel.color }} onClick={() => void agree()}>同意</button>
+          <button type="button" className="modal-text-button" style={{ color: 'var(--app-color)' }} onClick={() => close()}>取消</button>
+          <button type="button" className="modal-text-button" style={{ color: 'var(--app-color)' }} onClick={() => void agree()}>同意</button>
         </div>
       </div>
-    </div>
+    </DialogShell>
   )
 }

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../net/global'
 import { api, store } from '../../widgets/captchaTestApi'
-import { field, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from './accountTestKit'
+import { field, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../widgets/accountForms.testing'
 import { ForgetPass } from './ForgetPass'
 
 vi.mock('../../net/api', async (importOriginal) => (await import('../../widgets/captchaTestApi')).fakeApiModule(importOriginal))

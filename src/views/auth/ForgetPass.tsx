@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react'
 import { api, LocalKeys, urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
+import { useScreen } from '../../net/useScreen'
 import { text } from '../../Util/record'
-import { useAlive } from '../../widgets/alive'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
-import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from './accountFields'
-import { postUnderLoading, showReplyText } from './accountReply'
-import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from './smsCode'
+import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from '../../widgets/accountFields'
+import { postUnderLoading, showReplyText } from '../../widgets/accountReply'
+import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from '../../widgets/smsCode'
 
 export interface ForgetPassForm {
   phone: string
@@ -27,7 +27,7 @@ export function forgetPassFormError(form: ForgetPassForm): string | null {
 /** Sets a new login password after an SMS code; an accepted reset leaves only the login page. */
 export function ForgetPass() {
   const [form, setForm] = useState<ForgetPassForm>({ phone: '', pass: '', idCard: '', code: '' })
-  const alive = useAlive()
+  const screen = useScreen()
   const phone = useRef('')
   phone.current = form.phone
   const set = (key: keyof ForgetPassForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }))
@@ -44,7 +44,7 @@ export function ForgetPass() {
     }
     const fields = { mobile: form.phone, pass: form.pass, id_card_no: form.idCard, code: form.code }
     postUnderLoading(urls.forgetPass, fields, (reply) => {
-      if (!alive.current) return
+      if (!screen.alive()) return
       const done = text(reply, 'code') === 'success'
       showReplyText(reply, done)
       if (!done) return

@@ -3,19 +3,18 @@ import { api, LocalKeys, urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
 import { isStaffRecord, userModel } from '../../models/user'
 import { useModel } from '../../models/observable'
-import { appModel } from '../../models/app'
 import { deviceIdentifier } from '../../platform/device'
 import { isMap, text } from '../../Util/record'
 import { UIUtil } from '../../Util/UIUtil'
-import { showLoading } from '../../widgets/loading'
 import { Toast } from '../../widgets/toast'
 import { Scaffold } from '../../widgets/scaffold'
 import { useRoute } from '../../widgets/navigator'
-import { ForgetPass, loadTabShell, Register, Tabs } from '../lazy'
-import { PasswordRow, PhoneRow } from './accountFields'
+import { preloadShell } from '../../net/pages'
+import { PasswordRow, PhoneRow } from '../../widgets/accountFields'
 import { AgreementDialog } from './AgreementDialog'
 import { loginFormError } from './loginChecks'
 import './login.css'
+import { useScreen } from '../../net/useScreen'
 
 /** Sign-in with mobile number and login password. */
 export function LoginPage() {
@@ -25,27 +24,23 @@ export function LoginPage() {
   const deviceId = useRef('')
   const route = useRoute()
 
+  const screen = useScreen()
+
   useEffect(() => {
-    let alive = true
     // getDeviceInfo: opening the page ends the stored session.
     void api.remove(LocalKeys.token)
     void deviceIdentifier().then((id) => {
-      if (alive) deviceId.current = id
+      if (screen.alive()) deviceId.current = id
     })
     // alertP: ask for the agreement until it has once been accepted.
-    let timer: ReturnType<typeof setTimeout> | undefined
     void api.getString(LocalKeys.is_see_protocol).then((seen) => {
-      if (!alive || seen !== undefined) return
-      timer = setTimeout(() => {
+      if (!screen.alive() || seen !== undefined) return
+      screen.setTimeout(() => {
         // Never over an update prompt or maintenance page that came up meanwhile.
-        if (alive && route && navigatorKey.isTop(route.id)) void navigatorKey.push(<AgreementDialog />, { popup: true, name: 'dialog' })
+        if (route && navigatorKey.isTop(route.id)) void navigatorKey.push(<AgreementDialog />, { popup: true, name: 'dialog' })
       }, 200)
     })
-    return () => {
-      alive = false
-      clearTimeout(timer)
-    }
-  }, [route])
+  }, [route, screen])
 
   const submit = () => {
     ;(document.activeElement as HTMLElement | null)?.blur()
@@ -59,9 +54,10 @@ export function LoginPage() {
 
   const login = () => {
     const fields = { mobile: phone, pass: password, dev_id: deviceId.current }
-    void showLoading(() => {
-      void api.post(urls.login, fields, async (reply) => {
-        navigatorKey.pop()
+    void api.post(
+      urls.login,
+      fields,
+      async (reply) => {
         if (text(reply, 'code') !== 'success') {
           Toast.toast(text(reply, 'msg'))
           return
@@ -71,14 +67,16 @@ export function LoginPage() {
         await api.setString(LocalKeys.token, text(reply, 'token'))
         userModel.setUserInfo(user)
         Toast.toast(text(reply, 'msg'))
+        // The logged-in user's stack starts afresh: no login page beneath it, no back to it.
         if (isStaffRecord(user)) {
-          void navigatorKey.pushReplacementNamed('RewardPage')
+          void navigatorKey.pushNamedAndRemoveUntil('RewardPage')
         } else {
-          await loadTabShell()
-          void navigatorKey.push(<Tabs index={0} />, { name: 'home' })
+          await preloadShell()
+          void navigatorKey.pushNamedAndRemoveUntil('home')
         }
-      })
-    })
+      },
+      { overlay: true },
+    )
   }
 
   const logo = text(setting, 'shareTitle')
@@ -92,9 +90,9 @@ export function LoginPage() {
         <button type="button" className="theme-button login-button" onClick={submit}>登录</button>
       </div>
       <div className="login-links">
-        <button type="button" onClick={() => void navigatorKey.push(<ForgetPass />)}>忘记密码？</button>
+        <button type="button" onClick={() => void navigatorKey.pushPage('ForgetPass')}>忘记密码？</button>
         <span className="login-links-split" />
-        <button type="button" style={{ color: appModel.color }} onClick={() => void navigatorKey.push(<Register />)}>账号注册</button>
+        <button type="button" style={{ color: 'var(--app-color)' }} onClick={() => void navigatorKey.pushPage('Register')}>账号注册</button>
       </div>
     </Scaffold>
   )

@@ -3,8 +3,8 @@ import { userModel } from '../../models/user'
 import { navigatorKey } from '../../net/global'
 import { PAGE_BENEATH } from '../../widgets/navigatorTestbed'
 import { act, screen } from '@testing-library/react'
-import { field, fieldsSent, fill, openPage, outcome, pass, reply, setUpForms, tap, tearDownForms, toast } from './accountTestKit'
-import { FAILED_TEXT } from './accountReply'
+import { field, fieldsSent, fill, openPage, outcome, pass, reply, setUpForms, tap, tearDownForms, toast } from '../../widgets/accountForms.testing'
+import { FAILED_TEXT } from '../../widgets/accountReply'
 import { INVITE_PREFILL_MS, Register } from './Register'
 
 vi.mock('../../net/api', async (importOriginal) => (await import('../../widgets/captchaTestApi')).fakeApiModule(importOriginal))

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react'
 import { userModel } from '../../models/user'
-import { api, urls } from '../../net/api'
+import { urls } from '../../net/api'
 import { text } from '../../Util/record'
 import { useCloseRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
-import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from './accountFields'
-import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from './smsCode'
-import { showReplyText } from './accountReply'
+import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from '../../widgets/accountFields'
+import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from '../../widgets/smsCode'
+import { showReplyText } from '../../widgets/accountReply'
+import { useScreen } from '../../net/useScreen'
 
 /** How long after opening the invite field takes the default invite code. */
 export const INVITE_PREFILL_MS = 200
@@ -34,7 +35,7 @@ export function Register() {
   const close = useCloseRoute()
   const [form, setForm] = useState<RegisterForm>({ phone: '', pass: '', code: '', sign: '', safePass: '' })
   const [posting, setPosting] = useState(false)
-  const alive = useRef(true)
+  const screen = useScreen()
   const phone = useRef('')
   phone.current = form.phone
   const set = (key: keyof RegisterForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }))
@@ -44,18 +45,15 @@ export function Register() {
     mobile: () => (phone.current.length === 11 ? { mobile: phone.current } : { refuse: PHONE_ERROR_TEXT }),
   })
 
-  useEffect(() => {
-    alive.current = true
-    const timer = setTimeout(() => {
-      // Without settings yet there is no default code: what the field holds stays.
-      const sign = text(userModel.setting, 'first_user_sign')
-      if (sign !== '') setForm((f) => ({ ...f, sign }))
-    }, INVITE_PREFILL_MS)
-    return () => {
-      alive.current = false
-      clearTimeout(timer)
-    }
-  }, [])
+  useEffect(
+    () =>
+      screen.setTimeout(() => {
+        // Without settings yet there is no default code: what the field holds stays.
+        const sign = text(userModel.setting, 'first_user_sign')
+        if (sign !== '') setForm((f) => ({ ...f, sign }))
+      }, INVITE_PREFILL_MS),
+    [screen],
+  )
 
   const submit = () => {
     if (posting) return
@@ -67,16 +65,15 @@ export function Register() {
     }
     const fields = { mobile: form.phone, pass: form.pass, code: form.code, sign: form.sign, safePass: form.safePass }
     setPosting(true)
-    void api
+    void screen
       .post(urls.adduser, fields, (reply) => {
-        if (!alive.current) return
         const done = text(reply, 'code') === 'success'
         showReplyText(reply, done)
         // An account exists only once the server says so.
         if (done) close()
       })
       .finally(() => {
-        if (alive.current) setPosting(false)
+        if (screen.alive()) setPosting(false)
       })
   }
 

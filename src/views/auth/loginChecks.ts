@@ -4,8 +4,3 @@ export function loginFormError(phone: string, password: string): string | null {
   if (password.length < 6 || password.length > 12) return '密码长度有误'
   return null
 }
-
-/** The phone field takes digits only, at most 11. */
-export function phoneInput(value: string): string {
-  return value.replace(/\D/g, '').slice(0, 11)
-}

@@ -1,23 +1,20 @@
 import { useCallback, useEffect, useState } from 'react'
-import { api, urls } from '../../net/api'
+import { urls } from '../../net/api'
 import { asMap, text } from '../../Util/record'
 import { useWillPop } from '../../widgets/navigator'
 import './repair.css'
+import { useScreen } from '../../net/useScreen'
 
 /** The notice shown while the server is under repair; the back key cannot leave it. */
 export function RepairPage() {
   const [notice, setNotice] = useState('')
   useWillPop(useCallback(() => false, []))
 
+  const screen = useScreen()
+
   useEffect(() => {
-    let alive = true
-    void api.post(urls.getSetting, { repair: 'on' }, (reply) => {
-      if (alive) setNotice(text(asMap(reply.settings), 'close_tag'))
-    })
-    return () => {
-      alive = false
-    }
-  }, [])
+    void screen.post(urls.getSetting, { repair: 'on' }, (reply) => setNotice(text(asMap(reply.settings), 'close_tag')))
+  }, [screen])
 
   return (
     <div className="repair-page">

@@ -6,13 +6,14 @@ import { storage } from '../../platform/storage'
 import { Toast } from '../../widgets/toast'
 import { mountNavigator, tapOn, unmountNavigator } from '../../widgets/navigatorTestbed'
 import { LATEST_VERSION_TEXT, ROWS_DELAY_MS, SettingPage } from './setting'
+import { stubPages } from '../../net/pages.testing'
 
-vi.mock('../lazy', () => ({
+stubPages({
   UserInfo: () => <p>profile page</p>,
   SafePage: () => <p>trade password page</p>,
   ForgetPass: () => <p>password reset page</p>,
   NewDetail: ({ url }: { url: string }) => <p>web page {url}</p>,
-}))
+})
 
 const ABOUT = 'http://stand.in/pages/about.html'
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.setting-row'))

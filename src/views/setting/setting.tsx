@@ -6,8 +6,7 @@ import { text } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
-import { ForgetPass, NewDetail, SafePage, UserInfo } from '../lazy'
-import { settingRow, SettingRowView, type SettingRow } from './SettingRow'
+import { settingRow, SettingRowView, type SettingRow } from '../../widgets/SettingRow'
 import './setting.css'
 
 /** How long after opening the rows are made. */
@@ -18,10 +17,10 @@ const VERSION_ROW = 4
 /** The rows as the records stand now; the phone number and the about address stay as made. */
 function makeRows(): SettingRow[] {
   return [
-    settingRow('账号管理', text(userModel.user, 'mobile'), <UserInfo />),
-    settingRow('安全密码', '', <SafePage />),
-    settingRow('重置密码', '', <ForgetPass />),
-    settingRow('关于我们', '', <NewDetail url={text(userModel.setting, 'about_url')} />),
+    settingRow('账号管理', text(userModel.user, 'mobile'), () => navigatorKey.pushPage('UserInfo')),
+    settingRow('安全密码', '', () => navigatorKey.pushPage('SafePage')),
+    settingRow('重置密码', '', () => navigatorKey.pushPage('ForgetPass')),
+    settingRow('关于我们', '', () => navigatorKey.pushPage('NewDetail', { url: text(userModel.setting, 'about_url') })),
     settingRow('版本更新', VERSION),
   ]
 }
@@ -57,8 +56,7 @@ export function SettingPage() {
       checkVersion()
       return
     }
-    const page = rows[index]?.widget
-    if (page) void navigatorKey.push(page)
+    rows[index]?.widget?.()
   }
 
   return (

@@ -4,7 +4,7 @@ import { api, LocalKeys, urls } from '../../net/api'
 import { navigatorKey, type RouteName } from '../../net/global'
 import { isStaffRecord, userModel } from '../../models/user'
 import { text, type JsonMap } from '../../Util/record'
-import { loadTabShell } from '../lazy'
+import { preloadShell } from '../../net/pages'
 import './start.css'
 
 export const START_DELAY_MS = 3000
@@ -43,7 +43,7 @@ export function StartPage() {
     }
     void hasAuth()
     // Fetch the tab shell while the picture shows.
-    void loadTabShell()
+    void preloadShell()
 
     const timer = setTimeout(() => {
       alive = false

@@ -1,12 +1,11 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react'
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react'
 import { appModel } from '../../models/app'
 import { debugLog } from '../../net/debug'
+import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
 import { exitApp } from '../../platform/app'
 import { useWillPop } from '../../widgets/navigator'
 import { ToastPostion, ToastUtil } from '../../widgets/toast'
-import { MyRewardPage, RewardPage } from '../lazy'
 import { quitsOnBackPress } from './backPress'
-import { PlainTab } from './PlainTab'
 import './tabs.css'
 
 interface TabItem {
@@ -27,6 +26,20 @@ const TAB_ITEMS: TabItem[] = [
 
 const base = import.meta.env.BASE_URL
 
+// A tab that shows another room's page, by its name in the page tables. Each waits for its own
+// code: the bar and the tabs already there do not wait for the others.
+function PageSlot({ name, args = {} }: { name: 'HomePage' | 'RewardPage' | 'school' | 'MyRewardPage' | 'MyPage'; args?: object }) {
+  return <Suspense fallback={null}>{pageElement(name, args) ?? null}</Suspense>
+}
+
+/** After the shell shows, how long before pages opened from it are fetched, and how long they wait for an idle moment. */
+const SETTLE_MS = 1500
+const IDLE_WAIT_MS = 2000
+
+// A hidden tab keeps its elements and their layout but is neither styled nor drawn again, so a
+// switch draws the shown tab alone.
+const HIDDEN_TAB = { contentVisibility: 'hidden', pointerEvents: 'none' } as const
+
 /** The five-tab shell of an ordinary account; every tab stays alive while hidden. */
 export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(index)
@@ -34,11 +47,11 @@ export function Tabs({ index = 0 }: { index?: number }) {
 
   // Built once: the pages live as long as the shell.
   const [pages] = useState<ReactElement[]>(() => [
-    <PlainTab key="home" label="首页" />,
-    <RewardPage key="reward" />,
-    <PlainTab key="school" label="商学院" />,
-    <MyRewardPage key="mine" />,
-    <PlainTab key="my" label="我的" />,
+    <PageSlot key="home" name="HomePage" args={{ callback: () => setCurrentIndex(1) } satisfies PageArgs<'HomePage'>} />,
+    <PageSlot key="reward" name="RewardPage" />,
+    <PageSlot key="school" name="school" />,
+    <PageSlot key="mine" name="MyRewardPage" />,
+    <PageSlot key="my" name="MyPage" />,
   ])
 
   const doubleClickBack = useCallback((): boolean => {
@@ -53,11 +66,26 @@ export function Tabs({ index = 0 }: { index?: number }) {
   }, [])
   useWillPop(doubleClickBack)
 
+  // The task detail is the page most opened from here: its code comes once the shell has settled,
+  // so the first tap on a task waits only for the task's own reply.
+  useEffect(() => {
+    let idle: number | undefined
+    const timer = setTimeout(() => {
+      const fetchDetail = () => void preloadPage('RewardDetailPage').catch(() => undefined)
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetchDetail, { timeout: IDLE_WAIT_MS })
+      else fetchDetail()
+    }, SETTLE_MS)
+    return () => {
+      clearTimeout(timer)
+      if (idle !== undefined) cancelIdleCallback(idle)
+    }
+  }, [])
+
   return (
     <div className="tabs-shell">
       <div className="tabs-body">
         {pages.map((page, i) => (
-          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}>
+          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
             {page}
           </div>
         ))}

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { appModel } from '../../models/app'
 import { useModel } from '../../models/observable'
 import { userModel } from '../../models/user'
 import { api, urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
+import { useScreen } from '../../net/useScreen'
 import { asTextList, text } from '../../Util/record'
-import { useAlive } from '../../widgets/alive'
 import { useIsTopRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
-import { ForwardArrow } from '../setting/SettingRow'
+import { ForwardArrow } from '../../widgets/SettingRow'
 import './auth.css'
+import { Icon } from '../../widgets/icons'
 
 /** The wait before the face-check state is first read. */
 export const START_DELAY_MS = 30
@@ -19,17 +19,13 @@ type Poll = 'starting' | 'running' | 'off'
 
 function PersonIcon({ color }: { color: string }) {
   return (
-    <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-      <path fill={color} d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
-    </svg>
+    <Icon name="person" size={20} color={color} />
   )
 }
 
 function VerifiedIcon() {
   return (
-    <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
-      <path fill="#fff" d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z" />
-    </svg>
+    <Icon name="verified" size={14} color="#fff" />
   )
 }
 
@@ -87,14 +83,14 @@ export function AuthBadge({ state }: { state: string }) {
 function useFaceAuthPoll(): void {
   const isTop = useIsTopRoute()
   const [poll, setPoll] = useState<Poll>('starting')
-  const mounted = useAlive()
+  const screen = useScreen()
   const stopped = useRef(false)
   const refreshing = useRef(false)
 
   const stop = useCallback(() => {
     stopped.current = true
-    if (mounted.current) setPoll('off')
-  }, [mounted])
+    if (screen.alive()) setPoll('off')
+  }, [screen])
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -108,7 +104,7 @@ function useFaceAuthPoll(): void {
     if (poll !== 'running' || !isTop) return
     const timer = setInterval(() => {
       void api.post(urls.isFaceAuth, {}, (reply) => {
-        if (!mounted.current || stopped.current || refreshing.current) return
+        if (!screen.alive() || stopped.current || refreshing.current) return
         if (text(reply, 'code') === 'error') return
         // The state moved on: the refreshed record redraws the card; then the poll ends.
         refreshing.current = true
@@ -118,7 +114,7 @@ function useFaceAuthPoll(): void {
       })
     }, POLL_MS)
     return () => clearInterval(timer)
-  }, [poll, isTop, stop, mounted])
+  }, [poll, isTop, stop, screen])
 }
 
 /** The real-name status page "实名认证". */
@@ -133,9 +129,9 @@ export function AuthPage() {
   return (
     <Scaffold title="实名认证" background="#fff">
       <div className="auth-page">
-        <div className="auth-card" style={{ background: `linear-gradient(to right, ${appModel.color}80, ${appModel.color})` }}>
+        <div className="auth-card" style={{ background: `linear-gradient(to right, color-mix(in srgb, var(--app-color) 50%, transparent), var(--app-color))` }}>
           <span className="auth-avatar">
-            <PersonIcon color={appModel.color} />
+            <PersonIcon color="var(--app-color)" />
           </span>
           <div className="auth-name">{name || '实名认证'}</div>
           {mobile !== '' && <div className="auth-mobile">{mobile}</div>}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../models/user'
 import { navigatorKey } from '../../net/global'
 import type { JsonMap } from '../../Util/record'
-import { field, fieldsSent, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../auth/accountTestKit'
+import { field, fieldsSent, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../widgets/accountForms.testing'
 import { SafePage } from './safe'
 
 vi.mock('../../net/api', async (importOriginal) => (await import('../../widgets/captchaTestApi')).fakeApiModule(importOriginal))

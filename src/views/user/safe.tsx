@@ -1,18 +1,18 @@
 import { useState } from 'react'
-import { appModel } from '../../models/app'
 import { userModel } from '../../models/user'
 import { urls } from '../../net/api'
+import { useScreen } from '../../net/useScreen'
 import { asList, asText, text } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
-import { useAlive } from '../../widgets/alive'
 import { useCloseRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import { registeredMobile } from '../../widgets/smsDalog'
 import { Toast } from '../../widgets/toast'
-import { blurFields, ClearButton, CodeButton, DigitsRow } from '../auth/accountFields'
-import { postUnderLoading, showReplyText } from '../auth/accountReply'
-import { CODE_ERROR_TEXT, isSixDigits, useSmsCode } from '../auth/smsCode'
+import { blurFields, ClearButton, CodeButton, DigitsRow } from '../../widgets/accountFields'
+import { postUnderLoading, showReplyText } from '../../widgets/accountReply'
+import { CODE_ERROR_TEXT, isSixDigits, useSmsCode } from '../../widgets/smsCode'
 import './safe.css'
+import { Icon } from '../../widgets/icons'
 
 export const TRADE_PASS_ERROR_TEXT = '交易密码为6位数字'
 
@@ -40,12 +40,7 @@ function showExplanation(): void {
 
 function HelpIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z"
-      />
-    </svg>
+    <Icon name="help" size={16} />
   )
 }
 
@@ -54,14 +49,14 @@ export function SafePage() {
   const close = useCloseRoute()
   const [paypass, setPaypass] = useState('')
   const [code, setCode] = useState('')
-  const alive = useAlive()
+  const screen = useScreen()
 
   // The number comes from the user record; without one there is nobody to send to.
   const road = useSmsCode({ mobile: registeredMobile })
 
   const change = () => {
     postUnderLoading(urls.changeSafePass, { code, paypass }, (reply) => {
-      if (!alive.current) return
+      if (!screen.alive()) return
       const done = text(reply, 'code') === 'success'
       showReplyText(reply, done)
       if (!done) return
@@ -92,9 +87,9 @@ export function SafePage() {
       <div className="safe-page">
         <div className="safe-card">
           <div className="safe-header">
-            <span className="safe-bar" style={{ background: appModel.color }} />
+            <span className="safe-bar" style={{ background: 'var(--app-color)' }} />
             <h2 className="safe-heading">安全密码</h2>
-            <button type="button" className="safe-help" style={{ color: appModel.color }} onClick={showExplanation}>
+            <button type="button" className="safe-help" style={{ color: 'var(--app-color)' }} onClick={showExplanation}>
               <HelpIcon />
               使用说明
             </button>

@@ -7,9 +7,10 @@ import { Alert } from '../../widgets/alert'
 import { NetImage } from '../../widgets/NetImage'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
-import { settingRow, SettingRowView, type SettingRow } from '../setting/SettingRow'
+import { settingRow, SettingRowView, type SettingRow } from '../../widgets/SettingRow'
 import { limitTyped, nicknameError } from './nickname'
 import './userInfo.css'
+import { useScreen } from '../../net/useScreen'
 
 export const ROWS_DELAY_MS = 30
 /** The upload slot of the avatar. */
@@ -70,24 +71,21 @@ export function UserInfo() {
   const [renaming, setRenaming] = useState(false)
   // The nickname being edited, as the dialog's field last left it.
   const editing = useRef('')
-  const mounted = useRef(false)
+  const screen = useScreen()
   // Set at once, so a second tap before the redraw cannot send twice.
   const busy = useRef({ upload: false, rename: false })
 
-  useEffect(() => {
-    mounted.current = true
-    const timer = setTimeout(() => {
-      setRows(makeRows(userModel.user))
-      editing.current = text(userModel.user, 'userName')
-    }, ROWS_DELAY_MS)
-    return () => {
-      mounted.current = false
-      clearTimeout(timer)
-    }
-  }, [])
+  useEffect(
+    () =>
+      screen.setTimeout(() => {
+        setRows(makeRows(userModel.user))
+        editing.current = text(userModel.user, 'userName')
+      }, ROWS_DELAY_MS),
+    [screen],
+  )
 
   const onAvatarReply = useCallback(async (reply: ApiReply) => {
-    const shown = mounted.current
+    const shown = screen.alive()
     const code = text(reply, 'code')
     if (shown) void Toast.toast(text(reply, 'msg'))
     if (code === 'error') return
@@ -95,7 +93,7 @@ export function UserInfo() {
     const next = reply.last_token
     if (typeof next === 'string' && next !== '') await api.setString(LocalKeys.last_token, next)
     void userModel.getUserInfo()
-  }, [])
+  }, [screen])
 
   const upLoadImage = useCallback(
     async (picture: File, key: string) => {
@@ -105,16 +103,16 @@ export function UserInfo() {
         await api.upload('changeUserAvatar', [COMMON_FIELDS, ['key', key]], [{ name: 'file', file: picture, kind: 'picture' }], onAvatarReply)
       } finally {
         busy.current.upload = false
-        if (mounted.current) setUploading(false)
+        if (screen.alive()) setUploading(false)
       }
     },
-    [onAvatarReply],
+    [onAvatarReply, screen],
   )
 
   const getImage = async () => {
     if (busy.current.upload) return
     const picture = await pickImage()
-    if (!picture || !mounted.current || busy.current.upload) return
+    if (!picture || !screen.alive() || busy.current.upload) return
     void upLoadImage(picture, AVATAR_KEY)
   }
 
@@ -125,13 +123,13 @@ export function UserInfo() {
       await api.post(urls.changeUserName, { userName: name }, (reply) => {
         const accepted = text(reply, 'code') === 'success'
         if (accepted) void userModel.getUserInfo()
-        if (!mounted.current) return
+        if (!screen.alive()) return
         if (accepted) setRows((list) => withValue(list, NICKNAME_ROW, name))
         void Toast.toast(text(reply, 'msg'))
       })
     } finally {
       busy.current.rename = false
-      if (mounted.current) setRenaming(false)
+      if (screen.alive()) setRenaming(false)
     }
   }
 

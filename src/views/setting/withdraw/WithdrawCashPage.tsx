@@ -6,7 +6,7 @@ import { asMapList, text, type JsonMap } from '../../../Util/record'
 import { ex } from '../../../Util/ex'
 import { UIUtil } from '../../../Util/UIUtil'
 import { Alert } from '../../../widgets/alert'
-import { useCloseRoute } from '../../../widgets/navigator'
+import { useRoute } from '../../../widgets/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { kindOf } from '../../../widgets/withdrawSetting'
@@ -15,19 +15,20 @@ import './withdraw.css'
 /** "提现方式": the user's withdrawal methods, deleting one, and the way to add one. */
 export function WithdrawCashPage() {
   const screen = useScreen()
-  const close = useCloseRoute()
+  const route = useRoute()
   const [list, setList] = useState<JsonMap[]>([])
   const [deleting, setDeleting] = useState(false)
 
-  // A refusal of the load or of a delete leaves the page, as it has nothing sound to show.
+  // A refusal of the load or of a delete leaves the page, as it has nothing sound to show. It
+  // depends on the route alone, so the load below runs once, not again on every render.
   const refused = useCallback(
     (reply: JsonMap) => {
       if (text(reply, 'code') !== 'error') return false
       void Toast.toast(text(reply, 'msg'))
-      close()
+      if (route) navigatorKey.remove(route.id)
       return true
     },
-    [close],
+    [route],
   )
 
   const req = useCallback(() => {

@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react'
+import { openLoading } from '../widgets/loading'
+import { showPopRoute } from '../widgets/popupRoute'
+import { Toast } from '../widgets/toast'
+import { raiseUncaught } from '../widgets/uncaught'
+import { navigatorKey } from './global'
+
+// The only screen parts the request path shows: its loading overlay, its toast, the pop-up route
+// of the pages it opens, and the crash report. Nothing else in src/net imports a widget.
+
+/** Opens the loading overlay and gives its route id, so exactly that overlay can be closed. */
+export function openOverlay(): number | undefined {
+  return openLoading()
+}
+
+/** Closes the overlay `id` wherever it stands; nothing when it has already gone. */
+export function closeOverlay(id: number | undefined): void {
+  if (id !== undefined && navigatorKey.contains(id)) navigatorKey.remove(id)
+}
+
+export function toast(text: string): void {
+  void Toast.toast(text)
+}
+
+export function report(error: unknown): void {
+  raiseUncaught(error)
+}
+
+/** Opens `page` in a pop-up route over whatever is shown; gives its route id. */
+export function openPopup(page: ReactElement, name: string): number | undefined {
+  void showPopRoute(page, { name })
+  return navigatorKey.top?.id
+}

@@ -1,0 +1,43 @@
+import { memo } from 'react'
+import { NetImage } from '../../../widgets/NetImage'
+import { countLine, jobIdLine, priceLine, RewardRecord } from '../../../Util/rewardRecord'
+import './RewardCard.css'
+
+export interface RewardCardProps {
+  record: RewardRecord
+  /** A staff sub-account never sees the price. */
+  subAccount: boolean
+  onTap?: (record: RewardRecord) => void
+}
+
+const VIP_SPOT = { position: 'absolute', right: -4, bottom: -4 } as const
+
+/** One task of a list: logo with its badges, title, counts, the two tags, price and number. */
+export const RewardCard = memo(function RewardCard({ record, subAccount, onTap }: RewardCardProps) {
+  const vip = RewardRecord.isVip(record)
+  return (
+    <div className="reward-card" role="button" tabIndex={0} onClick={onTap && (() => onTap(record))}>
+      <div className="reward-card-logo">
+        <NetImage url={RewardRecord.pic(record)} width={52} height={52} fit="fill" />
+        {vip && <NetImage url={RewardRecord.icon(record)} width={20} height={20} className="reward-card-vip" style={VIP_SPOT} />}
+        {RewardRecord.isGuan(record) && <span className="reward-card-badge reward-card-guan">官</span>}
+        {RewardRecord.isDing(record) && <span className="reward-card-badge reward-card-ding">顶</span>}
+      </div>
+      <div className="reward-card-main">
+        <span className="reward-card-name">{RewardRecord.name(record)}</span>
+        <span className="reward-card-count">{countLine(record)}</span>
+        <div className="reward-card-tags">
+          <span className="reward-card-tag reward-card-class">{RewardRecord.className(record)}</span>
+          <span className="reward-card-tag reward-card-app">{RewardRecord.appName(record)}</span>
+        </div>
+      </div>
+      <div className="reward-card-side">
+        {!subAccount && <span className="reward-card-money">{priceLine(record)}</span>}
+        <span className="reward-card-job">{jobIdLine(record)}</span>
+      </div>
+    </div>
+  )
+})
+
+/** Height of a card with its gap, for lists that skip laying out far rows. */
+export const REWARD_CARD_EXTENT = 86

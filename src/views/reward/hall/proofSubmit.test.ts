@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { JsonMap } from '../../../Util/record'
+import { clearSent, of, toasts } from '../../../net/postStub.testing'
+import { missingProof, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST } from './proofSubmit'
+import type { RewardStep } from '../../../Util/rewardStep'
+
+const { dialogs } = vi.hoisted(() => ({
+  dialogs: [] as Array<{ title?: unknown; content?: unknown; confirmText?: string; cancelTitle?: string; success?: () => void }>,
+}))
+
+vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/alert', () => ({ Alert: { alertsubaccount: async (o: (typeof dialogs)[number]) => void dialogs.push(o) } }))
+
+const picture = new File(['png'], 'shot.png', { type: 'image/png' })
+
+const steps = (): RewardStep[] => [
+  { id: '11', type: 'openUrl', tag: 'https://example.com' },
+  { id: '12', type: 'picUpload', image: picture },
+  { id: '13', type: 'input', value: '13800000000' },
+  { id: 14, type: 'input', value: 'abc' },
+]
+
+const polls = () => of('reward_submit').filter((r) => r.fields.step_id === undefined)
+const answers = () => of('reward_submit').filter((r) => r.fields.step_id !== undefined)
+const uploads = () => of('upload:reward_submit')
+const fieldsOf = (r: { fields: Record<string, string> }) => Object.entries(r.fields)
+
+function start(list = steps()) {
+  const uploading: boolean[] = []
+  const reload = vi.fn()
+  const run = startSubmission(list, { rewardId: '5', setUploading: (u) => void uploading.push(u), reload })
+  return { run, uploading, reload }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  clearSent()
+  dialogs.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the proof checks', () => {
+  const shot = { type: 'picUpload', image: picture }
+  const noShot = { type: 'picUpload', image: null }
+  const answer = { type: 'input', value: 'x' }
+  const empty = { type: 'input', value: '' }
+  it.each<[string, RewardStep[], string | null]>([
+    ['all proof present', [shot, answer, { type: 'copy' }], null],
+    ['no steps', [], null],
+    ['steps without proof', [{ type: 'openUrl' }, { type: 'pic' }, { type: 'picToAlbum' }], null],
+    ['an empty answer first, a missing screenshot third', [empty, answer, noShot], '第1步发生错误,您有必填参数为空!'],
+    ['a missing screenshot second', [answer, noShot, empty], '第2步发生错误,您有必传截图未上传!'],
+    ['a screenshot never picked', [{ type: 'copy' }, { type: 'picUpload' }], '第2步发生错误,您有必传截图未上传!'],
+    ['an answer never typed', [{ type: 'copy' }, { type: 'pic' }, { type: 'input' }], '第3步发生错误,您有必填参数为空!'],
+    ['a screenshot that is no picture file', [{ type: 'picUpload', image: 'a.png' as unknown as Blob }], '第1步发生错误,您有必传截图未上传!'],
+  ])('%s', (_name, list, toast) => {
+    expect(missingProof(list)).toBe(toast)
+  })
+})
+
+describe('a submission', () => {
+  it('sends every proof side by side in the order of its fields, then polls every 2 s', async () => {
+    const { uploading } = start()
+    expect(uploading).toEqual([true])
+    expect(uploads().map(fieldsOf)).toEqual([
+      [
+        ['step_id', '12'],
+        ['reward_id', '5'],
+      ],
+    ])
+    expect(uploads()[0].files).toEqual([{ name: 'file', file: picture, kind: 'picture' }])
+    expect(answers().map(fieldsOf)).toEqual([
+      [
+        ['reward_id', '5'],
+        ['step_id', '13'],
+        ['value', '13800000000'],
+      ],
+      [
+        ['reward_id', '5'],
+        ['step_id', '14'],
+        ['value', 'abc'],
+      ],
+    ])
+    expect(polls()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(POLL_MS - 1)
+    expect(polls()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(polls().map(fieldsOf)).toEqual([[['reward_id', '5']]])
+  })
+
+  it('keeps one poll request under way at a time and asks again after each reply', async () => {
+    start()
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    expect(polls()).toHaveLength(1)
+    await polls()[0].answer({ code: 'error', msg: '凭证上传中，请稍候' })
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(polls()).toHaveLength(2)
+    // A poll that ends without a reply (a transport failure) lets the next one go.
+    await polls()[1].answer(null)
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(polls()).toHaveLength(3)
+    expect(toasts).toEqual([])
+  })
+
+  it('opens one dialog on "success", and a later "success" changes nothing', async () => {
+    const { run, uploading, reload } = start()
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await polls()[0].answer({ code: 'success', msg: '提交成功' })
+    expect(uploading).toEqual([true, false])
+    expect(run.running).toBe(false)
+    expect(dialogs).toHaveLength(1)
+    expect(dialogs[0]).toMatchObject({
+      title: '交付成功',
+      content: '悬赏交付成功，发布者审核通过后，就能收到赏金啦',
+      confirmText: '我的接单列表',
+      cancelTitle: '留在详情页',
+    })
+    await vi.advanceTimersByTimeAsync(POLL_MS * 5)
+    expect(polls()).toHaveLength(1)
+    dialogs[0].success?.()
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, JsonMap | null, string]>([
+    ['refused with "error"', { code: 'error', msg: '截图格式不正确' }, '截图格式不正确'],
+    ['refused with "error" and no message', { code: 'error' }, UPLOAD_FAILED_TOAST],
+    ['ended without a reply', null, UPLOAD_FAILED_TOAST],
+  ])('stops the poll, removes the layer and says so when a screenshot upload is %s', async (_name, reply, toast) => {
+    const { run, uploading } = start()
+    await uploads()[0].answer(reply)
+    expect(uploading).toEqual([true, false])
+    expect(toasts).toEqual([toast])
+    expect(run.running).toBe(false)
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    expect(polls()).toHaveLength(0)
+  })
+
+  it('shows only the first refused answer and keeps going on an accepted one', async () => {
+    const { uploading } = start()
+    await uploads()[0].answer({ code: 'success', msg: '上传成功' })
+    await answers()[0].answer({ code: 'error', msg: '请填写：手机号' })
+    await answers()[1].answer({ code: 'error', msg: '填写内容过长' })
+    expect(toasts).toEqual(['请填写：手机号'])
+    expect(uploading).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(POLL_MS * 2)
+    expect(polls()).toHaveLength(0)
+  })
+
+  it('without proof steps starts the poll at once and sends nothing else', async () => {
+    start([{ id: '1', type: 'copy' }, { id: '2', type: 'pic' }])
+    expect(of('reward_submit')).toHaveLength(0)
+    expect(uploads()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(polls()).toHaveLength(1)
+  })
+
+  it('ends silently when the page is left: no more polls, late replies change nothing', async () => {
+    const { run, uploading } = start()
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    run.stop()
+    await polls()[0].answer({ code: 'success' })
+    await uploads()[0].answer({ code: 'error', msg: '截图格式不正确' })
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    expect(polls()).toHaveLength(1)
+    expect(dialogs).toHaveLength(0)
+    expect(toasts).toHaveLength(0)
+    expect(uploading).toEqual([true])
+  })
+})

@@ -1,0 +1,119 @@
+import { api, urls } from '../../../net/api'
+import { text } from '../../../Util/record'
+import { Alert } from '../../../widgets/alert'
+import { Toast } from '../../../widgets/toast'
+import { stepType, type RewardStep } from '../../../Util/rewardStep'
+
+// Delivering the proof of a task: every screenshot and every answer goes to `reward_submit`
+// side by side, then the page asks `reward_submit` every 2 s until the server confirms the
+// delivery. A refused answer or a failed screenshot ends the submission with a toast.
+
+export const POLL_MS = 2000
+export const UPLOAD_FAILED_TOAST = '截图上传失败，请重新提交'
+export const DELIVERED_TITLE = '交付成功'
+export const DELIVERED_TEXT = '悬赏交付成功，发布者审核通过后，就能收到赏金啦'
+
+/** The toast of the first step, by position, that lacks its proof; null when all have it. */
+export function missingProof(steps: readonly RewardStep[]): string | null {
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i]
+    const type = stepType(step)
+    if (type === 'picUpload' && !(step.image instanceof Blob)) return `第${i + 1}步发生错误,您有必传截图未上传!`
+    if (type === 'input' && (typeof step.value !== 'string' || step.value === '')) return `第${i + 1}步发生错误,您有必填参数为空!`
+  }
+  return null
+}
+
+export interface SubmissionHooks {
+  rewardId: string
+  /** Shows or removes the upload layer. */
+  setUploading(uploading: boolean): void
+  /** The confirm button of the delivery dialog ("我的接单列表"). */
+  reload(): void
+}
+
+export interface Submission {
+  /** True until the submission has ended (delivered, refused, failed or stopped). */
+  readonly running: boolean
+  /** Ends the submission without a word: the page is being left. */
+  stop(): void
+}
+
+/**
+ * Sends the proof of every step and starts the confirmation poll. The steps must have passed
+ * `missingProof`. Only one poll request is under way at a time; once the submission has ended,
+ * late replies change nothing, so one "success" opens one dialog.
+ */
+export function startSubmission(steps: readonly RewardStep[], hooks: SubmissionHooks): Submission {
+  const { rewardId } = hooks
+  let running = true
+  let polling = false
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const end = () => {
+    running = false
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  const fail = (message: string) => {
+    if (!running) return
+    end()
+    hooks.setUploading(false)
+    void Toast.toast(message)
+  }
+
+  const delivered = () => {
+    if (!running) return
+    end()
+    hooks.setUploading(false)
+    void Alert.alertsubaccount({
+      title: DELIVERED_TITLE,
+      content: DELIVERED_TEXT,
+      confirmText: '我的接单列表',
+      cancelTitle: '留在详情页',
+      success: () => hooks.reload(),
+    })
+  }
+
+  const uploadPicture = async (file: Blob, stepId: string) => {
+    const reply = await api.uploadReply('reward_submit', [['step_id', stepId], ['reward_id', rewardId]], [{ name: 'file', file, kind: 'picture' }])
+    // No reply reached us: the picture could not be encoded or sent, or the server refused it.
+    if (!reply) fail(UPLOAD_FAILED_TOAST)
+    else if (text(reply, 'code') === 'error') fail(text(reply, 'msg') || UPLOAD_FAILED_TOAST)
+  }
+
+  const postAnswer = (stepId: string, value: string) =>
+    api.post(urls.reward_submit, { reward_id: rewardId, step_id: stepId, value }, (reply) => {
+      if (text(reply, 'code') === 'error') fail(text(reply, 'msg'))
+    })
+
+  const poll = () => {
+    if (!running || polling) return
+    polling = true
+    api
+      .post(urls.reward_submit, { reward_id: rewardId }, (reply) => {
+        if (text(reply, 'code') === 'success') delivered()
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        polling = false
+      })
+  }
+
+  hooks.setUploading(true)
+  for (const step of steps) {
+    const id = text(step, 'id')
+    const type = stepType(step)
+    if (type === 'picUpload' && step.image instanceof Blob) void uploadPicture(step.image, id).catch(() => fail(UPLOAD_FAILED_TOAST))
+    else if (type === 'input') void postAnswer(id, typeof step.value === 'string' ? step.value : '').catch(() => undefined)
+  }
+  timer = setInterval(poll, POLL_MS)
+
+  return {
+    get running() {
+      return running
+    },
+    stop: end,
+  }
+}

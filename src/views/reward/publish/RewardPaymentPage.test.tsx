@@ -1,0 +1,234 @@
+import { act, fireEvent, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appModel } from '../../../models/app'
+import { userModel } from '../../../models/user'
+import { navigatorKey } from '../../../net/global'
+import { stubPages } from '../../../net/pages.testing'
+import { mountNavigator, PAGE_BENEATH, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
+
+// The two money pages: paying a task from the merchant balance, and recharging that balance.
+// Only "success" (and, for the payment app, "9000") counts as paid.
+
+const { payment, uncaught } = vi.hoisted(() => ({
+  payment: { status: '9000', calls: [] as string[], fail: false, gate: null as Promise<void> | null },
+  uncaught: [] as unknown[],
+}))
+
+vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/uncaught', () => ({ raiseUncaught: (e: unknown) => void uncaught.push(e) }))
+vi.mock('../../../platform/appPay', () => ({
+  PAID_STATUS: '9000',
+  pay: async (order: string) => {
+    payment.calls.push(order)
+    if (payment.gate) await payment.gate
+    if (payment.fail) throw new Error('payment app crashed')
+    return { resultStatus: payment.status, result: '', memo: '' }
+  },
+}))
+stubPages({
+  RewardPaySuccessPage: (p: { resultTitle: string; resultType: string; rewardId?: string }) => (
+    <p>
+      {`result ${p.resultTitle} ${p.resultType} ${p.rewardId ?? 'none'}`}
+    </p>
+  ),
+})
+
+const { RewardPaymentPage } = await import('./RewardPaymentPage')
+const { RewardPayPage } = await import('./RewardPayPage')
+
+const tap = (el: Element) => act(() => void fireEvent.click(el))
+const names = () => navigatorKey.getSnapshot().map((r) => r.name ?? '')
+const settle = () => act(async () => {})
+const amountField = () => screen.getByLabelText('请输入充值金额（10元起）')
+
+let userInfoCalls = 0
+
+beforeEach(() => {
+  clearSent()
+  uncaught.length = 0
+  payment.status = '9000'
+  payment.calls = []
+  payment.fail = false
+  payment.gate = null
+  userInfoCalls = 0
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(userModel, 'getUserInfo').mockImplementation(() => {
+    userInfoCalls++
+    return Promise.resolve()
+  })
+  userModel.setUserInfo({ id: '12', money: '2360.00', store_money: '8888.00' })
+  mountNavigator()
+})
+afterEach(() => {
+  unmountNavigator()
+  vi.restoreAllMocks()
+})
+
+async function openRecharge() {
+  await act(async () => {
+    void navigatorKey.push(<RewardPaymentPage />, { name: 'recharge' })
+  })
+}
+
+async function typeAmount(value: string) {
+  await act(async () => void fireEvent.change(amountField(), { target: { value } }))
+}
+
+describe('RewardPaymentPage', () => {
+  it('an empty amount sends nothing; an edit that is not digits is refused whole', async () => {
+    await openRecharge()
+    await tap(screen.getByRole('button', { name: '充值' }))
+    expect(toasts).toEqual(['充值金额不能为空'])
+    expect(sent).toHaveLength(0)
+    await typeAmount('1.5')
+    expect(amountField()).toHaveValue('')
+    await typeAmount('50')
+    await typeAmount('50.')
+    expect(amountField()).toHaveValue('50')
+  })
+
+  it('from the personal balance: shows msg, reads the user again, result page, then both close', async () => {
+    await openRecharge()
+    expect(screen.getByText('可转入余额￥2360.00')).toBeInTheDocument()
+    await typeAmount('5')
+    await tap(screen.getByRole('button', { name: '充值' }))
+    expect(last('store_pay').fields).toEqual({ money: '5', type: 'money' })
+    expect(names()).toContain('loading')
+    await last('store_pay').answer({ code: 'success', msg: '充值成功' })
+    await settle()
+    expect(toasts).toEqual(['充值成功'])
+    expect(userInfoCalls).toBe(1)
+    expect(screen.getByText('result 充值成功 pay none')).toBeInTheDocument()
+    expect(names()).not.toContain('loading')
+    await act(async () => navigatorKey.pop())
+    await settle()
+    expect(names()).toEqual([''])
+    expect(screen.getByText(PAGE_BENEATH)).toBeInTheDocument()
+  })
+
+  it.each([
+    ['error', { code: 'error', msg: '余额不足' }, ['余额不足']],
+    ['another code', { code: 'done', msg: '处理中' }, ['处理中']],
+    ['no code at all', { msg: 7 }, ['7']],
+  ])('from the balance, %s is not paid: the page keeps its input', async (_name, reply, shown) => {
+    await openRecharge()
+    await typeAmount('100')
+    await tap(screen.getByRole('button', { name: '充值' }))
+    await last('store_pay').answer(reply)
+    await settle()
+    expect(toasts).toEqual(shown)
+    expect(userInfoCalls).toBe(0)
+    expect(names()).toEqual(['', 'recharge'])
+    expect(amountField()).toHaveValue('100')
+  })
+
+  it.each([
+    ['"9000" is paid: result page', '9000', true],
+    ['"6001" (cancelled) is not paid: the page stays, nothing shown', '6001', false],
+    ['"8000" (processing) is not paid either', '8000', false],
+  ])('through the payment app: %s; the user record is read again either way', async (_name, status, paid) => {
+    payment.status = status
+    await openRecharge()
+    await tap(screen.getByRole('radio', { name: '支付宝支付' }))
+    expect(screen.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
+    expect(screen.getByRole('radio', { name: '余额支付' })).toHaveAttribute('aria-checked', 'false')
+    await typeAmount('30')
+    await tap(screen.getByRole('button', { name: '充值' }))
+    expect(last('store_pay').fields).toEqual({ money: '30', type: 'pay' })
+    await last('store_pay').answer({ code: 'success', msg: '订单创建成功', data: 'app_id=1&sign=a+b/c=' })
+    await settle()
+    expect(payment.calls).toEqual(['app_id=1&sign=a+b/c='])
+    expect(toasts).toEqual(['订单创建成功'])
+    expect(userInfoCalls).toBe(1)
+    if (paid) expect(screen.getByText('result 充值成功 pay none')).toBeInTheDocument()
+    else {
+      expect(names()).toEqual(['', 'recharge'])
+      expect(amountField()).toHaveValue('30')
+    }
+  })
+
+  it('the payment app is not started for a refused order, and a second tap waits for the running payment', async () => {
+    await openRecharge()
+    await tap(screen.getByRole('radio', { name: '支付宝支付' }))
+    await typeAmount('30')
+    await tap(screen.getByRole('button', { name: '充值' }))
+    await last('store_pay').answer({ code: 'error', msg: '充值金额不能低于10元' })
+    expect(payment.calls).toEqual([])
+
+    let open: () => void = () => {}
+    payment.gate = new Promise<void>((resolve) => (open = resolve))
+    await tap(screen.getByRole('button', { name: '充值' }))
+    await last('store_pay').answer({ code: 'success', data: 'order' })
+    await settle()
+    expect(screen.getByRole('button', { name: '充值' })).toBeDisabled()
+    await tap(screen.getByRole('button', { name: '充值' }))
+    expect(of('store_pay')).toHaveLength(2)
+    await act(async () => open())
+    await settle()
+    expect(screen.getByText('result 充值成功 pay none')).toBeInTheDocument()
+  })
+
+  it('a payment app that fails goes to the error handler; the page stays', async () => {
+    payment.fail = true
+    await openRecharge()
+    await tap(screen.getByRole('radio', { name: '支付宝支付' }))
+    await typeAmount('30')
+    await tap(screen.getByRole('button', { name: '充值' }))
+    await last('store_pay').answer({ code: 'success', data: 'order' })
+    await settle()
+    expect(uncaught).toHaveLength(1)
+    expect(names()).toEqual(['', 'recharge'])
+    expect(screen.getByRole('button', { name: '充值' })).toBeEnabled()
+  })
+})
+
+describe('RewardPayPage', () => {
+  async function openPay() {
+    appModel.setReward({ id: 'before' })
+    await act(async () => {
+      void navigatorKey.push(<RewardPayPage rewardId="41" money="16.500" />, { name: 'pay' })
+    })
+  }
+
+  it('shows the amount as passed and the merchant balance', async () => {
+    await openPay()
+    expect(screen.getByLabelText('支付金额')).toHaveTextContent('￥16.500')
+    expect(screen.getByText('可使用余额￥8888.00')).toBeInTheDocument()
+    await act(async () => userModel.setUserInfo({ store_money: '10.00' }))
+    expect(screen.getByText('可使用余额￥10.00')).toBeInTheDocument()
+  })
+
+  it('"success" makes the paid task the composed one with no steps, then result page; both close after it', async () => {
+    await openPay()
+    appModel.setRewardList([{ id: 'old step' }])
+    await tap(screen.getByRole('button', { name: '确认支付' }))
+    expect(last('create_reward_pay').fields).toEqual({ reward_id: '41' })
+    const reward = { id: '41', app_name: '萤火阅读' }
+    await last('create_reward_pay').answer({ code: 'success', msg: '支付成功', reward })
+    await settle()
+    expect(appModel.reward).toBe(reward)
+    expect(appModel.rewardList).toEqual([])
+    expect(screen.getByText('result 支付成功 payment 41')).toBeInTheDocument()
+    expect(navigatorKey.top?.name).toBe('RewardPaySuccessPage')
+    await act(async () => navigatorKey.pop())
+    await settle()
+    expect(names()).toEqual([''])
+  })
+
+  it.each([
+    ['"error" shows msg', { code: 'error', msg: '商家余额不足，请先充值' }, ['商家余额不足，请先充值']],
+    ['another code shows msg and is not paid', { code: 'pending', msg: '支付处理中' }, ['支付处理中']],
+  ])('%s; the page stays and sends the same request again', async (_name, reply, shown) => {
+    await openPay()
+    await tap(screen.getByRole('button', { name: '确认支付' }))
+    await last('create_reward_pay').answer(reply)
+    await settle()
+    expect(toasts).toEqual(shown)
+    expect(appModel.reward).toEqual({ id: 'before' })
+    expect(names()).toEqual(['', 'pay'])
+    await tap(screen.getByRole('button', { name: '确认支付' }))
+    expect(of('create_reward_pay').map((s) => s.fields)).toEqual([{ reward_id: '41' }, { reward_id: '41' }])
+  })
+})

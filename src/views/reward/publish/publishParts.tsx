@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react'
+import { UIUtil } from '../../../Util/UIUtil'
+import './publish.css'
+
+// Pieces the publishing and payment pages share: the pill button, a payment-method row, and the
+// check that a page is still on the stack when a late answer arrives.
+
+export function PillButton({ label, onTap, disabled }: { label: string; onTap: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="publish-pill" onClick={onTap} disabled={disabled}>
+      {label}
+    </button>
+  )
+}
+
+const CHECK_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z'
+
+export function CheckCircle({ on }: { on: boolean }) {
+  return (
+    <svg className="publish-check" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d={CHECK_CIRCLE} fill={on ? 'var(--app-color)' : '#d8d8d8'} />
+    </svg>
+  )
+}
+
+interface MethodRowProps {
+  icon: string
+  title: string
+  detail: ReactNode
+  selected: boolean
+  /** A row without `onTap` is the only method and does not react. */
+  onTap?: () => void
+}
+
+/** One payment method: icon, title with a grey second line, and the check circle at the end. */
+export function MethodRow({ icon, title, detail, selected, onTap }: MethodRowProps) {
+  const body = (
+    <>
+      {UIUtil.image(30, 30, { fit: 'contain', alt: '' }, icon)}
+      <span className="publish-method-text">
+        <span className="publish-method-title">{title}</span>
+        <span className="publish-method-detail">{detail}</span>
+      </span>
+      <CheckCircle on={selected} />
+    </>
+  )
+  if (!onTap) return <div className="publish-method">{body}</div>
+  return (
+    <button type="button" role="radio" aria-checked={selected} aria-label={title} className="publish-method" onClick={onTap}>
+      {body}
+    </button>
+  )
+}
+

@@ -1,0 +1,224 @@
+import { createElement, useEffect, useReducer, useState } from 'react'
+import { appModel } from '../../../models/app'
+import { api, urls, type ApiReply } from '../../../net/api'
+import { debugLog } from '../../../net/debug'
+import { useScreen } from '../../../net/useScreen'
+import { asInt, asMap, text } from '../../../Util/record'
+import { holdLoading } from '../../../widgets/loading'
+import { raiseUncaught } from '../../../widgets/uncaught'
+import { showPopRoute } from '../../../widgets/popupRoute'
+import { Toast } from '../../../widgets/toast'
+import { setSharedSteps, sharedSteps } from './composedTask'
+import { RewardModel } from './RewardModel'
+import { editorSteps, type RewardStep } from '../../../Util/rewardStep'
+import { noteLoadedSorts, noteSavedSort, positionsToResort, saveOutcome, uploadStep, type StepSaveOutcome } from './stepUpload'
+
+// What the two step editors share: loading a task's steps, the step dialog followed by the save
+// of its step, and what a save's answer does to the step list. A save runs behind the loading
+// overlay, so nothing in the list can change under it and its answer lands on its own step.
+
+/** The pause between the closing of a step dialog and the save of its step. */
+export const STEP_SAVE_DELAY_MS = 300
+export const STEP_DIALOG_ROUTE = 'RewardModel'
+
+export interface LoadedSteps {
+  /** The task's steps, or null when the reply carried no `list` (or no reply came). */
+  steps: RewardStep[] | null
+  reply?: ApiReply
+}
+
+/** Loads a task's steps as the editors hold them. */
+export async function loadEditorSteps(rewardId: string): Promise<LoadedSteps> {
+  const loaded: LoadedSteps = { steps: null }
+  await api.post(urls.get_reward_detail, { reward_id: rewardId }, (reply) => {
+    debugLog(reply)
+    loaded.reply = reply
+    if (reply.list === undefined || reply.list === null) return
+    const steps = editorSteps(asMap(reply.list).reward_step)
+    noteLoadedSorts(steps)
+    loaded.steps = steps
+  })
+  return loaded
+}
+
+/**
+ * Settles the step at `at` after its save: a saved step takes a non-empty id from the reply;
+ * a step that was not saved goes back to what it was before the dialog (`previous`), and a new
+ * one (`previous` null) leaves the list, since the server does not hold it.
+ */
+export function settleStepSave(list: RewardStep[], at: number, previous: RewardStep | null, outcome: StepSaveOutcome): void {
+  const step = list[at]
+  if (!step) return
+  if (outcome.saved) {
+    if (outcome.id !== undefined) step.id = outcome.id
+    noteSavedSort(step, at + 1)
+  } else if (previous === null) {
+    list.splice(at, 1)
+  } else {
+    list[at] = previous
+  }
+}
+
+/** Runs work of several requests behind one loading overlay; `fallback` when the work failed. */
+export async function underOverlay<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  const close = holdLoading()
+  try {
+    return await work()
+  } catch (error) {
+    raiseUncaught(error)
+    return fallback
+  } finally {
+    close()
+  }
+}
+
+/** Waits `ms`; false when the page was left first. */
+function pause(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve(false)
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', stop)
+      resolve(true)
+    }, ms)
+    const stop = () => {
+      clearTimeout(timer)
+      resolve(false)
+    }
+    signal.addEventListener('abort', stop, { once: true })
+  })
+}
+
+/** Saves one step behind the overlay and tells what became of it. */
+async function saveStep(list: RewardStep[], at: number, previous: RewardStep | null, rewardId: string, announceSaved: boolean): Promise<boolean> {
+  const reply = await uploadStep(list[at], at, { rewardId }, { overlay: true })
+  const outcome = saveOutcome(reply)
+  settleStepSave(list, at, previous, outcome)
+  if (!outcome.saved) setSharedSteps(list)
+  if (outcome.message && (!outcome.saved || announceSaved)) void Toast.toast(outcome.message)
+  return outcome.saved
+}
+
+export interface StepDialogRun {
+  kindName: string
+  /** "" for a new step, else the step's position as decimal text. */
+  index: string
+  titleEditEnable: boolean
+  /** The task the editor edits. */
+  rewardId: string
+  /** Whether a save that went through shows the reply's `msg` too. */
+  announceSaved: boolean
+  /** Aborted when the editor is left: the pending save is dropped. */
+  signal: AbortSignal
+}
+
+export type StepDialogResult = 'unchanged' | 'saved' | 'failed' | 'left'
+
+/**
+ * Opens the step dialog, then (300 ms after it closed) saves the step it added or the step it
+ * was opened on, whether the dialog changed it or not.
+ */
+export async function editStepInDialog(run: StepDialogRun): Promise<StepDialogResult> {
+  const before = sharedSteps()
+  const countBefore = before.length
+  const position = run.index === '' ? -1 : asInt(run.index, -1)
+  const previous = position >= 0 ? before[position] : undefined
+  const made = await showPopRoute<RewardStep>(
+    createElement(RewardModel, { kindName: run.kindName, index: run.index, titleEditEnable: run.titleEditEnable }),
+    { name: STEP_DIALOG_ROUTE },
+  )
+  if (!(await pause(STEP_SAVE_DELAY_MS, run.signal))) return 'left'
+  // A new list with the dialog's step in it: the one shown before stays as it was.
+  const list = sharedSteps().slice()
+  let at: number
+  if (run.index === '') {
+    if (!made || list.length !== countBefore) return 'unchanged'
+    list.push(made)
+    at = list.length - 1
+  } else {
+    if (!previous || position >= list.length) return 'unchanged'
+    if (made) list[position] = made
+    at = position
+  }
+  setSharedSteps(list)
+  const saved = await saveStep(list, at, run.index === '' ? null : previous!, run.rewardId, run.announceSaved)
+  return saved ? 'saved' : 'failed'
+}
+
+/** Deletes the step at `at` on the server; only a delete that went through takes it off the list. */
+export async function deleteStep(list: RewardStep[], at: number, rewardId: string): Promise<boolean> {
+  const step = list[at]
+  if (!step) return false
+  const reply = await uploadStep(step, at, { rewardId, isDelete: true }, { overlay: true })
+  const outcome = saveOutcome(reply)
+  if (!outcome.saved) {
+    if (outcome.message) void Toast.toast(outcome.message)
+    return false
+  }
+  const i = list.indexOf(step)
+  if (i >= 0) list.splice(i, 1)
+  setSharedSteps(list)
+  return true
+}
+
+/**
+ * Saves, one after the other, the steps a reorder moved, with their new `sort`. False at the
+ * first save that did not go through (its `msg` shown).
+ */
+export async function saveMovedSteps(list: RewardStep[], rewardId: string): Promise<boolean> {
+  const positions = positionsToResort(list)
+  if (positions.length === 0) return true
+  return underOverlay(async () => {
+    for (const at of positions) {
+      const step = list[at]
+      const outcome = saveOutcome(await uploadStep(step, at, { rewardId }))
+      if (!outcome.saved) {
+        if (outcome.message) void Toast.toast(outcome.message)
+        return false
+      }
+      settleStepSave(list, at, step, outcome)
+    }
+    return true
+  }, false)
+}
+
+
+/**
+ * The state both editors keep: the step list (loaded once when the page has a task id), whether
+ * the list must hold still, and the step dialog run against the page's own task.
+ */
+export function useStepEditor(rewardId: string | undefined) {
+  const [stepList, setStepList] = useState<RewardStep[]>([])
+  // A load, a dialog with its save, a delete or a publish is under way.
+  const [busy, setBusy] = useState(!!rewardId)
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const screen = useScreen()
+  const taskId = rewardId || text(appModel.reward, 'id')
+
+  useEffect(() => {
+    if (!rewardId) return
+    const current = screen.latest('steps')
+    void loadEditorSteps(rewardId).then(({ steps, reply }) => {
+      if (!current()) return
+      if (steps) {
+        setStepList(steps)
+        setSharedSteps(steps)
+      } else if (reply && text(reply, 'code') === 'error' && text(reply, 'msg')) {
+        void Toast.toast(text(reply, 'msg'))
+      }
+      setBusy(false)
+    })
+  }, [rewardId, screen])
+
+  /** The step dialog and the save after it; false when the page was left meanwhile. */
+  const runDialog = async (run: Omit<StepDialogRun, 'rewardId' | 'signal'>): Promise<boolean> => {
+    setBusy(true)
+    await editStepInDialog({ ...run, rewardId: taskId, signal: screen.signal })
+    if (!screen.alive()) return false
+    setStepList(sharedSteps())
+    setBusy(false)
+    redraw()
+    return true
+  }
+
+  return { stepList, busy, setBusy, redraw, screen, taskId, runDialog }
+}

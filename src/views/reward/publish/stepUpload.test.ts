@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { urls } from '../../../net/api'
+import { navigatorKey } from '../../../net/global'
+import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'
+import { storage } from '../../../platform/storage'
+import type { RewardStep } from '../../../Util/rewardStep'
+import { moveStep, noteLoadedSorts, noteSavedSort, positionsToResort, saveOutcome, uploadStep } from './stepUpload'
+
+vi.mock('../../../widgets/uncaught', () => ({ raiseUncaught: vi.fn() }))
+
+type Part = [name: string, value: string] | [name: string, file: { name: string; type: string }]
+type Sent = { url: string; contentType: 'form' | 'multipart'; parts: Part[] }
+
+let sent: Sent[] = []
+let reply: { status: number; body: string } = { status: 200, body: '{"code":"success","data":"91"}' }
+let restoreEncoder: PictureEncoder
+
+async function fakeFetch(url: string, init: RequestInit): Promise<Response> {
+  const parts: Part[] = []
+  if (init.body instanceof FormData) {
+    for (const [name, value] of init.body.entries()) parts.push(typeof value === 'string' ? [name, value] : [name, { name: value.name, type: value.type }])
+    sent.push({ url, contentType: 'multipart', parts })
+  } else {
+    for (const [name, value] of new URLSearchParams(String(init.body))) parts.push([name, value])
+    sent.push({ url, contentType: 'form', parts })
+  }
+  return new Response(reply.body, { status: reply.status, headers: { 'content-type': 'application/json' } })
+}
+
+const COMMON = new Set(['signWords', 'version', 'system', 'token', 'last_token'])
+const ownParts = (s: Sent) => s.parts.filter(([name]) => !COMMON.has(name))
+const names = (s: Sent) => s.parts.map(([name]) => name)
+
+beforeEach(async () => {
+  localStorage.clear()
+  sent = []
+  reply = { status: 200, body: '{"code":"success","data":"91"}' }
+  vi.stubGlobal('fetch', vi.fn(fakeFetch))
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  restoreEncoder = setPictureEncoder(async () => new Blob(['jpeg'], { type: 'image/jpeg' }))
+  await storage.setString('token', 'tok')
+  await storage.setString('last_token', 'rot')
+  navigatorKey.reset()
+})
+
+afterEach(() => {
+  setPictureEncoder(restoreEncoder)
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+const picked = () => new File(['png'], 'IMG_1.png', { type: 'image/png' })
+
+describe('the form-post road', () => {
+  it.each<{ name: string; step: RewardStep; position: number; isDelete?: boolean; parts: [string, string][] }>([
+    {
+      name: 'a new link at the third place',
+      step: { title: '打开链接', type: 'openUrl', text: '输入网址', tag: 'https://a.cn', pic: '', name: '输入网址' },
+      position: 2,
+      parts: [['id', ''], ['title', '打开链接'], ['type', 'openUrl'], ['pic', ''], ['tag', 'https://a.cn'], ['text', '输入网址'], ['sort', '3'], ['reward_id', '106'], ['op', 'create']],
+    },
+    {
+      name: 'the same step deleted once it has an id (a number goes as its text)',
+      step: { id: 57, title: '打开链接', type: 'openUrl', text: '输入网址', tag: 'https://a.cn', pic: '' },
+      position: 2,
+      isDelete: true,
+      parts: [['id', '57'], ['title', '打开链接'], ['type', 'openUrl'], ['pic', ''], ['tag', 'https://a.cn'], ['text', '输入网址'], ['sort', '3'], ['reward_id', '106'], ['op', 'delete']],
+    },
+    {
+      name: 'keys the step lacks or that hold nothing go as "null"',
+      step: { id: null, title: '填写昵称', type: 'input', text: null },
+      position: 0,
+      parts: [['id', 'null'], ['title', '填写昵称'], ['type', 'input'], ['pic', ''], ['tag', 'null'], ['text', 'null'], ['sort', '1'], ['reward_id', '106'], ['op', 'create']],
+    },
+  ])('$name', async ({ step, position, isDelete, parts }) => {
+    await uploadStep(step, position, { rewardId: '106', isDelete })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ url: urls.create_reward_step, contentType: 'form' })
+    expect(ownParts(sent[0])).toEqual(parts)
+    // The common fields follow the operation's own.
+    expect(names(sent[0]).slice(parts.length)).toEqual(['signWords', 'version', 'token', 'last_token'])
+  })
+})
+
+describe('the picture road', () => {
+  it.each<{ name: string; step: RewardStep; isDelete?: boolean; parts: Part[] }>([
+    {
+      name: 'a composed QR step: "传二维码" goes as "保存扫码", the picture as the part file, pic empty',
+      step: { name: '传二维码', title: '扫码', type: 'picToAlbum', text: '传二维码', tag: '示例图', pic: picked() },
+      parts: [['op', 'create'], ['title', '扫码'], ['type', 'picToAlbum'], ['pic', ''], ['tag', '示例图'], ['text', '保存扫码'], ['sort', '2'], ['reward_id', '106']],
+    },
+    {
+      name: 'a loaded screenshot step: its address in pic and no file part; id after the common fields',
+      step: { id: '8', title: '截图', type: 'picUpload', text: '上传截图', tag: '示例图', pic: 'http://s.cn/a.png', image: null },
+      parts: [['op', 'create'], ['title', '截图'], ['type', 'picUpload'], ['pic', 'http://s.cn/a.png'], ['tag', '示例图'], ['text', '上传截图'], ['sort', '2'], ['reward_id', '106'], ['id', '8']],
+    },
+    {
+      name: 'a delete sends the same parts, the picture included',
+      step: { id: '9', title: '示例', type: 'pic', text: '', tag: '示例图', pic: picked() },
+      isDelete: true,
+      parts: [['op', 'delete'], ['title', '示例'], ['type', 'pic'], ['pic', ''], ['tag', '示例图'], ['text', ''], ['sort', '2'], ['reward_id', '106'], ['id', '9']],
+    },
+  ])('$name', async ({ step, isDelete, parts }) => {
+    await uploadStep(step, 1, { rewardId: '106', isDelete })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ url: urls.create_reward_step, contentType: 'multipart' })
+    const hasFile = step.pic instanceof Blob
+    expect(ownParts(sent[0]).filter(([, v]) => typeof v === 'string')).toEqual(parts)
+    const common = ['system', 'version', 'signWords', 'token']
+    const at = names(sent[0]).indexOf('system')
+    expect(names(sent[0]).slice(at, at + 4)).toEqual(common)
+    expect(names(sent[0]).indexOf('reward_id')).toBe(at - 1)
+    expect(names(sent[0]).at(hasFile ? -2 : -1)).toBe('last_token')
+    if (hasFile) expect(sent[0].parts.at(-1)).toEqual(['file', { name: expect.stringMatching(/^\d{13}\.jpg$/), type: 'image/jpg' }])
+    expect(sent[0].parts.find(([n]) => n === 'system')![1]).toBe('android')
+  })
+
+  it('the step keeps its own picture file after the save', async () => {
+    const file = picked()
+    const step: RewardStep = { title: '扫码', type: 'picToAlbum', text: '传二维码', tag: '示例图', pic: file }
+    await uploadStep(step, 0, { rewardId: '1' })
+    expect(step.pic).toBe(file)
+  })
+})
+
+describe('what a reply means for the step', () => {
+  const form = { title: 't', type: 'copy', text: '复制内容', tag: 'x', pic: '' }
+  const shot = { title: 't', type: 'picUpload', text: '上传截图', tag: '示例图', pic: 'http://s.cn/a.png' }
+  it.each<{ name: string; step: RewardStep; status?: number; body: string; saved: boolean; id?: string; message?: string }>([
+    { name: 'success with data: saved, the id', step: form, body: '{"code":"success","msg":"保存成功","data":"41"}', saved: true, id: '41', message: '保存成功' },
+    { name: 'success with a numeric id', step: shot, body: '{"code":"success","data":41}', saved: true, id: '41' },
+    { name: 'success without data keeps the id', step: form, body: '{"code":"success","msg":"ok"}', saved: true, message: 'ok' },
+    { name: 'success with an empty data keeps the id', step: shot, body: '{"code":"success","data":""}', saved: true },
+    { name: 'success with data null keeps the id', step: form, body: '{"code":"success","data":null}', saved: true },
+    { name: 'error on the form road is not a save', step: form, body: '{"code":"error","msg":"步骤不存在","data":"5"}', saved: false, message: '步骤不存在' },
+    { name: 'error on the picture road is not a save', step: shot, body: '{"code":"error","msg":"图片格式不正确"}', saved: false, message: '图片格式不正确' },
+    { name: 'an unknown code is not a save', step: form, body: '{"code":"fail","data":"3"}', saved: false },
+    { name: 'a reply without code is not a save', step: shot, body: '{"data":"3"}', saved: false },
+    { name: 'another status is not a save', step: shot, status: 502, body: '{"msg":"bad gateway"}', saved: false },
+    { name: 'a body that is not JSON is not a save', step: form, body: '<html>', saved: false },
+    { name: '"999" opens the login page and is not a save', step: form, body: '{"code":"999"}', saved: false },
+  ])('$name', async ({ step, status = 200, body, saved, id, message }) => {
+    reply = { status, body }
+    const outcome = saveOutcome(await uploadStep({ ...step }, 0, { rewardId: '1' }))
+    expect(outcome).toEqual({ saved, ...(id !== undefined && { id }), ...(saved || message ? { message } : {}) })
+  })
+})
+
+describe('moving a step', () => {
+  it.each<[string, number, number, string, boolean]>([
+    ['A below C', 0, 3, 'BCAD', true],
+    ['A below B', 0, 2, 'BACD', true],
+    ['A to the end', 0, 4, 'BCDA', true],
+    ['D above B', 3, 1, 'ADBC', true],
+    ['D to the top', 3, 0, 'DABC', true],
+    ['C below D', 2, 4, 'ABDC', true],
+    ['A back in its own place (above)', 0, 0, 'ABCD', false],
+    ['A back in its own place (below)', 0, 1, 'ABCD', false],
+    ['a place past the end', 1, 5, 'ABCD', false],
+    ['a row that is not there', 4, 0, 'ABCD', false],
+  ])('%s: (%i, %i) gives %s', (_name, from, to, order, moved) => {
+    const list = [...'ABCD']
+    expect(moveStep(list, from, to)).toBe(moved)
+    expect(list.join('')).toBe(order)
+  })
+})
+
+describe('which steps a publish saves again', () => {
+  const steps = (n: number): RewardStep[] => Array.from({ length: n }, (_, i) => ({ title: 'ABCDEF'[i] }))
+  const titles = (list: RewardStep[], at: number[]) => at.map((i) => list[i].title).join('')
+
+  it.each<{ name: string; sorts?: (string | undefined)[]; change: (list: RewardStep[]) => void; resave: string }>([
+    { name: 'nothing moved', change: () => {}, resave: '' },
+    { name: 'A dragged below C: B, C and A take new places', change: (l) => void moveStep(l, 0, 3), resave: 'BCA' },
+    { name: 'a deletion keeps the order the server has', change: (l) => void l.splice(1, 1), resave: '' },
+    { name: 'server sorts with gaps: a swap saves every step out of place', sorts: ['1', '5', '6', '7'], change: (l) => void moveStep(l, 2, 1), resave: 'CBD' },
+    { name: 'a loaded step without sort counts at its place', sorts: [undefined, undefined, undefined, undefined], change: (l) => void moveStep(l, 3, 0), resave: 'DABC' },
+    {
+      name: 'a step saved at its new place is not saved again',
+      change: (l) => {
+        moveStep(l, 0, 2)
+        noteSavedSort(l[0], 1)
+        noteSavedSort(l[1], 2)
+      },
+      resave: '',
+    },
+  ])('$name', ({ sorts, change, resave }) => {
+    const list = steps(4)
+    if (sorts) sorts.forEach((s, i) => s !== undefined && (list[i].sort = s))
+    noteLoadedSorts(list)
+    change(list)
+    expect(titles(list, positionsToResort(list))).toBe(resave)
+  })
+
+  it('a step never saved is saved', () => {
+    const list = steps(2)
+    noteLoadedSorts(list.slice(0, 1))
+    expect(positionsToResort(list)).toEqual([1])
+  })
+})

@@ -1,0 +1,138 @@
+import { api, COMMON_FIELDS, urls, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from '../../../net/api'
+import { debugLog } from '../../../net/debug'
+import { asInt, asText, text } from '../../../Util/record'
+import { isPictureKind, QR_COMPOSED_TEXT, QR_SAVED_TEXT, stepType, type RewardStep } from '../../../Util/rewardStep'
+
+// Saving one step of a task with `create_reward_step`: the three picture kinds go as a multipart
+// upload with the picture as the part `file` (or its address in `pic` when it is already on the
+// server); the other kinds go as a plain form post. The save tells the editor what the server
+// answered; the editor decides what becomes of the step.
+
+export const STEP_OPERATION = 'create_reward_step'
+
+export interface StepSaveRequest {
+  /** The task the step belongs to. */
+  rewardId: string
+  isDelete?: boolean
+}
+
+/** A step value as a field: its text, or "null" when the step lacks it or holds nothing. */
+function fieldText(step: RewardStep, key: string): string {
+  const value = step[key]
+  return value === undefined || value === null ? 'null' : asText(value)
+}
+
+const hasKey = (step: RewardStep, key: string) => Object.prototype.hasOwnProperty.call(step, key)
+
+/** The picture the user picked for the step, when `pic` holds one rather than an address. */
+function pickedPicture(step: RewardStep): Blob | null {
+  return step.pic instanceof Blob ? step.pic : null
+}
+
+/** The fields of the form-post road, in the order they are sent. */
+export function stepFormFields(step: RewardStep, position: number, request: StepSaveRequest): Record<string, string> {
+  return {
+    id: hasKey(step, 'id') ? fieldText(step, 'id') : '',
+    title: fieldText(step, 'title'),
+    type: fieldText(step, 'type'),
+    pic: '',
+    tag: fieldText(step, 'tag'),
+    text: fieldText(step, 'text'),
+    sort: String(position + 1),
+    reward_id: request.rewardId,
+    op: request.isDelete ? 'delete' : 'create',
+  }
+}
+
+/**
+ * The parts of the picture road: the operation's fields, then the common fields, then `id`.
+ * The picture goes as `file` (re-encoded by the upload) only when the step holds a picked one.
+ */
+export function stepUploadParts(step: RewardStep, position: number, request: StepSaveRequest): { fields: UploadField[]; files: UploadPart[] } {
+  const picked = pickedPicture(step)
+  const label = fieldText(step, 'text')
+  const fields: UploadField[] = [
+    ['op', request.isDelete ? 'delete' : 'create'],
+    ['title', fieldText(step, 'title')],
+    ['type', fieldText(step, 'type')],
+    ['pic', picked || typeof step.pic !== 'string' ? '' : step.pic],
+    ['tag', fieldText(step, 'tag')],
+    ['text', label === QR_COMPOSED_TEXT ? QR_SAVED_TEXT : label],
+    ['sort', String(position + 1)],
+    ['reward_id', request.rewardId],
+    COMMON_FIELDS,
+  ]
+  if (hasKey(step, 'id')) fields.push(['id', fieldText(step, 'id')])
+  const files: UploadPart[] = picked ? [{ name: 'file', file: picked, kind: 'picture' }] : []
+  return { fields, files }
+}
+
+/**
+ * Sends the step at `position`. Resolves with the reply that reached this save, or undefined when
+ * none did (the request path handled it, another status, no connection, a picture that could not
+ * be re-encoded).
+ */
+export async function uploadStep(step: RewardStep, position: number, request: StepSaveRequest, options: RequestOptions = {}): Promise<ApiReply | undefined> {
+  if (!isPictureKind(stepType(step))) return api.postReply(urls.create_reward_step, stepFormFields(step, position, request), options)
+  const { fields, files } = stepUploadParts(step, position, request)
+  const reply = await api.uploadReply(STEP_OPERATION, fields, files, options)
+  if (reply) debugLog('萤杉汇图片上传', reply)
+  return reply
+}
+
+/** What a save's reply means for the step. */
+export interface StepSaveOutcome {
+  saved: boolean
+  /** The id the server gave the step; only a non-empty one replaces the step's own. */
+  id?: string
+  /** The reply's `msg`, when it has one. */
+  message?: string
+}
+
+/** Only "success" saves; any other code, or no reply, leaves the server as it was. */
+export function saveOutcome(reply: ApiReply | undefined): StepSaveOutcome {
+  if (!reply) return { saved: false }
+  const message = text(reply, 'msg') || undefined
+  if (text(reply, 'code') !== 'success') return { saved: false, message }
+  const id = text(reply, 'data')
+  return { saved: true, id: id === '' ? undefined : id, message }
+}
+
+// The sort each step was last saved (or loaded) with, so that a publish knows which steps a
+// reorder moved. Kept beside the records: the step dialog replaces records, and a replaced one is
+// saved anew anyway.
+const savedSorts = new WeakMap<object, number>()
+
+/** Notes the place a step holds on the server; a loaded step's own `sort` when it sent one. */
+export function noteSavedSort(step: RewardStep, sort: number): void {
+  savedSorts.set(step, sort)
+}
+
+/** The steps as they came from the server, each noted at its `sort` (else its place). */
+export function noteLoadedSorts(steps: readonly RewardStep[]): void {
+  steps.forEach((step, i) => noteSavedSort(step, asInt(step.sort, i + 1)))
+}
+
+/**
+ * The positions to save again so the server orders the steps as the list does: none while the
+ * known sorts already rise along the list, else every step whose sort is not its place.
+ */
+export function positionsToResort(steps: readonly RewardStep[]): number[] {
+  const sorts = steps.map((step) => savedSorts.get(step))
+  const rising = sorts.every((sort, i) => sort !== undefined && (i === 0 || sort > sorts[i - 1]!))
+  if (rising) return []
+  return sorts.flatMap((sort, i) => (sort === i + 1 ? [] : [i]))
+}
+
+/**
+ * Moves the step at `from` to the place `to`, counted in the list before the step was taken
+ * out (so `steps.length` puts it last). Changes the list in place; false when nothing moved.
+ */
+export function moveStep<T>(steps: T[], from: number, to: number): boolean {
+  const n = steps.length
+  if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= n || to < 0 || to > n) return false
+  if (to === from || to === from + 1) return false
+  const [step] = steps.splice(from, 1)
+  steps.splice(to > from ? to - 1 : to, 0, step)
+  return true
+}

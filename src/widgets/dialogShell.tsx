@@ -1,0 +1,62 @@
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react'
+import { useCloseRoute } from './navigator'
+import { showPopRoute, useBarrierTap } from './popupRoute'
+import './dialogShell.css'
+
+// The one backdrop of every dialog, sheet and overlay: it covers everything beneath it, darkened
+// by `dim`, and takes every tap that misses the card. The dialog's own class lays the card out.
+// (antd-mobile's Mask is a portal of its own; here a dialog is a route of our navigator.)
+
+export interface DialogShellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick'> {
+  /** How much the screen beneath is darkened, 0 to 1. */
+  dim: number
+  /** A tap that starts and ends on the backdrop itself; without it such a tap does nothing. */
+  onBackdropTap?: () => void
+  /** Any tap on the layer (a pop-up that closes wherever it is tapped). */
+  onClick?: HTMLAttributes<HTMLDivElement>['onClick']
+  className?: string
+  children?: ReactNode
+}
+
+const nothing = () => {}
+
+export function DialogShell({ dim, onBackdropTap, onClick, className = '', style, children, ...rest }: DialogShellProps) {
+  const barrier = useBarrierTap(onBackdropTap ?? nothing)
+  const shellStyle = { ...style, '--dialog-dim': dim } as CSSProperties
+  return (
+    <div
+      {...rest}
+      className={`dialog-shell ${className}`}
+      style={shellStyle}
+      onPointerDown={barrier.onPointerDown}
+      onClick={(event) => {
+        barrier.onClick(event)
+        onClick?.(event)
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+interface DialogOptions {
+  dim: number
+  /** A tap beside the card closes the dialog (with no result). */
+  dismissible?: boolean
+  className?: string
+  name?: string
+}
+
+function DialogRoute<T>({ render, options }: { render: (close: (result?: T) => void) => ReactNode; options: DialogOptions }) {
+  const close = useCloseRoute()
+  return (
+    <DialogShell dim={options.dim} className={options.className} onBackdropTap={options.dismissible ? () => close() : undefined}>
+      {render(close)}
+    </DialogShell>
+  )
+}
+
+/** Opens a dialog drawn by `render` on the navigator; resolves with the value it is closed with. */
+export function showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+  return showPopRoute<T>(<DialogRoute render={render} options={options} />, { name: options.name })
+}
