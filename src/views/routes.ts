@@ -11,6 +11,7 @@ import { hallRoutes } from './reward/hall/routes'
 import { mineRoutes } from './reward/mine/routes'
 import { publishRoutes } from './reward/publish/routes'
 import { mallRoutes } from './shop/mall/routes'
+import { ordersRoutes } from './shop/orders/routes'
 import { shopTabRoutes } from './tabs/shop/routes'
 import { schoolRoutes } from './school/routes'
 import { communityRoutes } from './user/community/routes'
@@ -50,6 +51,7 @@ export const allRoutes = {
   ...staffRoutes,
   ...shopTabRoutes,
   ...mallRoutes,
+  ...ordersRoutes,
   ...addressRoutes,
 }
 

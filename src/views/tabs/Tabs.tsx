@@ -36,9 +36,9 @@ function PageSlot({ name, args = {} }: { name: 'HomePage' | 'RewardPage' | 'scho
 const SETTLE_MS = 1500
 const IDLE_WAIT_MS = 2000
 
-// A hidden tab keeps its elements and their layout but is neither styled nor drawn again, so a
-// switch draws the shown tab alone.
-const HIDDEN_TAB = { contentVisibility: 'hidden', pointerEvents: 'none' } as const
+// A hidden tab keeps its elements and their layout but is not drawn, so a switch draws the shown
+// tab alone; hidden, nothing in it (a dialog of its own included) takes a tap.
+const HIDDEN_TAB = { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' } as const
 
 /** The five-tab shell of an ordinary account; every tab stays alive while hidden. */
 export function Tabs({ index = 0 }: { index?: number }) {
