@@ -5,6 +5,7 @@
 import { defineOps, Raster, type JsonMap, type OpContext, type SeedEnv } from '../core'
 import { dateTimeText } from '../taskStore'
 import { acceptsSmsCode, spendSmsCode } from './captcha'
+import { moveOrder, orderStatusText, seedOrders } from './mallOrders'
 
 /** Shops per page of `hot_goods_list`. */
 export const SHOP_PAGE_SIZE = 10
@@ -46,6 +47,16 @@ export interface Goods {
   freight: number
   specs: Spec[]
   reviews: Review[]
+  /** The main picture a shop owner uploaded; the first album picture otherwise. */
+  pic?: string
+  /** Recommended ("推荐") in the shop's goods page. */
+  hot?: boolean
+  /** The official gift given with the goods, as the goods form sent it. */
+  send_num?: string
+  send_day?: string
+  send_bi?: string
+  /** Deleted by its owner: gone from the shop, kept for the orders that hold it. */
+  removed?: boolean
 }
 
 export interface Shop {
@@ -90,8 +101,10 @@ export interface Order {
   id: string
   uid: string
   order_no: string
-  /** "0" unpaid, "1" paid (awaiting delivery). */
+  /** "0" unpaid, "1" paid (awaiting delivery), "2" received (awaiting review), "3" completed, "-1" deleted. */
   status: string
+  /** The shop owner has shipped it (status stays "1" until the buyer confirms receipt). */
+  shipped?: boolean
   lines: OrderLine[]
   /** The delivery address as it was chosen (a later edit of the book does not move the order). */
   address: Address | null
@@ -269,26 +282,31 @@ export function seedMall(env: SeedEnv): MallState {
             pic: Array.from({ length: pictures }, (_, n) => album[n]),
           }))
         : []
-    return { id, partner_id: g.shop, name: g.name, description: g.description, tag: g.tag, album, desc, freight: g.freight, specs, reviews }
+    return { id, partner_id: g.shop, name: g.name, description: g.description, tag: g.tag, album, desc, freight: g.freight, specs, reviews, hot: g.tag === '热卖' || g.tag === '新品' }
   })
   const addresses: Address[] = [
     { id: '1', uid: '12', name: '李杉', mobile: '13800000012', area: '上海市 上海城区 浦东新区', address: '世纪大道 100 号', code: '200120', is_default: '1' },
   ]
-  return { shops, goods, collected: new Set(), records: new Map(), cart: [], orders: [], addresses, next: 100 }
+  return { shops, goods, collected: new Set(), records: new Map(), cart: [], orders: seedOrders(goods), addresses, next: 100 }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Records as the screens read them
 
-function uidOf(ctx: OpContext): string {
+export function uidOf(ctx: OpContext): string {
   return String(ctx.user?.id ?? '')
 }
 
-function newId(state: MallState): string {
+export function newId(state: MallState): string {
   return String(++state.next)
 }
 
 export function findGoods(state: MallState, id: string): Goods | undefined {
+  return state.goods.find((g) => g.id === String(id).trim() && !g.removed)
+}
+
+/** A goods by id, deleted ones included (the orders that hold it still show it). */
+export function goodsById(state: MallState, id: string): Goods | undefined {
   return state.goods.find((g) => g.id === String(id).trim())
 }
 
@@ -311,7 +329,7 @@ export function idList(value: string | undefined): string[] | null {
   return [...new Set(parts)]
 }
 
-function specRecord(spec: Spec): JsonMap {
+export function specRecord(spec: Spec): JsonMap {
   return {
     id: spec.id,
     set_name: spec.set_name,
@@ -324,7 +342,7 @@ function specRecord(spec: Spec): JsonMap {
 }
 
 function productRecord(goods: Goods): JsonMap {
-  return { id: goods.id, pic: goods.album[0] ?? '', name: goods.name, description: goods.description, tag: goods.tag }
+  return { id: goods.id, pic: goods.pic || (goods.album[0] ?? ''), name: goods.name, description: goods.description, tag: goods.tag }
 }
 
 function shopRecord(shop: Shop): JsonMap {
@@ -380,7 +398,7 @@ function orderTotals(state: MallState, order: Order): { num: number; money: numb
     num += line.num
     money += line.price * line.num
     vu += line.vu * line.num
-    const goods = findGoods(state, line.product_id)
+    const goods = goodsById(state, line.product_id)
     if (goods) freight.set(goods.id, goods.freight)
   }
   // Freight once per goods, paid with the money.
@@ -394,14 +412,15 @@ export function orderRecord(state: MallState, order: Order): JsonMap {
     id: order.id,
     order_no: order.order_no,
     status: order.status,
-    statusText: order.status === '0' ? '待付款' : '待收货',
+    statusText: orderStatusText(order),
+    is_send: order.shipped ? '1' : '0',
     num: String(totals.num),
     money: yuan(totals.money),
     send_money: yuan(totals.vu),
     remark: order.remark,
     address: order.address ? addressRecord(order.address) : null,
     attr: order.lines.map((line) => {
-      const goods = findGoods(state, line.product_id)
+      const goods = goodsById(state, line.product_id)
       const spec = goods && specOf(goods, line.set_id)
       return {
         product: goods ? productRecord(goods) : { id: line.product_id },
@@ -590,8 +609,10 @@ const mall = defineOps<MallState>({
       return ctx.ok({ msg: '获取成功', list: orderRecord(state, order) })
     },
 
-    // The address book sends `address_id`; the confirmation page sends `remark` and `go_time`.
+    // The address book sends `address_id`; the confirmation page sends `remark` and `go_time`;
+    // the order pages move an order on with `status` or `is_send`.
     edit_order: (ctx, state) => {
+      if ('status' in ctx.fields || 'is_send' in ctx.fields) return moveOrder(ctx, state)
       const order = ownOrder(state, ctx)
       if (!order) return ctx.fail('订单不存在')
       if (order.status !== '0') return ctx.fail('订单已支付，不能修改')

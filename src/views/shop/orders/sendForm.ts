@@ -1,0 +1,43 @@
+import { useState } from 'react'
+import { api, LocalKeys, type ApiReply, type UploadField, type UploadPart } from '../../../net/api'
+import type { ScreenLifecycle } from '../../../net/useScreen'
+import { text } from '../../../Util/record'
+import { Toast } from '../../../widgets/toast'
+import { replyMsg } from './orderRecords'
+
+/**
+ * Sends a form's upload under the loading overlay, which closes however the upload ends. The
+ * rotated token is kept whatever the code; only "success" goes on to `onSuccess`, any other
+ * answer shows its message and leaves the form as it is.
+ */
+export function sendForm(
+  screen: ScreenLifecycle,
+  operation: string,
+  request: { fields: UploadField[]; files: UploadPart[] },
+  onSuccess: (reply: ApiReply) => void,
+): Promise<void> {
+  return screen.upload(
+    operation,
+    request.fields,
+    request.files,
+    async (reply) => {
+      if (typeof reply.last_token === 'string') await api.setString(LocalKeys.last_token, reply.last_token)
+      if (text(reply, 'code') !== 'success') return void Toast.toast(replyMsg(reply))
+      onSuccess(reply)
+    },
+    { overlay: true },
+  )
+}
+
+/** A form's sender: `sending` stays true from the tap until the reply is handled, so a second tap sends nothing. */
+export function useFormSender(screen: ScreenLifecycle) {
+  const [sending, setSending] = useState(false)
+  const send = (operation: string, request: { fields: UploadField[]; files: UploadPart[] }, onSuccess: (reply: ApiReply) => void) => {
+    if (sending) return
+    setSending(true)
+    void sendForm(screen, operation, request, onSuccess).finally(() => {
+      if (screen.alive()) setSending(false)
+    })
+  }
+  return { sending, send }
+}
