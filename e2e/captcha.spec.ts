@@ -80,6 +80,7 @@ test('a tap beside the captcha closes it unsolved, and the refresh icon brings a
   await expect.poll(() => (standIn.control('captchaAnswer') as Answer).token).not.toBe(first.token)
   const second = await shownChallenge(page, standIn)
   await expect.poll(() => stored(page, 'actionCheckToken')).toBe(second.token)
+  await page.clock.runFor(300) // a backdrop takes taps once its dialog has been open for 300 ms
   await page.touchscreen.tap(20, 40)
   await expect(page.locator('.awc-card')).toHaveCount(0)
   expect(await stored(page, 'actionCheckStatus')).toBe(BOOL(false))

@@ -17,40 +17,35 @@ async function openAgreement(page: Page) {
   await dialog.getByRole('link', { name: '《服务协议》' }).click()
 }
 
-test('shows the agreement page under its own title and credits each new chapter the 2-second watch sees', async ({ page, standIn }) => {
+test('a page of the app\'s own origin runs in a sandbox it cannot lift: it never reaches the app, and its address cannot be read', async ({ page, standIn }) => {
   await openAgreement(page)
   const frame = page.frameLocator('iframe.news-detail-frame')
   await expect(frame.getByRole('heading', { name: '服务协议与隐私政策' })).toBeVisible()
-  await expect(appBarTitle(page)).toHaveText('服务协议与隐私政策')
+  await expect(page.locator('iframe.news-detail-frame')).not.toHaveAttribute('sandbox', /allow-same-origin/)
 
-  // Navigate inside the frame: to the reading site's contents, then into a chapter by a tap.
+  // The page's own scripts and links work inside the frame.
   const framed = page.frame({ url: /protocol\.html/ })!
   await framed.goto(`${standIn.url}/pages/detail-a.html`)
-  await expect(appBarTitle(page)).toHaveText('阅读专区')
-  await page.clock.runFor(2000)
-  expect(standIn.requests('get_day_job')).toHaveLength(0)
-
   await frame.getByRole('link', { name: '开始阅读第 12 章' }).click()
   await expect(frame.getByRole('heading', { name: '第 12 章' })).toBeVisible()
-  // The reading site's title shows as the app's reading title.
-  await expect(appBarTitle(page)).toHaveText('萤杉汇阅读')
-  await page.clock.runFor(2000)
-  const first = await standIn.waitForRequests('get_day_job', 1)
-  expect(first[0].values.type).toBe('阅读任务值')
-  await page.clock.runFor(4000) // the same chapter is not credited again
-  expect(standIn.requests('get_day_job')).toHaveLength(1)
+  const reach = await page.frame({ url: /chapterid=12/ })!.evaluate(() => {
+    try {
+      return window.parent.document.title === undefined ? 'none' : 'read the app'
+    } catch {
+      return 'blocked'
+    }
+  })
+  expect(reach).toBe('blocked')
 
-  await frame.getByRole('link', { name: '下一章' }).click()
-  await expect(frame.getByRole('heading', { name: '第 13 章' })).toBeVisible()
-  await page.clock.runFor(2000)
-  await standIn.waitForRequests('get_day_job', 2)
+  // Its address is as closed to the app as the app is to it: the watch credits nothing, and the
+  // app bar keeps the title it was opened with.
+  await page.clock.runFor(6000)
+  expect(standIn.requests('get_day_job')).toHaveLength(0)
+  await expect(appBarTitle(page)).toHaveText('')
 
-  // Leaving the page ends the watch: a later chapter change credits nothing.
   await page.getByRole('button', { name: '返回' }).last().click()
   await expect(page.locator('iframe.news-detail-frame')).toHaveCount(0)
   await expect(page.getByRole('dialog', { name: '服务协议与隐私政策' })).toBeVisible()
-  await page.clock.runFor(6000)
-  expect(standIn.requests('get_day_job')).toHaveLength(2)
 })
 
 test('an agreement address that is not http(s) is never loaded', async ({ page, standIn }) => {

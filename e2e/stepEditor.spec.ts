@@ -138,6 +138,7 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
 
   // A dialog closed by a tap beside its card adds nothing and sends nothing.
   await add('复制数据')
+  await page.clock.runFor(300) // a backdrop takes taps once its dialog has been open for 300 ms
   await page.mouse.click(8, 120)
   await expect(dialog(page)).toHaveCount(0)
   await page.clock.runFor(300)
@@ -175,15 +176,15 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await editor(page).locator('.step-editor-heading-text').click()
   await expect(page.getByRole('menu')).toHaveCount(0)
 
-  // A long press lifts the first step; dropped below the third it lands there.
+  // A long press lifts the first step; dropped on the third, the two trade places.
   const first = await rows(page).nth(0).boundingBox()
   const third = await rows(page).nth(2).boundingBox()
   await page.mouse.move(first!.x + 100, first!.y + first!.height / 2)
   await page.mouse.down()
   await page.clock.runFor(600)
-  await page.mouse.move(first!.x + 100, third!.y + third!.height * 0.8, { steps: 12 })
+  await page.mouse.move(first!.x + 100, third!.y + third!.height * 0.3, { steps: 12 })
   await page.mouse.up()
-  await expect(rowNames(page)).toHaveText(['传二维码', '图文说明', '输入网址', '复制数据', '收集截图', '收集信息'])
+  await expect(rowNames(page)).toHaveText(['图文说明', '传二维码', '输入网址', '复制数据', '收集截图', '收集信息'])
   await expect(dialog(page)).toHaveCount(0)
   expect(standIn.requests('create_reward_step')).toHaveLength(9)
 
@@ -195,27 +196,26 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await expect(preview.getByRole('region', { name: '任务信息' })).toContainText('商家满意度调查')
   const steps = preview.locator('.step-row')
   await expect(steps).toHaveCount(6)
-  await expect(steps.locator('.step-title')).toHaveText(['扫码关注公众号', '按示例图填写第一题', '打开问卷页面', '复制邀请码', '上传问卷提交成功的截图', '填写您的问卷星昵称'])
-  await expect(steps.nth(0).getByRole('button', { name: '传二维码' })).toBeVisible()
+  await expect(steps.locator('.step-title')).toHaveText(['按示例图填写第一题', '扫码关注公众号', '打开问卷页面', '复制邀请码', '上传问卷提交成功的截图', '填写您的问卷星昵称'])
+  await expect(steps.nth(1).getByRole('button', { name: '传二维码' })).toBeVisible()
   await expect(preview.getByRole('button', { name: '识别二维码' })).toHaveCount(0)
-  await steps.nth(0).getByRole('button', { name: '传二维码' }).click()
+  await steps.nth(1).getByRole('button', { name: '传二维码' }).click()
   await expect(toast(page)).toHaveText('图片已保存')
   await pickPicture(page, steps.nth(4).getByRole('button', { name: '上传截图' }), '#000000')
   await expect(steps.nth(4).getByRole('img', { name: '已选截图' })).toBeVisible()
   await preview.getByRole('button', { name: '返回' }).click()
 
-  // The publish first saves the three steps the drag moved, with their new places.
+  // The publish first saves the two steps the drag swapped, with their new places.
   await editor(page).getByRole('button', { name: '申请发布' }).click()
   await expect(toast(page)).toHaveText('发布成功，任务已上线')
   const all = standIn.requests('create_reward_step')
-  const moved = all.slice(9, 12).map((r) => [r.values.title, r.values.sort, r.values.op])
+  const moved = all.slice(9, 11).map((r) => [r.values.title, r.values.sort, r.values.op])
   expect(moved).toEqual([
-    ['扫码关注公众号', '1', 'create'],
-    ['按示例图填写第一题', '2', 'create'],
+    ['按示例图填写第一题', '1', 'create'],
     ['打开问卷页面', '3', 'create'],
   ])
-  expect(all).toHaveLength(13)
-  expect(own(all[12])).toEqual([
+  expect(all).toHaveLength(12)
+  expect(own(all[11])).toEqual([
     ['count', '6'],
     ['op', 'check'],
     ['reward_id', '106'],
@@ -227,7 +227,7 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
   await page.evaluate(() => window.__e2e!.push('RewardDetailPage', { rewardId: '106' }))
   await page.clock.runFor(300)
   const detail = page.locator('.reward-detail').last()
-  await expect(detail.locator('.step-title')).toHaveText(['扫码关注公众号', '按示例图填写第一题', '打开问卷页面', '复制邀请码', '上传问卷提交成功的截图', '填写您的问卷星昵称'])
+  await expect(detail.locator('.step-title')).toHaveText(['按示例图填写第一题', '扫码关注公众号', '打开问卷页面', '复制邀请码', '上传问卷提交成功的截图', '填写您的问卷星昵称'])
 })
 
 test('a paused task: its link and QR steps are corrected one at a time', async ({ page, standIn }) => {

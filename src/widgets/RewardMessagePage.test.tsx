@@ -4,6 +4,7 @@ import { navigatorKey } from '../net/global'
 import { mountNavigator, PAGE_BENEATH, tapOn, unmountNavigator } from './navigatorTestbed'
 import { showPopRoute } from './popupRoute'
 import { messageOf, RewardMessagePage } from './RewardMessagePage'
+import { letBackdropsSettle } from './dialogShell.testing'
 
 beforeEach(() => void mountNavigator())
 afterEach(unmountNavigator)
@@ -24,6 +25,7 @@ describe('RewardMessagePage', () => {
   ])('a tap on %s closes: %s; runs success: %s', (_name, target, closes, runs) => {
     const success = vi.fn()
     open(success)
+    letBackdropsSettle()
     tapOn(target())
     expect(!shown()).toBe(closes)
     expect(success).toHaveBeenCalledTimes(runs ? 1 : 0)

@@ -42,7 +42,7 @@ function CameraIcon() {
 
 function StepButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="step-button" onClick={onClick}>
+    <button type="button" className="step-button hit-area" onClick={onClick}>
       {label}
     </button>
   )

@@ -5,6 +5,7 @@ import { passActionWordCheck, showActionWordCheck, type ActionCheckProof } from 
 import { answer, requestsTo, resetFakeApi, store } from './captchaTestApi'
 import { mountNavigator, tapOn, unmountNavigator } from './navigatorTestbed'
 import { Toast } from './toast'
+import { letBackdropsSettle } from './dialogShell.testing'
 
 vi.mock('../net/api', async (importOriginal) => (await import('./captchaTestApi')).fakeApiModule(importOriginal))
 vi.mock('../net/debug', () => ({ debugLog: vi.fn() }))
@@ -171,6 +172,7 @@ describe('ActionWordCheck taps', () => {
 
   it('a tap beside the card stores status false and closes; the road gives no proof', async () => {
     const result = await openLoaded()
+    letBackdropsSettle()
     tapOn(screen.getByTestId('awc-backdrop'))
     await act(async () => {})
     expect(captchaOpen()).toBe(false)

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../net/global'
 import { Alert, type AlertDialog, type AlertOptions } from './alert'
 import { dragTap, mountNavigator, PAGE_BENEATH, tapOn, unmountNavigator } from './navigatorTestbed'
+import { letBackdropsSettle } from './dialogShell.testing'
 
 beforeEach(() => void mountNavigator())
 afterEach(unmountNavigator)
@@ -88,7 +89,19 @@ describe('Alert buttons', () => {
     tapOn(screen.getByText('c'))
     dragTap(screen.getByText('c'), document.querySelector('.alert-barrier')!)
     expect(dialogOpen()).toBe(true)
+    letBackdropsSettle()
     act(action)
+    expect(dialogOpen()).toBe(false)
+    expect(log).toEqual([])
+  })
+
+  it.each<Operation>(['alert', 'alertsubaccount'])('%s: a tap beside the box in its first 300 ms (a double tap on the opener) keeps it open', (operation) => {
+    const { log, success, change } = recorder()
+    open(operation, { title: 't', content: 'c', success, change })
+    tapOn(document.querySelector('.alert-barrier')!)
+    expect(dialogOpen()).toBe(true)
+    letBackdropsSettle()
+    tapOn(document.querySelector('.alert-barrier')!)
     expect(dialogOpen()).toBe(false)
     expect(log).toEqual([])
   })

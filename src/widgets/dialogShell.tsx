@@ -1,4 +1,4 @@
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react'
+import { useEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react'
 import { useCloseRoute } from './navigator'
 import { showPopRoute, useBarrierTap } from './popupRoute'
 import './dialogShell.css'
@@ -20,8 +20,22 @@ export interface DialogShellProps extends Omit<HTMLAttributes<HTMLDivElement>, '
 
 const nothing = () => {}
 
+/**
+ * How long after a dialog opens its backdrop ignores taps: the second tap of a quick double tap
+ * on the button that opened it lands here and would close it again at once.
+ */
+export const BACKDROP_SETTLE_MS = 300
+
 export function DialogShell({ dim, onBackdropTap, onClick, className = '', style, children, ...rest }: DialogShellProps) {
-  const barrier = useBarrierTap(onBackdropTap ?? nothing)
+  // Until the first effect has run the dialog has only just opened.
+  const openedAt = useRef(Number.POSITIVE_INFINITY)
+  useEffect(() => {
+    openedAt.current = performance.now()
+  }, [])
+  const settling = () => performance.now() - openedAt.current < BACKDROP_SETTLE_MS
+  const barrier = useBarrierTap(() => {
+    if (!settling()) (onBackdropTap ?? nothing)()
+  })
   const shellStyle = { ...style, '--dialog-dim': dim } as CSSProperties
   return (
     <div
@@ -31,7 +45,7 @@ export function DialogShell({ dim, onBackdropTap, onClick, className = '', style
       onPointerDown={barrier.onPointerDown}
       onClick={(event) => {
         barrier.onClick(event)
-        onClick?.(event)
+        if (!settling()) onClick?.(event)
       }}
     >
       {children}

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../net/global'
 import { mountNavigator, unmountNavigator } from '../../widgets/navigatorTestbed'
-import { BAD_ADDRESS_TEXT, NewDetail, pageTitle, readAddress, READING_TITLE, WATCH_MS } from './newsDetail'
+import { BAD_ADDRESS_TEXT, frameSandbox, NewDetail, pageTitle, readAddress, READING_TITLE, WATCH_MS } from './newsDetail'
 
 const post = vi.hoisted(() => vi.fn((_url: string, _fields: Record<string, string>, _cb: unknown) => Promise.resolve()))
 vi.mock('../../net/api', () => ({ api: { post }, urls: { get_day_job: 'http://stand.in/api.php/vorp/get_day_job' } }))
@@ -186,12 +186,35 @@ describe('NewDetail in the browser', () => {
     expect(frame().getAttribute('sandbox')).not.toMatch(/allow-top-navigation/)
   })
 
+  it('never keeps the app\'s own origin for a framed page', () => {
+    render(<NewDetail url={`${window.location.origin}/pages/protocol.html`} />)
+    expect(frame().getAttribute('sandbox')).not.toMatch(/allow-same-origin/)
+  })
+
   it('opens the page in the system browser only through the can-open check', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     render(<NewDetail url={PAGE} />)
     framedPage(frame()).href = 'javascript:alert(1)'
     fireEvent.click(screen.getByLabelText('在浏览器中打开'))
     expect(open).toHaveBeenCalledWith(PAGE, '_system', 'noopener')
+  })
+})
+
+describe('the framed page\'s sandbox', () => {
+  const APP = 'https://app.example.cn'
+  const SERVER = 'https://api.example.cn/'
+  it.each<[string, string, string, boolean]>([
+    ['a page of the operation server', 'https://api.example.cn/pages/a.html', SERVER, true],
+    ['a page of the app\'s own origin', 'https://app.example.cn/pages/a.html', SERVER, false],
+    ['any other site', 'https://www.example.com/a?b=1', SERVER, false],
+    ['the server on another port', 'https://api.example.cn:8443/a.html', SERVER, false],
+    ['the server served from the app\'s origin', 'https://app.example.cn/pages/a.html', 'https://app.example.cn', false],
+    ['a server base that is no address', 'https://api.example.cn/a.html', '', false],
+  ])('%s', (_name, page, server, keeps) => {
+    const sandbox = frameSandbox(page, APP, server).split(' ')
+    expect(sandbox.includes('allow-same-origin')).toBe(keeps)
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.some((p) => p.startsWith('allow-top-navigation'))).toBe(false)
   })
 })
 

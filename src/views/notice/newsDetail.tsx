@@ -7,6 +7,7 @@ import { canLaunchUrl, isWebAddress, launchUrl } from '../../platform/browser'
 import { openInAppBrowser } from '../../platform/inAppBrowser'
 import { isNative } from '../../platform/native'
 import { asText } from '../../Util/record'
+import { config } from '../../config'
 import { useCloseRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import './newsDetail.css'
@@ -34,6 +35,29 @@ export function readAddress(href: string): AddressCheck {
 /** The app-bar title for a page's document title. */
 export function pageTitle(documentTitle: string): string {
   return documentTitle.includes('珀页') ? READING_TITLE : documentTitle
+}
+
+const FRAME_POWERS = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The framed page's sandbox. A page that both runs scripts and keeps its origin can lift its own
+ * sandbox, so a page of the app's own origin always gets an opaque origin (it could script the
+ * app otherwise). Only pages of the operation server, when that is not the app's origin, keep
+ * theirs (their logins and storage work).
+ */
+export function frameSandbox(address: string, appOrigin: string, serverBase: string): string {
+  const page = originOf(address)
+  const server = originOf(serverBase)
+  const keepsOrigin = page !== null && page === server && page !== originOf(appOrigin)
+  return keepsOrigin ? `${FRAME_POWERS} allow-same-origin` : FRAME_POWERS
 }
 
 /** A value read from the framed page, or null when the page cannot be read (another origin, not loaded). */
@@ -154,8 +178,8 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
         src={address}
         title={title || '网页'}
         onLoad={onLoad}
-        // Framed pages may run and submit forms but never navigate the app itself.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads"
+        // Framed pages may run and submit forms but never navigate or script the app itself.
+        sandbox={frameSandbox(address, window.location.origin, config.serverBase)}
       />
     )
   }

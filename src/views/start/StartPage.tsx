@@ -15,6 +15,21 @@ export function startRoute(loggedIn: boolean, user: JsonMap): RouteName {
   return isStaffRecord(user) ? 'RewardPage' : 'home'
 }
 
+/**
+ * The start timer does not wait for the user record. When it chose the tab shell and the record
+ * then arrives saying staff, the shell gives way to the hall alone, as the timer would have chosen.
+ * The watch ends with the first user record or when the shell has left.
+ */
+export function watchLateStaffRecord(shellId: number, before: JsonMap): void {
+  const stop = userModel.addListener(() => {
+    if (!navigatorKey.contains(shellId)) return void stop()
+    const user = userModel.user
+    if (user === before) return // the settings record changed, not the user record
+    stop()
+    if (isStaffRecord(user)) void navigatorKey.replaceNamed(shellId, 'RewardPage')
+  })
+}
+
 /** The first screen: the start picture while settings and a stored login are checked. */
 export function StartPage() {
   const loggedIn = useRef(false)
@@ -42,17 +57,25 @@ export function StartPage() {
       })
     }
     void hasAuth()
-    // Fetch the tab shell while the picture shows.
-    void preloadShell()
+    // Fetch the tab shell while the picture shows, once the two requests above are on their way:
+    // on a slow link the shell's many files would otherwise take every connection, and the login
+    // check would come back after the timer had already chosen the login page.
+    const preload = setTimeout(() => void preloadShell(), 0)
 
     const timer = setTimeout(() => {
       alive = false
       // An update prompt or maintenance page opened over the start page stays on top:
       // the chosen route takes the start page's place beneath it.
-      if (route) navigatorKey.replaceNamed(route.id, startRoute(loggedIn.current, userModel.user))
+      if (!route) return
+      const user = userModel.user
+      const name = startRoute(loggedIn.current, user)
+      void navigatorKey.replaceNamed(route.id, name)
+      const shell = navigatorKey.getSnapshot().find((r) => r.name === name)
+      if (name === 'home' && shell && Object.keys(user).length === 0) watchLateStaffRecord(shell.id, user)
     }, START_DELAY_MS)
     return () => {
       alive = false
+      clearTimeout(preload)
       clearTimeout(timer)
     }
   }, [route])

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react'
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react'
 import { appModel } from '../../models/app'
 import { debugLog } from '../../net/debug'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
@@ -44,10 +44,26 @@ const HIDDEN_TAB = { visibility: 'hidden', contentVisibility: 'hidden', pointerE
 export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(index)
   const lastPressedAt = useRef(0)
+  // The first drawing holds the bar and the first tab only; the others follow once it is on the
+  // screen (a tab chosen before then comes at once), so the shell answers a tap the moment it shows.
+  const [allMounted, mountAll] = useState(false)
+  const [chosen, setChosen] = useState<readonly number[]>([index])
+  const select = useCallback((i: number) => {
+    setCurrentIndex(i)
+    setChosen((all) => (all.includes(i) ? all : [...all, i]))
+  }, [])
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => mountAll(true)), 0)))
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [])
 
   // Built once: the pages live as long as the shell.
   const [pages] = useState<ReactElement[]>(() => [
-    <PageSlot key="home" name="HomePage" args={{ callback: () => setCurrentIndex(1) } satisfies PageArgs<'HomePage'>} />,
+    <PageSlot key="home" name="HomePage" args={{ callback: () => select(1) } satisfies PageArgs<'HomePage'>} />,
     <PageSlot key="reward" name="RewardPage" />,
     <PageSlot key="school" name="school" />,
     <PageSlot key="mine" name="MyRewardPage" />,
@@ -86,7 +102,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
       <div className="tabs-body">
         {pages.map((page, i) => (
           <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
-            {page}
+            {allMounted || chosen.includes(i) ? page : null}
           </div>
         ))}
       </div>
@@ -95,7 +111,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
           const selected = i === currentIndex
           const width = selected ? item.size[1] : item.size[0]
           return (
-            <button type="button" key={item.label} className="tabs-item" aria-selected={selected} onClick={() => setCurrentIndex(i)}>
+            <button type="button" key={item.label} className="tabs-item" aria-selected={selected} onClick={() => select(i)}>
               <img
                 src={`${base}assets/tabs/${item.icon}_${selected ? 'selected' : 'no'}.png`}
                 alt=""

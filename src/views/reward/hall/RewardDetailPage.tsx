@@ -33,6 +33,9 @@ import './RewardDetailPage.css'
 
 export const LOAD_FAILED_TEXT = '任务加载失败'
 export const PLATFORM_TASK_TOAST = '此悬赏为官方发布，请加qq群联系客服~'
+/** How far above the bottom the video card starts (the page's end leaves as much room). */
+const VIDEO_CARD_RISE = 200
+
 export const UPLOADING_TEXT = '正在上传凭证,请耐心等候...'
 
 /** True when the task has NO tutorial video (its `video_url` is absent, null or ""). */
@@ -321,7 +324,8 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
           {stepList.map((step, i) => (
             <StepRow key={i} step={step} index={i} handlers={handlers} />
           ))}
-          <div className="reward-detail-tail" />
+          {/* Room at the end, so that scrolled to the end no control lies under the floating parts. */}
+          <div className={`reward-detail-tail${showVideo(rewardInfo) ? '' : ' reward-detail-tail-video'}`} />
         </Section>
       </div>
       <BackButton onBack={close} />
@@ -345,7 +349,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
       {!showVideo(rewardInfo) && (
         <DraggableFloatingActionButton
           parentKey={stack}
-          initialOffset={{ x: screenWidth() - 100, y: screenHeight() - 200 }}
+          initialOffset={{ x: screenWidth() - 100, y: screenHeight() - VIDEO_CARD_RISE }}
           onPressed={openVideo}
           child={<VideoCard url={videoUrl} />}
         />

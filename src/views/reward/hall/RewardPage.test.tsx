@@ -8,6 +8,7 @@ import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
 import { clearSent, of, type Sent } from '../../../net/postStub.testing'
 import { RewardPage } from './RewardPage'
 import { stubPages } from '../../../net/pages.testing'
+import { letBackdropsSettle } from '../../../widgets/dialogShell.testing'
 
 const removed: string[] = []
 
@@ -329,6 +330,7 @@ describe('opening pages and the message check', () => {
     await answer(first, message())
     await answer(second, message())
     expect(screen.getAllByText('点击去处理')).toHaveLength(1)
+    letBackdropsSettle()
     fireEvent.click(document.querySelector('.reward-message-rest')!)
     expect(screen.queryByText('点击去处理')).toBeNull()
     expect(chats).toEqual([])

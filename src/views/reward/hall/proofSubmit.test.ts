@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../Util/record'
 import { clearSent, of, toasts } from '../../../net/postStub.testing'
-import { missingProof, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST } from './proofSubmit'
+import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST } from './proofSubmit'
 import type { RewardStep } from '../../../Util/rewardStep'
 
 const { dialogs } = vi.hoisted(() => ({
@@ -145,6 +145,36 @@ describe('a submission', () => {
     expect(uploading).toEqual([true, false])
     await vi.advanceTimersByTimeAsync(POLL_MS * 2)
     expect(polls()).toHaveLength(0)
+  })
+
+  it.each<[string, Array<JsonMap | null>, string]>([
+    ['refused every time', [{ code: 'error', msg: '审核资料未齐' }], '审核资料未齐'],
+    ['refused, then unanswered', [{ code: 'error', msg: '审核资料未齐' }, null], '审核资料未齐'],
+    ['never answered', [null], POLL_GAVE_UP_TOAST],
+    ['answered with other codes and no message', [{ code: 'wait' }, {}], POLL_GAVE_UP_TOAST],
+  ])('gives the poll up after its bound when it is %s, and shows the last message', async (_name, pattern, toast) => {
+    const { run, uploading } = start([{ id: '1', type: 'copy' }])
+    for (let i = 0; i < POLL_LIMIT; i++) {
+      expect(run.running).toBe(true)
+      await vi.advanceTimersByTimeAsync(POLL_MS)
+      expect(polls()).toHaveLength(i + 1)
+      await polls()[i].answer(pattern[Math.min(i, pattern.length - 1)])
+    }
+    expect(run.running).toBe(false)
+    expect(uploading).toEqual([true, false])
+    expect(toasts).toEqual([toast])
+    await vi.advanceTimersByTimeAsync(POLL_MS * 5)
+    expect(polls()).toHaveLength(POLL_LIMIT)
+  })
+
+  it('a "success" on the last allowed answer still delivers', async () => {
+    start([{ id: '1', type: 'copy' }])
+    for (let i = 0; i < POLL_LIMIT; i++) {
+      await vi.advanceTimersByTimeAsync(POLL_MS)
+      await polls()[i].answer(i === POLL_LIMIT - 1 ? { code: 'success' } : { code: 'error', msg: '审核资料未齐' })
+    }
+    expect(dialogs).toHaveLength(1)
+    expect(toasts).toEqual([])
   })
 
   it('without proof steps starts the poll at once and sends nothing else', async () => {

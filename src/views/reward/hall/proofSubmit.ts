@@ -9,6 +9,11 @@ import { stepType, type RewardStep } from '../../../Util/rewardStep'
 // delivery. A refused answer or a failed screenshot ends the submission with a toast.
 
 export const POLL_MS = 2000
+// A poll that keeps being refused ends after this many answers that are not "success" and
+// shows the last refusal. 30 answers, one after the other and 2 s apart, are a minute or more:
+// long enough for a slow server to take in every screenshot, short enough not to hide a refusal.
+export const POLL_LIMIT = 30
+export const POLL_GAVE_UP_TOAST = '交付未完成，请重新提交'
 export const UPLOAD_FAILED_TOAST = '截图上传失败，请重新提交'
 export const DELIVERED_TITLE = '交付成功'
 export const DELIVERED_TEXT = '悬赏交付成功，发布者审核通过后，就能收到赏金啦'
@@ -48,6 +53,8 @@ export function startSubmission(steps: readonly RewardStep[], hooks: SubmissionH
   const { rewardId } = hooks
   let running = true
   let polling = false
+  let refusals = 0
+  let lastMessage = ''
   let timer: ReturnType<typeof setInterval> | undefined
 
   const end = () => {
@@ -94,10 +101,13 @@ export function startSubmission(steps: readonly RewardStep[], hooks: SubmissionH
     api
       .post(urls.reward_submit, { reward_id: rewardId }, (reply) => {
         if (text(reply, 'code') === 'success') delivered()
+        else lastMessage = text(reply, 'msg') || lastMessage
       })
       .catch(() => undefined)
       .finally(() => {
         polling = false
+        // A transport failure counts too, so the layer never stays for good.
+        if (running && ++refusals >= POLL_LIMIT) fail(lastMessage || POLL_GAVE_UP_TOAST)
       })
   }
 

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import './ReorderableList.css'
 
-// A list whose rows a long press lifts and a drag moves. A finished drag is reported as
-// (from, to): `to` is where the row goes, counted in the list before the row was taken out, so a
-// drop below the last row reports the number of rows; a drop back in its own place reports nothing.
+// A list whose rows a long press lifts and a drag carries. A finished drag is reported as
+// (from, to): `to` is where the row was dropped, counted in the list before the row was taken out,
+// so a drop below the last row reports the number of rows; a drop back in its own place reports
+// nothing. The page trades the rows at the two places; while dragging, the row that would trade
+// places shows in the dragged row's place.
 
 export const LIFT_PRESS_MS = 500
 /** A finger that moves this far before the row lifts is scrolling, not pressing. */
@@ -26,11 +28,10 @@ export function dropTarget(boxes: readonly RowBox[], from: number, y: number): n
   return above < from ? above : above + 1
 }
 
-/** How far a row other than the dragged one moves aside to make room at `to`. */
-function shiftOf(j: number, from: number, to: number, height: number): number {
-  if (to > from + 1 && j > from && j < to) return -height
-  if (to < from && j >= to && j < from) return height
-  return 0
+/** How far a row other than the dragged one moves: the row at `to` goes to the dragged row's place. */
+function shiftOf(j: number, from: number, to: number, boxes: readonly RowBox[]): number {
+  if (j !== to || to === from + 1 || !boxes[from] || !boxes[to]) return 0
+  return boxes[from].top - boxes[to].top
 }
 
 interface Drag {
@@ -156,7 +157,6 @@ export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, disabl
     }
   }
 
-  const height = drag ? drag.boxes[drag.from].height : 0
   return (
     <ul
       className={`reorderable-list${drag ? ' reorderable-list-dragging' : ''}${className ? ` ${className}` : ''}`}
@@ -170,7 +170,7 @@ export function ReorderableList<T>({ items, keyOf, renderItem, onReorder, disabl
     >
       {items.map((item, i) => {
         const lifted = drag?.from === i
-        const offset = drag ? (lifted ? drag.dy : shiftOf(i, drag.from, drag.to, height)) : 0
+        const offset = drag ? (lifted ? drag.dy : shiftOf(i, drag.from, drag.to, drag.boxes)) : 0
         return (
           <li
             key={keyOf(item, i)}

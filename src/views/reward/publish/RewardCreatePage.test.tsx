@@ -249,7 +249,7 @@ describe('publishing', () => {
     expect(rowNames()).toEqual(['输入网址', '复制数据', '收集截图'])
   })
 
-  it('first saves the steps a drag moved, with their new places, then asks', async () => {
+  it('first saves the two steps a drag swapped, with their new places, then asks', async () => {
     await openEditor()
     const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const row = this.closest('li')
@@ -259,20 +259,18 @@ describe('publishing', () => {
     const first = document.querySelectorAll('.step-editor-page li')[0]
     fireEvent.pointerDown(first, { pointerId: 1, clientX: 50, clientY: 35, pointerType: 'touch' })
     await pass(500)
-    fireEvent.pointerMove(window, { pointerId: 1, clientX: 50, clientY: 35 + 150 })
-    fireEvent.pointerUp(window, { pointerId: 1, clientX: 50, clientY: 35 + 150 })
+    fireEvent.pointerMove(window, { pointerId: 1, clientX: 50, clientY: 35 + 100 })
+    fireEvent.pointerUp(window, { pointerId: 1, clientX: 50, clientY: 35 + 100 })
     boxes.mockRestore()
-    expect(rowNames()).toEqual(['复制数据', '收集截图', '输入网址'])
+    expect(rowNames()).toEqual(['收集截图', '复制数据', '输入网址'])
     expect(sent).toHaveLength(1)
 
     await publish()
-    expect(of(SAVE)[0].fields).toMatchObject({ id: '12', sort: '1' })
-    await of(SAVE)[0].answer({ code: 'success', data: '12' })
-    expect(of(PICTURE_SAVE)[0].fields).toMatchObject({ id: '13', sort: '2' })
+    expect(of(PICTURE_SAVE)[0].fields).toMatchObject({ id: '13', sort: '1' })
     await of(PICTURE_SAVE)[0].answer({ code: 'success', data: '13' })
-    expect(of(SAVE)[1].fields).toMatchObject({ id: '11', sort: '3' })
-    await of(SAVE)[1].answer({ code: 'success', data: '11' })
-    expect(of(SAVE)[2].fields).toEqual({ count: '3', op: 'check', reward_id: '106' })
+    expect(of(SAVE)[0].fields).toMatchObject({ id: '11', sort: '3' })
+    await of(SAVE)[0].answer({ code: 'success', data: '11' })
+    expect(of(SAVE)[1].fields).toEqual({ count: '3', op: 'check', reward_id: '106' })
   })
 
   it('a moved step that cannot be saved stops the publish', async () => {

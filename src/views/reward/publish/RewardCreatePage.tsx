@@ -13,7 +13,7 @@ import { kindByName, REWARD_STEP_KINDS, type RewardStep } from '../../../Util/re
 import { sharedSteps } from './composedTask'
 import { deleteStep, saveMovedSteps, useStepEditor } from './stepEditing'
 import { StepEditorRow } from './StepEditorRow'
-import { moveStep } from './stepUpload'
+import { swapSteps } from './stepUpload'
 import './stepEditor.css'
 import { Icon } from '../../../widgets/icons'
 
@@ -113,7 +113,7 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
   const onReorder = (from: number, to: number) => {
     if (busy) return
     // The shared list is changed in place; the new places reach the server before the publish.
-    if (moveStep(stepList, from, to)) redraw()
+    if (swapSteps(stepList, from, to)) redraw()
   }
 
   const publish = async () => {

@@ -11,6 +11,7 @@ import { Toast } from '../../../widgets/toast'
 import { setSharedSteps, sharedSteps } from './composedTask'
 import { composeStep, DOWNLOADED_PICTURE_NAME, RewardModel, type StepDraft } from './RewardModel'
 import type { RewardStep } from '../../../Util/rewardStep'
+import { letBackdropsSettle } from '../../../widgets/dialogShell.testing'
 
 vi.mock('../../../platform/picker', () => ({ pickImage: vi.fn() }))
 vi.mock('../../../platform/gallerySave', () => ({ fetchPicture: vi.fn() }))
@@ -138,6 +139,7 @@ describe('the dialog on the shared step list', () => {
     const closed = open('输入网址', '0')
     await load()
     type('步骤说明', 'changed')
+    letBackdropsSettle()
     close()
     await act(async () => {})
     expect(closed.done).toBe(true)

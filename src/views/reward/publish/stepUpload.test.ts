@@ -4,7 +4,7 @@ import { navigatorKey } from '../../../net/global'
 import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'
 import { storage } from '../../../platform/storage'
 import type { RewardStep } from '../../../Util/rewardStep'
-import { moveStep, noteLoadedSorts, noteSavedSort, positionsToResort, saveOutcome, uploadStep } from './stepUpload'
+import { swapSteps, noteLoadedSorts, noteSavedSort, positionsToResort, saveOutcome, uploadStep } from './stepUpload'
 
 vi.mock('../../../widgets/uncaught', () => ({ raiseUncaught: vi.fn() }))
 
@@ -146,21 +146,22 @@ describe('what a reply means for the step', () => {
   })
 })
 
-describe('moving a step', () => {
+describe('a drag swaps two steps', () => {
   it.each<[string, number, number, string, boolean]>([
-    ['A below C', 0, 3, 'BCAD', true],
-    ['A below B', 0, 2, 'BACD', true],
-    ['A to the end', 0, 4, 'BCDA', true],
-    ['D above B', 3, 1, 'ADBC', true],
-    ['D to the top', 3, 0, 'DABC', true],
-    ['C below D', 2, 4, 'ABDC', true],
-    ['A back in its own place (above)', 0, 0, 'ABCD', false],
-    ['A back in its own place (below)', 0, 1, 'ABCD', false],
+    ['A and C trade places, B stays', 0, 2, 'CBAD', true],
+    ['A and D', 0, 3, 'DBCA', true],
+    ['D and B, C stays', 3, 1, 'ADCB', true],
+    ['D and A', 3, 0, 'DBCA', true],
+    ['B and C', 1, 2, 'ACBD', true],
+    ['C and B', 2, 1, 'ACBD', true],
+    ['A back in its own place', 0, 0, 'ABCD', false],
+    ['below the last step', 1, 4, 'ABCD', false],
     ['a place past the end', 1, 5, 'ABCD', false],
     ['a row that is not there', 4, 0, 'ABCD', false],
+    ['a negative place', 1, -1, 'ABCD', false],
   ])('%s: (%i, %i) gives %s', (_name, from, to, order, moved) => {
     const list = [...'ABCD']
-    expect(moveStep(list, from, to)).toBe(moved)
+    expect(swapSteps(list, from, to)).toBe(moved)
     expect(list.join('')).toBe(order)
   })
 })
@@ -171,14 +172,14 @@ describe('which steps a publish saves again', () => {
 
   it.each<{ name: string; sorts?: (string | undefined)[]; change: (list: RewardStep[]) => void; resave: string }>([
     { name: 'nothing moved', change: () => {}, resave: '' },
-    { name: 'A dragged below C: B, C and A take new places', change: (l) => void moveStep(l, 0, 3), resave: 'BCA' },
+    { name: 'A and C swapped: the two take new places', change: (l) => void swapSteps(l, 0, 2), resave: 'CA' },
     { name: 'a deletion keeps the order the server has', change: (l) => void l.splice(1, 1), resave: '' },
-    { name: 'server sorts with gaps: a swap saves every step out of place', sorts: ['1', '5', '6', '7'], change: (l) => void moveStep(l, 2, 1), resave: 'CBD' },
-    { name: 'a loaded step without sort counts at its place', sorts: [undefined, undefined, undefined, undefined], change: (l) => void moveStep(l, 3, 0), resave: 'DABC' },
+    { name: 'server sorts with gaps: a swap saves every step out of place', sorts: ['1', '5', '6', '7'], change: (l) => void swapSteps(l, 2, 1), resave: 'CBD' },
+    { name: 'a loaded step without sort counts at its place', sorts: [undefined, undefined, undefined, undefined], change: (l) => void swapSteps(l, 3, 0), resave: 'DA' },
     {
       name: 'a step saved at its new place is not saved again',
       change: (l) => {
-        moveStep(l, 0, 2)
+        swapSteps(l, 0, 1)
         noteSavedSort(l[0], 1)
         noteSavedSort(l[1], 2)
       },

@@ -125,14 +125,15 @@ export function positionsToResort(steps: readonly RewardStep[]): number[] {
 }
 
 /**
- * Moves the step at `from` to the place `to`, counted in the list before the step was taken
- * out (so `steps.length` puts it last). Changes the list in place; false when nothing moved.
+ * A finished drag (from, to), `to` counted in the list before the row was taken out: the steps at
+ * the two positions trade places and the steps between them stay. Changes the list in place;
+ * false when nothing changed (`to` past the last step, or the row's own place).
  */
-export function moveStep<T>(steps: T[], from: number, to: number): boolean {
+export function swapSteps<T>(steps: T[], from: number, to: number): boolean {
   const n = steps.length
-  if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= n || to < 0 || to > n) return false
-  if (to === from || to === from + 1) return false
-  const [step] = steps.splice(from, 1)
-  steps.splice(to > from ? to - 1 : to, 0, step)
+  if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= n || to < 0 || to >= n || to === from) return false
+  const step = steps[from]
+  steps[from] = steps[to]
+  steps[to] = step
   return true
 }

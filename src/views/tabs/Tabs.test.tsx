@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { useState } from 'react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { registerPages } from '../../net/pages'
+import { stubPages } from '../../net/pages.testing'
+import { Tabs } from './Tabs'
+
+const mounts: string[] = []
+
+// A page that counts its mounts and keeps a number of its own, so a lost state shows.
+function stand(name: string) {
+  return function Page() {
+    const [taps, setTaps] = useState(0)
+    useState(() => mounts.push(name))
+    return (
+      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+        {name} {taps}
+      </button>
+    )
+  }
+}
+
+beforeEach(() => {
+  mounts.length = 0
+  const names = ['HomePage', 'RewardPage', 'school', 'MyRewardPage', 'MyPage']
+  stubPages(Object.fromEntries(names.map((n) => [n, stand(n)])))
+  stubPages({
+    RewardDetailPage: undefined,
+  })
+})
+
+const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+const tabButtons = () => screen.getAllByRole('button').filter((b) => b.classList.contains('tabs-item'))
+const pageOf = (i: number) => document.querySelector(`.tabs-page[data-tab="${i}"]`)!
+
+describe('Tabs', () => {
+  it('draws its first tab with the bar, then the other tabs, which then stay with their state', async () => {
+    render(<Tabs index={0} />)
+    expect(await screen.findByText('HomePage 0')).toBeTruthy()
+    expect(tabButtons()).toHaveLength(5)
+    expect(mounts).toEqual(['HomePage'])
+
+    await frame()
+    await screen.findByText('MyPage 0')
+    expect([...mounts].sort()).toEqual(['HomePage', 'MyPage', 'MyRewardPage', 'RewardPage', 'school'])
+
+    fireEvent.click(screen.getByText('RewardPage 0'))
+    fireEvent.click(tabButtons()[3])
+    expect(pageOf(3).getAttribute('aria-hidden')).toBe('false')
+    expect(pageOf(1).getAttribute('aria-hidden')).toBe('true')
+    fireEvent.click(tabButtons()[1])
+    expect(screen.getByText('RewardPage 1')).toBeTruthy()
+    expect(mounts).toHaveLength(5)
+  })
+
+  it('a tab chosen before the others are drawn comes at once and is kept', async () => {
+    render(<Tabs index={0} />)
+    await screen.findByText('HomePage 0')
+    fireEvent.click(tabButtons()[1])
+    expect(await screen.findByText('RewardPage 0')).toBeTruthy()
+    expect(pageOf(1).getAttribute('aria-hidden')).toBe('false')
+    fireEvent.click(screen.getByText('RewardPage 0'))
+    fireEvent.click(tabButtons()[0])
+    await frame()
+    expect(screen.getByText('RewardPage 1')).toBeTruthy()
+    expect(mounts.filter((n) => n === 'RewardPage')).toHaveLength(1)
+  })
+
+  it('hides the tabs not shown from drawing and from taps', async () => {
+    render(<Tabs index={0} />)
+    await screen.findByText('HomePage 0')
+    await frame()
+    const hidden = pageOf(2) as HTMLElement
+    expect(hidden.style.visibility).toBe('hidden')
+    expect(hidden.style.pointerEvents).toBe('none')
+    expect((pageOf(0) as HTMLElement).style.visibility).toBe('')
+  })
+
+  it('fetches the task detail once the shell has settled', async () => {
+    vi.useFakeTimers()
+    const load = vi.fn(() => Promise.resolve(() => null))
+    registerPages({ RewardDetailPage: { load, popup: false } })
+    render(<Tabs index={0} />)
+    await act(() => vi.advanceTimersByTimeAsync(1000))
+    expect(load).not.toHaveBeenCalled()
+    await act(() => vi.advanceTimersByTimeAsync(5000))
+    expect(load).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+})
