@@ -18,14 +18,19 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
   ['phone projects', checkPhoneProjects],
   ['browser', 'npx', ['playwright', 'test']],
+  // The reliability run's short form: every screen, one bad reply per operation in turn (npm run chaos: all of them).
+  ['reliability', 'npx', ['playwright', 'test', '-c', 'e2e/chaos/playwright.config.ts']],
 ]
+
+// The Playwright steps and the JSON report each writes.
+const playwrightReports = { browser: 'test-results/e2e.json', reliability: 'test-results/chaos.json' }
 
 let passed = 0
 let failed = 0
 const failedSteps = []
 
 rmSync('test-results/unit.json', { force: true })
-rmSync('test-results/e2e.json', { force: true })
+for (const report of Object.values(playwrightReports)) rmSync(report, { force: true })
 
 for (const [name, cmd, args] of steps) {
   let ok
@@ -42,8 +47,8 @@ for (const [name, cmd, args] of steps) {
       passed += counts.numPassedTests ?? 0
       failed += (counts.numFailedTests ?? 0) + (ok || counts.numFailedTests ? 0 : 1)
     } else if (!ok) failed += 1
-  } else if (name === 'browser') {
-    const report = readJson('test-results/e2e.json')
+  } else if (name in playwrightReports) {
+    const report = readJson(playwrightReports[name])
     if (report?.stats) {
       passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0)
       failed += report.stats.unexpected ?? 0

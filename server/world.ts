@@ -5,6 +5,7 @@ import { Accounts, type Account } from './accounts'
 import type { ParsedBody } from './body'
 import { codeReply, failReply, okReply, type ControlEnv, type OpContext, type OpHandler, type OpModule, type Reply, type SeedEnv, type UploadedFile } from './core'
 import { FileStore } from './files'
+import { encodeGbk } from './gbk'
 import { publishSeedPictures } from './pictures'
 import { SEED_ACCOUNTS, type JsonMap } from './seed'
 import { signLastToken } from './sign'
@@ -39,6 +40,10 @@ export interface NextOptions {
   hold?: boolean
   /** How many replies behave so (default 1). */
   times?: number
+  /** Rewrites the operation's own reply before it goes out (in-process control only: a function). */
+  rewrite?: (reply: Reply) => Reply
+  /** Sends the JSON reply encoded in this charset, as "application/json" without naming it. */
+  charset?: 'gbk'
 }
 
 export interface RecordedRequest {
@@ -53,7 +58,7 @@ export interface RecordedRequest {
 
 export type Outcome =
   | { kind: 'json'; reply: Reply; noCharset: boolean }
-  | { kind: 'raw'; status: number; body: string; contentType: string }
+  | { kind: 'raw'; status: number; body: string | Buffer; contentType: string }
   | { kind: 'drop' }
 
 interface Session {
@@ -161,6 +166,12 @@ export class World {
     this.overrides.set(op, queue)
   }
 
+  /** Drops the `next` behaviours not used yet (of one operation, or all). */
+  clearNext(op?: string): void {
+    if (op === undefined) this.overrides.clear()
+    else this.overrides.delete(op)
+  }
+
   /** Lets held replies go (of one operation, or all). */
   release(op?: string): number {
     const go = this.holds.filter((h) => op === undefined || h.op === op)
@@ -256,10 +267,12 @@ export class World {
     const auth = this.authenticate(values)
     let session = auth.ok ? auth.session : null
     const envelope = (reply: Reply): Outcome => {
-      const out: Reply = { ...reply }
+      let out: Reply = { ...reply }
       if (override?.msg !== undefined) out.msg = override.msg
       Object.assign(out, override?.extra ?? {})
+      if (override?.rewrite) out = override.rewrite(out)
       out.last_token = this.issue(session)
+      if (override?.charset === 'gbk') return { kind: 'raw', status: 200, body: encodeGbk(JSON.stringify(out)), contentType: 'application/json' }
       return { kind: 'json', reply: out, noCharset }
     }
 

@@ -1,4 +1,4 @@
-import { appModel } from './models/app'
+import { rewardDraft } from './models/rewardDraft'
 import { navigatorKey } from './net/global'
 import { openReplyPage, type ReplyPageKind } from './net/replyPages'
 import { operationNames } from './net/urls'
@@ -44,8 +44,7 @@ window.__e2e = {
     void showPopRoute(element(name, props), { name })
   },
   compose(reward) {
-    appModel.setReward(reward as JsonMap)
-    appModel.setRewardList([])
+    rewardDraft.start(reward as JsonMap)
   },
   pages: () => Object.entries(allRoutes).map(([name, entry]) => ({ name, built: !!entry.load, popup: entry.popup })),
   toBottom() {

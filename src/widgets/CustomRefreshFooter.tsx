@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type Key, type ReactElement } from 'react'
 import './CustomRefreshFooter.css'
+import { Icon, Spinner } from './icons'
 
 /** The load states the list reports to its footer. */
 export type FooterLoadState = 'idle' | 'dragging' | 'armed' | 'loading' | 'loaded' | 'done'
@@ -204,21 +205,17 @@ export function CustomRefreshFooterWidget(props: WidgetProps) {
 }
 
 function FooterIconView({ icon, color, turn, reversed }: { icon: FooterIcon; color: string; turn: number; reversed: boolean }) {
-  if (icon === 'spinner') {
-    return (
-      <svg className="refresh-footer-spinner" width="20" height="20" viewBox="0 0 20 20" role="progressbar" aria-label="加载中" data-icon="spinner">
-        <circle cx="10" cy="10" r="9" fill="none" stroke={color} strokeWidth="2" strokeDasharray="42 100" strokeLinecap="round" />
-      </svg>
-    )
-  }
+  if (icon === 'spinner') return <Spinner size={20} color={color} data-icon="spinner" />
   const style: CSSProperties | undefined =
     icon === 'arrow' ? { transform: `rotate(${turn}turn)`, transition: 'transform 200ms linear' } : undefined
   return (
-    <svg className="refresh-footer-arrow" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-icon={icon} style={style}>
-      <path
-        d={icon === 'arrow' && reversed ? 'M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z' : 'M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z'}
-        fill={color}
-      />
-    </svg>
+    <Icon
+      name={icon === 'arrow' && reversed ? 'arrowDownward' : 'arrowUpward'}
+      size={24}
+      color={color}
+      className="refresh-footer-arrow"
+      data-icon={icon}
+      style={style}
+    />
   )
 }

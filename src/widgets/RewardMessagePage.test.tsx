@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react'
+import { act, renderHook, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../net/global'
 import { mountNavigator, PAGE_BENEATH, tapOn, unmountNavigator } from './navigatorTestbed'
 import { showPopRoute } from './popupRoute'
-import { messageOf, RewardMessagePage } from './RewardMessagePage'
+import { messageOf, RewardMessagePage, useOpenThenCheck } from './RewardMessagePage'
 import { letBackdropsSettle } from './dialogShell.testing'
 
 beforeEach(() => void mountNavigator())
@@ -60,5 +60,50 @@ describe('messageOf', () => {
     ['no is_has_new', { code: 'success' }, null],
   ])('%s', (_name, reply, expected) => {
     expect(messageOf(reply)).toEqual(expected)
+  })
+})
+
+describe('useOpenThenCheck', () => {
+  function setUp(alive = true) {
+    const check = vi.fn()
+    const state = { alive }
+    const { result } = renderHook(() => useOpenThenCheck(() => state.alive, check))
+    return { open: result.current, check, state }
+  }
+  const page = () => {
+    let close!: () => void
+    const opened = vi.fn(() => new Promise<void>((resolve) => (close = resolve)))
+    return { opened, close: () => close() }
+  }
+
+  it('opens one page at a time and checks for messages once it has closed', async () => {
+    const { open, check } = setUp()
+    const first = page()
+    const second = page()
+    const done = open(first.opened)
+    void open(second.opened)
+    expect(first.opened).toHaveBeenCalledTimes(1)
+    expect(second.opened).not.toHaveBeenCalled()
+    expect(check).not.toHaveBeenCalled()
+    first.close()
+    await done
+    expect(check).toHaveBeenCalledTimes(1)
+    await open(() => Promise.resolve())
+    expect(check).toHaveBeenCalledTimes(2)
+  })
+
+  it('checks nothing after the screen was left, and a page that fails to open frees the way', async () => {
+    const { open, check, state } = setUp()
+    const first = page()
+    const done = open(first.opened)
+    state.alive = false
+    first.close()
+    await done
+    expect(check).not.toHaveBeenCalled()
+    state.alive = true
+    await expect(open(() => Promise.reject(new Error('no page')))).rejects.toThrow('no page')
+    const next = vi.fn(() => Promise.resolve())
+    await open(next)
+    expect(next).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,4 @@
-import { useCallback, type MouseEvent } from 'react'
+import { useCallback, useRef, type MouseEvent } from 'react'
 import { api, urls, type ApiReply } from '../net/api'
 import { navigatorKey } from '../net/global'
 import { asMap, text } from '../Util/record'
@@ -93,4 +93,25 @@ export function isHasNewMessage(check: NewMessageCheck = {}): Promise<void> {
       : undefined
     void showPopRoute(<RewardMessagePage {...message} success={success} />, { name: MESSAGE_ROUTE })
   })
+}
+
+/**
+ * Opening pages from a screen one at a time: while a page opened through it is showing, a further
+ * tap does nothing. Once that page has closed, `checkMessages` runs if the screen is still shown.
+ */
+export function useOpenThenCheck(alive: () => boolean, checkMessages: () => void): (open: () => Promise<unknown>) => Promise<void> {
+  const opening = useRef(false)
+  return useCallback(
+    async (open: () => Promise<unknown>) => {
+      if (opening.current) return
+      opening.current = true
+      try {
+        await open()
+      } finally {
+        opening.current = false
+      }
+      if (alive()) checkMessages()
+    },
+    [alive, checkMessages],
+  )
 }

@@ -1,6 +1,7 @@
 import { useState, type MouseEvent, type ReactNode } from 'react'
 import { OnlyInputNumberAndWorkFormatter, useFormattedInput } from './formatters'
 import type { SmsRoad } from './smsCode'
+import { Icon } from './icons'
 import './accountForms.css'
 
 /** The phone field takes digits only, at most 11. */
@@ -29,17 +30,12 @@ export function blurFields(): void {
 
 /** The password eye: open while the text shows, struck through while it is hidden. */
 export function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path fill="currentColor" d="M12 5C6.5 5 2.7 9.1 1.5 12c1.2 2.9 5 7 10.5 7s9.3-4.1 10.5-7C21.3 9.1 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9zm0-7A2.5 2.5 0 1 0 12 14.5 2.5 2.5 0 0 0 12 9.5z" />
-      {!open && <path stroke="currentColor" strokeWidth="2" d="M3 3l18 18" />}
-    </svg>
-  )
+  return <Icon name={open ? 'eye' : 'eyeOff'} size={20} />
 }
 
 export function ClearButton({ onClear }: { onClear: () => void }) {
   return (
-    <button type="button" className="login-icon" aria-label="清除" onClick={onClear}>
+    <button type="button" className="login-icon hit-area" aria-label="清除" onClick={onClear}>
       ✕
     </button>
   )
@@ -82,7 +78,7 @@ export function PasswordRow({ value, onChange, label }: FieldProps & { label: st
       <input {...input} className="login-input" type={hidden ? 'password' : 'text'} aria-label={label} placeholder={label} />
       <button
         type="button"
-        className="login-icon"
+        className="login-icon hit-area"
         aria-label={hidden ? '显示密码' : '隐藏密码'}
         style={{ color: hidden ? '#9e9e9e' : 'var(--app-color)' }}
         onClick={() => setHidden(!hidden)}

@@ -8,6 +8,7 @@ import { useCloseRoute } from './navigator'
 import { DialogShell } from './dialogShell'
 import { showPopRoute } from './popupRoute'
 import { Toast } from './toast'
+import { Icon } from './icons'
 import {
   instructionText,
   judgeTap,
@@ -158,7 +159,7 @@ export function ActionWordCheck() {
         {unusable.current && <div className="awc-notice">验证码加载失败，请点击刷新</div>}
         {(shown || unusable.current) && (
           <button type="button" className="awc-refresh" aria-label="刷新" onClick={getData}>
-            <Icon path={REFRESH_PATH} size={30} />
+            <Icon name="refresh" size={30} />
           </button>
         )}
         {shown?.markers.map((m, i) => (
@@ -168,7 +169,7 @@ export function ActionWordCheck() {
         ))}
         {shown?.banners.map((kind, i) => (
           <div key={i} className={`awc-banner awc-banner-${kind}`} role="status">
-            <Icon path={kind === 'success' ? CHECK_PATH : ERROR_PATH} size={18} />
+            <Icon name={kind === 'success' ? 'checkCircleOutline' : 'errorOutline'} size={18} />
             <span>{kind === 'success' ? '验证成功' : '验证失败'}</span>
           </div>
         ))}
@@ -197,17 +198,3 @@ export async function passActionWordCheck(): Promise<ActionCheckProof | null> {
   return { token, sort }
 }
 
-const REFRESH_PATH =
-  'M15.55 5.55 11 1v3.07C7.06 4.56 4 7.92 4 12s3.05 7.44 7 7.93v-2.02c-2.84-.48-5-2.94-5-5.91s2.16-5.43 5-5.91V10l4.55-4.45zM19.93 11a7.906 7.906 0 0 0-1.62-3.89l-1.42 1.42c.54.75.88 1.6 1.02 2.47h2.02zM13 17.9v2.02c1.39-.17 2.74-.71 3.9-1.61l-1.44-1.44c-.75.54-1.59.89-2.46 1.03zm3.89-2.42 1.42 1.41c.9-1.16 1.45-2.5 1.62-3.89h-2.02c-.14.87-.48 1.72-1.02 2.48z'
-const CHECK_PATH =
-  'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z'
-const ERROR_PATH =
-  'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z'
-
-function Icon({ path, size }: { path: string; size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill="currentColor" d={path} />
-    </svg>
-  )
-}

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, Suspense, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { navigatorKey, type Route } from '../net/global'
 
 const RouteContext = createContext<Route | null>(null)
@@ -29,12 +29,18 @@ export function useWillPop(willPop: () => boolean): void {
   }, [route, willPop])
 }
 
-/** Closes the route this component is drawn in, wherever it stands on the stack. */
+/**
+ * Closes the route this component is drawn in, wherever it stands on the stack. The same function
+ * for the life of the route, so effects that depend on it do not run again on every render.
+ */
 export function useCloseRoute(): (result?: unknown) => void {
   const route = useRoute()
-  return (result?: unknown) => {
-    if (route) navigatorKey.remove(route.id, result)
-  }
+  return useCallback(
+    (result?: unknown) => {
+      if (route) navigatorKey.remove(route.id, result)
+    },
+    [route],
+  )
 }
 
 function RouteLayer({ route, hidden, children }: { route: Route; hidden: boolean; children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react'
 import { useCloseRoute } from './navigator'
 import { showPopRoute } from './popupRoute'
+import { Icon } from './icons'
 import './payDalog.css'
 
 // The six-digit pay-password pad. It only collects the digits and hands them on; it never keeps,
@@ -13,14 +14,7 @@ export const PAD_KEYS: ReadonlyArray<number | null | 'back'> = [1, 2, 3, 4, 5, 6
 export const PAY_PAD_ROUTE = 'payPad'
 
 function BackspaceIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z"
-      />
-    </svg>
-  )
+  return <Icon name="backspace" size={24} />
 }
 
 export interface WithdrawalPasswordSettingDialogProps {
@@ -57,9 +51,7 @@ export function WithdrawalPasswordSettingDialog({ success }: WithdrawalPasswordS
             输入支付密码
           </h2>
           <button type="button" className="pay-pad-close" aria-label="关闭" onClick={() => close()}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-            </svg>
+            <Icon name="close" size={22} />
           </button>
         </div>
         <div className="pay-pad-middle">

@@ -8,6 +8,7 @@ import { useRoute } from '../../widgets/navigator'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
+import { Icon } from '../../widgets/icons'
 import './address.css'
 
 const LONG_PRESS_MS = 500
@@ -143,9 +144,7 @@ function AddressRow({ row, onTap, onLongPress, onEdit }: AddressRowProps) {
         </span>
       </button>
       <button type="button" className="address-row-edit" aria-label="编辑地址" onClick={() => onEdit(row)}>
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" fill="#9e9e9e" />
-        </svg>
+        <Icon name="chevronRight" size={22} color="#9e9e9e" />
       </button>
     </div>
   )

@@ -12,7 +12,7 @@ import { useRoute } from '../../widgets/navigator'
 import { preloadShell } from '../../net/pages'
 import { PasswordRow, PhoneRow } from '../../widgets/accountFields'
 import { AgreementDialog } from './AgreementDialog'
-import { loginFormError } from './loginChecks'
+import { loginFormError } from '../../Util/loginChecks'
 import './login.css'
 import { useScreen } from '../../net/useScreen'
 
@@ -90,9 +90,9 @@ export function LoginPage() {
         <button type="button" className="theme-button login-button" onClick={submit}>登录</button>
       </div>
       <div className="login-links">
-        <button type="button" onClick={() => void navigatorKey.pushPage('ForgetPass')}>忘记密码？</button>
+        <button type="button" className="hit-area" onClick={() => void navigatorKey.pushPage('ForgetPass')}>忘记密码？</button>
         <span className="login-links-split" />
-        <button type="button" style={{ color: 'var(--app-color)' }} onClick={() => void navigatorKey.pushPage('Register')}>账号注册</button>
+        <button type="button" className="hit-area" style={{ color: 'var(--app-color)' }} onClick={() => void navigatorKey.pushPage('Register')}>账号注册</button>
       </div>
     </Scaffold>
   )

@@ -3,6 +3,7 @@ import { urls } from '../../net/api'
 import type { ScreenLifecycle } from '../../net/useScreen'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
 import type { JsonMap } from '../../Util/record'
+import { Icon } from '../../widgets/icons'
 import './notice.css'
 
 export const NEWS_EMPTY_TEXT = '没有更多啦'
@@ -38,9 +39,5 @@ export function NoticeCard({ time, title, action, children }: { time: string; ti
 }
 
 export function ForwardArrow() {
-  return (
-    <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true" className="notice-arrow">
-      <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill="#9e9e9e" />
-    </svg>
-  )
+  return <Icon name="arrowRight" size={16} color="#9e9e9e" className="notice-arrow" />
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type CSSProperties, type MouseEvent } from 'react'
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
 import { urls } from '../../net/api'
 import { navigatorKey } from '../../net/global'
 import { useScreen } from '../../net/useScreen'
@@ -6,7 +6,8 @@ import { isMap, text, type JsonMap } from '../../Util/record'
 import { dw, screenWidth } from '../../Util/screen'
 import { NetImage } from '../../widgets/NetImage'
 import { Scaffold } from '../../widgets/scaffold'
-import { sliderValue, useVideoPlayer } from '../../widgets/videoPlayer'
+import { VideoControls } from '../../widgets/videoControls'
+import { useVideoPlayer } from '../../widgets/videoPlayer'
 import { linkTarget, sanitizeArticle } from './articleHtml'
 import './school.css'
 
@@ -63,7 +64,6 @@ function Article({ article }: { article: JsonMap }) {
     if (url) void navigatorKey.pushPage('NewDetail', { url, title: inLink.textContent ?? '' })
   }
 
-  const value = sliderValue(player.progress)
   return (
     <div className="school-detail">
       <div className="school-detail-band" style={{ height: box.height }}>
@@ -73,33 +73,7 @@ function Article({ article }: { article: JsonMap }) {
           )}
           {!showVideo && <NetImage url={text(article, 'img')} width={box.width} height={box.height} fit="cover" />}
         </div>
-        <div
-          className={`school-detail-tap${player.playing ? '' : ' school-detail-veil'}`}
-          role="button"
-          aria-label={player.playing ? '暂停' : '播放'}
-          data-ready={showVideo || undefined}
-          onClick={player.tap}
-        >
-          {!player.playing && (
-            <svg viewBox="0 0 24 24" width={60} height={60} aria-hidden="true">
-              <path d="M8 5v14l11-7z" fill="#fff" />
-            </svg>
-          )}
-        </div>
-        {showVideo && player.length > 0 && (
-          <input
-            className="school-detail-slider"
-            type="range"
-            min={0}
-            max={100}
-            step="any"
-            value={value}
-            aria-label="进度"
-            aria-valuetext={`进度:${player.progress}%`}
-            style={{ '--played': `${value}%` } as CSSProperties}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => player.seek(Number(e.target.value))}
-          />
-        )}
+        <VideoControls player={player} ready={showVideo} showSlider={showVideo && player.length > 0} prefix="school-detail" />
       </div>
       <div className="school-detail-text">
         <h2 className="school-detail-title">{text(article, 'title')}</h2>

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
-import { useState } from 'react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { useEffect, useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerPages } from '../../net/pages'
 import { stubPages } from '../../net/pages.testing'
 import { Tabs } from './Tabs'
@@ -11,7 +11,7 @@ const mounts: string[] = []
 function stand(name: string) {
   return function Page() {
     const [taps, setTaps] = useState(0)
-    useState(() => mounts.push(name))
+    useEffect(() => void mounts.push(name), [])
     return (
       <button type="button" onClick={() => setTaps((n) => n + 1)}>
         {name} {taps}
@@ -20,7 +20,13 @@ function stand(name: string) {
   }
 }
 
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   mounts.length = 0
   const names = ['HomePage', 'RewardPage', 'school', 'MyRewardPage', 'MyPage']
   stubPages(Object.fromEntries(names.map((n) => [n, stand(n)])))
@@ -29,19 +35,23 @@ beforeEach(() => {
   })
 })
 
-const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+// The pages' code arriving (promises), then the shell's next frame and the task after it.
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0))
+const frame = () => act(() => vi.advanceTimersByTimeAsync(50))
 const tabButtons = () => screen.getAllByRole('button').filter((b) => b.classList.contains('tabs-item'))
 const pageOf = (i: number) => document.querySelector(`.tabs-page[data-tab="${i}"]`)!
 
 describe('Tabs', () => {
   it('draws its first tab with the bar, then the other tabs, which then stay with their state', async () => {
     render(<Tabs index={0} />)
-    expect(await screen.findByText('HomePage 0')).toBeTruthy()
+    await settle()
+    expect(screen.getByText('HomePage 0')).toBeTruthy()
     expect(tabButtons()).toHaveLength(5)
     expect(mounts).toEqual(['HomePage'])
 
     await frame()
-    await screen.findByText('MyPage 0')
+    await settle()
+    expect(screen.getByText('MyPage 0')).toBeTruthy()
     expect([...mounts].sort()).toEqual(['HomePage', 'MyPage', 'MyRewardPage', 'RewardPage', 'school'])
 
     fireEvent.click(screen.getByText('RewardPage 0'))
@@ -55,9 +65,11 @@ describe('Tabs', () => {
 
   it('a tab chosen before the others are drawn comes at once and is kept', async () => {
     render(<Tabs index={0} />)
-    await screen.findByText('HomePage 0')
+    await settle()
     fireEvent.click(tabButtons()[1])
-    expect(await screen.findByText('RewardPage 0')).toBeTruthy()
+    await settle()
+    expect(screen.getByText('RewardPage 0')).toBeTruthy()
+    expect(mounts).toEqual(['HomePage', 'RewardPage'])
     expect(pageOf(1).getAttribute('aria-hidden')).toBe('false')
     fireEvent.click(screen.getByText('RewardPage 0'))
     fireEvent.click(tabButtons()[0])
@@ -68,7 +80,7 @@ describe('Tabs', () => {
 
   it('hides the tabs not shown from drawing and from taps', async () => {
     render(<Tabs index={0} />)
-    await screen.findByText('HomePage 0')
+    await settle()
     await frame()
     const hidden = pageOf(2) as HTMLElement
     expect(hidden.style.visibility).toBe('hidden')
@@ -77,7 +89,6 @@ describe('Tabs', () => {
   })
 
   it('fetches the task detail once the shell has settled', async () => {
-    vi.useFakeTimers()
     const load = vi.fn(() => Promise.resolve(() => null))
     registerPages({ RewardDetailPage: { load, popup: false } })
     render(<Tabs index={0} />)
@@ -85,6 +96,5 @@ describe('Tabs', () => {
     expect(load).not.toHaveBeenCalled()
     await act(() => vi.advanceTimersByTimeAsync(5000))
     expect(load).toHaveBeenCalledTimes(1)
-    vi.useRealTimers()
   })
 })

@@ -12,7 +12,7 @@ import { blurFields, ClearButton, CodeButton, DigitsRow } from '../../widgets/ac
 import { postUnderLoading, showReplyText } from '../../widgets/accountReply'
 import { CODE_ERROR_TEXT, isSixDigits, useSmsCode } from '../../widgets/smsCode'
 import './safe.css'
-import { Icon } from '../../widgets/icons'
+import { HelpIcon } from '../../widgets/helpIcon'
 
 export const TRADE_PASS_ERROR_TEXT = '交易密码为6位数字'
 
@@ -36,12 +36,6 @@ function showExplanation(): void {
     ),
     success: (dialog) => dialog.close(),
   })
-}
-
-function HelpIcon() {
-  return (
-    <Icon name="help" size={16} />
-  )
 }
 
 /** Sets a new six-digit trade password, proved by an SMS code to the user's registered mobile. */
@@ -90,7 +84,7 @@ export function SafePage() {
             <span className="safe-bar" style={{ background: 'var(--app-color)' }} />
             <h2 className="safe-heading">安全密码</h2>
             <button type="button" className="safe-help" style={{ color: 'var(--app-color)' }} onClick={showExplanation}>
-              <HelpIcon />
+              <HelpIcon size={16} />
               使用说明
             </button>
           </div>

@@ -6,6 +6,7 @@ import { NetImage } from '../../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { getChatList } from './chatOps'
+import { Icon } from '../../../widgets/icons'
 import './ChatListPage.css'
 
 export const CHAT_LIST_TITLE = '我的消息'
@@ -72,12 +73,7 @@ export function ChatListPage() {
               onChange={(e) => setSearch(e.target.value)}
             />
             <button type="submit" className="chat-search-button" aria-label="搜索">
-              <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
-                <path
-                  fill="#fff"
-                  d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
-                />
-              </svg>
+              <Icon name="search" size={22} color="#fff" />
             </button>
           </form>
         }

@@ -23,6 +23,7 @@ import { watchKeyboardInset } from './keyboardInset'
 import { RelayConnection } from './relayConnection'
 import { SharedAvatar, useSharedPictures, type SharedPictures } from './sharedPicture'
 import { ExpressionText, WeChatExpression } from './wx_expression'
+import { Icon, Spinner } from '../../../widgets/icons'
 import './ChatPage.css'
 
 const PhotoViewGalleryScreen = lazy(() => import('../../../widgets/showImgDalog').then((m) => ({ default: m.PhotoViewGalleryScreen })))
@@ -357,32 +358,14 @@ function ChatPicture({ url }: { url: string }) {
   )
 }
 
-function Spinner({ size }: { size: number }) {
-  return (
-    <svg className="chat-spinner" viewBox="0 0 24 24" width={size} height={size} role="progressbar" aria-label="加载中">
-      <circle cx="12" cy="12" r="10" fill="none" strokeWidth={3} strokeDasharray="45 100" strokeLinecap="round" />
-    </svg>
-  )
-}
-
 function PictureIcon() {
   return (
-    <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true">
-      <path
-        fill="#666"
-        d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 16H5V5h14v14zm-4.86-7.14-3 3.87L9 13.14 6 17h12l-3.86-5.14z"
-      />
-    </svg>
+    <Icon name="image" size={30} color="#666" />
   )
 }
 
 function FaceIcon() {
   return (
-    <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true">
-      <path
-        fill="#666"
-        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm3.5-9a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3zm-7 0a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3zm3.5 6.5a5.5 5.5 0 0 0 5.11-3.5H6.89A5.5 5.5 0 0 0 12 17.5z"
-      />
-    </svg>
+    <Icon name="emoji" size={30} color="#666" />
   )
 }

@@ -12,7 +12,7 @@ import { PagedList, usePagedList, type PageLoader } from '../../../widgets/paged
 import { Scaffold } from '../../../widgets/scaffold'
 import { REWARD_CARD_EXTENT, RewardCard } from './RewardCard'
 import { CategoryStrip, RewardMenu, RewardSearchBar, type MenuAction } from './RewardHeader'
-import { isHasNewMessage } from '../../../widgets/RewardMessagePage'
+import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
 import type { RewardRecord } from '../../../Util/rewardRecord'
 import './RewardPage.css'
 
@@ -98,20 +98,7 @@ export function RewardPage() {
   }, [refresh])
 
   // One page at a time: a second tap while a page opened from here is showing does nothing.
-  const opening = useRef(false)
-  const openAndCheck = useCallback(
-    async (open: () => Promise<unknown>) => {
-      if (opening.current) return
-      opening.current = true
-      try {
-        await open()
-      } finally {
-        opening.current = false
-      }
-      if (screen.alive()) checkMessages()
-    },
-    [screen, checkMessages],
-  )
+  const openAndCheck = useOpenThenCheck(screen.alive, checkMessages)
 
   const openTask = useCallback(
     (rewardId: string) => {

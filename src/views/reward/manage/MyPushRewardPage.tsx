@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react'
-import { appModel } from '../../../models/app'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
@@ -29,7 +29,8 @@ import {
   type RowAction,
 } from './manageTask'
 import { showPinDialog } from './pinDialog'
-import { askValue, confirmAction } from './valueDialog'
+import { askValue } from '../../../widgets/valueDialog'
+import { confirmAction } from './confirmAction'
 import './MyPushRewardPage.css'
 
 export const NO_MORE_TEXT = '没有更多啦'
@@ -72,8 +73,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   }
 
   const compose = (record: JsonMap) => {
-    appModel.setReward(record)
-    appModel.setRewardList([])
+    rewardDraft.start(record)
   }
 
   const confirmed = (record: JsonMap, question: string, run: (id: string, reload: Reload) => Promise<unknown>) =>

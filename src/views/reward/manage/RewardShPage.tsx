@@ -15,7 +15,9 @@ import { useBusyIds } from './busyIds'
 import { timeString } from '../../../Util/dateText'
 import { manageOps, postAction } from './manageOps'
 import { actionText, REVIEW_TABS, RewardLogItem, type ReviewAction, type ReviewTab } from './reviewLog'
-import { acceptReason, askValue, confirmAction } from './valueDialog'
+import { askValue } from '../../../widgets/valueDialog'
+import { confirmAction } from './confirmAction'
+import { Icon } from '../../../widgets/icons'
 import './RewardShPage.css'
 
 export const NO_MORE_TEXT = '没有更多啦'
@@ -60,7 +62,6 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
       void askValue({
         title: '拒绝任务',
         label: '请输入拒绝的原因',
-        accept: acceptReason,
         emptyText: '拒绝原因不能为空',
         onConfirm: (because) => void hold(RewardLogItem.id(r), () => manageOps.disagree(screen, RewardLogItem.id(r), because, reset)),
       }),
@@ -72,7 +73,6 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
         void askValue({
           title: '投诉订单',
           label: '请输入投诉此用户的理由',
-          accept: acceptReason,
           emptyText: '投诉原因不能为空',
           onConfirm: (because) => void hold(RewardLogItem.id(r), () => manageOps.complain(screen, RewardLogItem.id(r), because, reset)),
         }),
@@ -207,16 +207,12 @@ export function LogCard({ record, tab, busy, onAction }: LogCardProps) {
 
 function CloudIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M19.35 10.04A7.49 7.49 0 0 0 12 4C9.11 4 6.6 5.64 5.35 8.04A5.994 5.994 0 0 0 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96zM14 13v4h-4v-4H7l5-5 5 5h-3z" />
-    </svg>
+    <Icon name="submit" size={20} color="#000" />
   )
 }
 
 function CopyIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z" />
-    </svg>
+    <Icon name="copy" size={20} color="#000" />
   )
 }

@@ -1,4 +1,5 @@
 import { useCloseRoute } from '../../../widgets/navigator'
+import { Icon } from '../../../widgets/icons'
 import './BackArrow.css'
 
 /** The white back arrow of the merchant pages' coloured headers: closes the page it is drawn in. */
@@ -6,9 +7,7 @@ export function BackArrow({ className = 'merchant-back' }: { className?: string 
   const close = useCloseRoute()
   return (
     <button type="button" className={className} aria-label="返回" onClick={() => close()}>
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path d="M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z" fill="#fff" />
-      </svg>
+      <Icon name="back" size={22} color="#fff" />
     </button>
   )
 }

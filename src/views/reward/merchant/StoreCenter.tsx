@@ -8,6 +8,7 @@ import { assetUrl } from '../../../Util/UIUtil'
 import { text } from '../../../Util/record'
 import { BackArrow } from './BackArrow'
 import { COUNTER_TILES, figure, nextSummary, SUMMARY_DEFAULTS, type StoreCenterSummary } from './storeCenterSummary'
+import { Icon } from '../../../widgets/icons'
 import './StoreCenter.css'
 
 // The publisher's hub: the merchant balance, the task counters and the way to everything a
@@ -28,9 +29,7 @@ function MenuRow({ icon, label, onTap, badge }: { icon: string; label: string; o
       <img className="store-menu-icon" src={assetUrl(icon)} alt="" width={22} height={22} />
       <span className="store-menu-label">{label}</span>
       {badge !== undefined && <span className="store-badge">{badge}</span>}
-      <svg className="store-menu-arrow" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-        <path d="M8.6 4.6 10 3.2l8.8 8.8-8.8 8.8-1.4-1.4L16 12z" fill="#bbb" />
-      </svg>
+      <Icon name="forwardThin" size={16} color="#bbb" className="store-menu-arrow" />
     </button>
   )
 }

@@ -11,6 +11,7 @@ import { useCloseRoute } from '../../../widgets/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { levelsOf, NO_PRICE, priceAfterLevelChange, purchase, shownPayment, VipLevel, visibleCards } from './vipChoice'
+import { Icon, Spinner } from '../../../widgets/icons'
 import './VipPage.css'
 
 // Buying a VIP level from the merchant balance: a level, one of its prices, the agreement, and
@@ -89,9 +90,7 @@ export function VipPage() {
     return (
       <Scaffold title={VIP_TITLE} background="#fff">
         <div className="vip-waiting">
-          <svg className="vip-spinner" viewBox="0 0 24 24" width={28} height={28} role="progressbar" aria-label="加载中">
-            <circle cx="12" cy="12" r="9" fill="none" strokeWidth="3" strokeDasharray="42 100" strokeLinecap="round" />
-          </svg>
+          <Spinner size={28} />
         </div>
       </Scaffold>
     )
@@ -128,9 +127,7 @@ export function VipPage() {
           <span className="vip-method-title">余额支付</span>
           <span className="vip-method-detail">可使用余额￥{text(user, 'store_money')}</span>
         </div>
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-label="已选择" className="vip-method-check">
-          <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z" fill="var(--app-color)" />
-        </svg>
+        <Icon name="selected" size={22} color="var(--app-color)" className="vip-method-check" label="已选择" />
       </div>
       <div className="vip-agreement">
         <label className="vip-agree-box">

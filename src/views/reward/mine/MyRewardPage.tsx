@@ -18,7 +18,7 @@ import {
   RewardLog,
   type RewardLogAction,
 } from './rewardLog'
-import { askReason } from './reasonDialog'
+import { askValue } from '../../../widgets/valueDialog'
 import './MyRewardPage.css'
 
 export const NO_MORE_TEXT = '没有更多啦'
@@ -90,7 +90,7 @@ export function MyRewardPage() {
   // Each complaint starts with an empty reason: one typed for another submission never goes.
   const complain = (record: JsonMap) =>
     confirm('确认投诉此商家吗?', () =>
-      void askReason({
+      void askValue({
         title: '投诉订单',
         label: REASON_HINT,
         emptyText: EMPTY_REASON_TEXT,
@@ -185,7 +185,7 @@ export function RewardLogCard({ record, staff, busy, onAction, onOpen }: CardPro
       onAction(action, record)
     }
     return (
-      <button key={action} type="button" className="my-reward-action" disabled={busy} onClick={tap}>
+      <button key={action} type="button" className="my-reward-action hit-area" disabled={busy} onClick={tap}>
         {REWARD_LOG_ACTION_TEXT[action]}
       </button>
     )

@@ -6,7 +6,7 @@ import { Alert, type AlertDialog } from '../../../widgets/alert'
 import { NetImage } from '../../../widgets/NetImage'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { askReason } from './reasonDialog'
+import { askValue } from '../../../widgets/valueDialog'
 import { RewardLogStatus } from './rewardLog'
 import './rewardDetailAuthPage.css'
 
@@ -129,7 +129,7 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
 
   const disagree = () => {
     if (deciding.current) return
-    void askReason({
+    void askValue({
       title: REJECT_TITLE,
       label: REJECT_HINT,
       emptyText: EMPTY_REJECT_TEXT,

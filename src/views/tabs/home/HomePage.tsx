@@ -14,7 +14,7 @@ import { useRoute } from '../../../widgets/navigator'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { isHasNewMessage } from '../../../widgets/RewardMessagePage'
+import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
 import {
   bannersOf,
   INITIAL_GRID,
@@ -68,20 +68,7 @@ export function HomePage({ callback }: { callback?: () => void }) {
   }, [shellOnTop])
 
   // One page at a time from this tab; the message check follows its return.
-  const opening = useRef(false)
-  const openAndCheck = useCallback(
-    async (open: () => Promise<unknown>) => {
-      if (opening.current) return
-      opening.current = true
-      try {
-        await open()
-      } finally {
-        opening.current = false
-      }
-      if (screen.alive()) checkMessages()
-    },
-    [screen, checkMessages],
-  )
+  const openAndCheck = useOpenThenCheck(screen.alive, checkMessages)
 
   const noticeShowing = useRef(false)
   const showNotice = useCallback(

@@ -10,6 +10,7 @@ import { text } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
 import { NetImage } from '../../../widgets/NetImage'
 import { myFunctions, profileOf, type MyFunction } from './myRecords'
+import { Icon } from '../../../widgets/icons'
 import './MyPage.css'
 
 const base = import.meta.env.BASE_URL
@@ -133,9 +134,7 @@ export function MyPage() {
               <button type="button" className="my-function" onClick={() => open(() => openFunction(row))}>
                 <img src={`${base}${row.img}`} alt="" width={24} height={24} />
                 <span className="my-function-title">{row.title}</span>
-                <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
-                  <path fill="#bdbdbd" d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" />
-                </svg>
+                <Icon name="arrowRight" size={16} color="#bdbdbd" />
               </button>
             </li>
           ))}

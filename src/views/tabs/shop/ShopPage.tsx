@@ -9,7 +9,8 @@ import { asInt, asMapList, text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
-import { isHasNewMessage } from '../../../widgets/RewardMessagePage'
+import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
+import { Icon, type IconName } from '../../../widgets/icons'
 import './ShopPage.css'
 
 /** Height of a shop row, for the long list's layout. */
@@ -20,28 +21,13 @@ export function shopStars(star: unknown): number {
   return Math.max(0, Math.min(5, asInt(star, 0)))
 }
 
-const SHORTCUTS = [
-  { label: '官方自营', icon: 'M20 4H4v2h16V4zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6h1zm-9 4H6v-4h6v4z', from: '#ff9a44', to: '#fc6076' },
-  { label: '我的订单', icon: 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z', from: '#4facfe', to: '#00c6fb' },
-  {
-    label: '我要入驻',
-    icon: 'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
-    from: '#43e97b',
-    to: '#38f9d7',
-  },
-  {
-    label: '收货地址',
-    icon: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
-    from: '#fa709a',
-    to: '#fee140',
-  },
-  {
-    label: '购物车',
-    icon: 'M7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2zM1 2v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.14 0-.25-.11-.25-.25l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.58-6.49A1.003 1.003 0 0 0 20 4H5.21l-.94-2H1zm16 16c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2z',
-    from: '#a18cd1',
-    to: '#fbc2eb',
-  },
-] as const
+const SHORTCUTS: ReadonlyArray<{ label: string; icon: IconName; from: string; to: string }> = [
+  { label: '官方自营', icon: 'store', from: '#ff9a44', to: '#fc6076' },
+  { label: '我的订单', icon: 'list', from: '#4facfe', to: '#00c6fb' },
+  { label: '我要入驻', icon: 'signUp', from: '#43e97b', to: '#38f9d7' },
+  { label: '收货地址', icon: 'pin', from: '#fa709a', to: '#fee140' },
+  { label: '购物车', icon: 'cart', from: '#a18cd1', to: '#fbc2eb' },
+]
 
 const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z'
 
@@ -64,7 +50,8 @@ export function ShopPage() {
     () => void isHasNewMessage({ alive: screen.alive, handle: () => navigatorKey.pushPage('ChatListPage') }),
     [screen],
   )
-  const open = useCallback((opened: Promise<unknown>) => void opened.then(() => screen.alive() && checkMessages()), [screen, checkMessages])
+  // One page at a time from this tab; the message check follows its return.
+  const open = useOpenThenCheck(screen.alive, checkMessages)
 
   const choose = (index: number) => {
     setSelected(index)
@@ -73,10 +60,10 @@ export function ShopPage() {
   }
   const shortcut = (label: string) => {
     if (label === '官方自营') choose(-1)
-    else if (label === '我的订单') open(navigatorKey.pushPage('BuyerOrderPage', { index: 0 }))
-    else if (label === '我要入驻') open(navigatorKey.pushPage('ChatPage', { peerId: '1', title: '在线客服', rewardId: '1', avatar: text(setting, 'shareTitle') }))
-    else if (label === '收货地址') open(navigatorKey.pushPage('AddressPage', { id: 0 }))
-    else open(navigatorKey.pushPage('ShoppingPage'))
+    else if (label === '我的订单') void open(() => navigatorKey.pushPage('BuyerOrderPage', { index: 0 }))
+    else if (label === '我要入驻') void open(() => navigatorKey.pushPage('ChatPage', { peerId: '1', title: '在线客服', rewardId: '1', avatar: text(setting, 'shareTitle') }))
+    else if (label === '收货地址') void open(() => navigatorKey.pushPage('AddressPage', { id: 0 }))
+    else void open(() => navigatorKey.pushPage('ShoppingPage'))
   }
 
   const withChecks = useMemo(
@@ -97,7 +84,7 @@ export function ShopPage() {
     [list, checkMessages],
   )
 
-  const renderShop = useCallback((shop: JsonMap) => <ShopRow shop={shop} onOpen={(s) => open(navigatorKey.pushPage('ShopGoodsPage', { shop: s }))} />, [open])
+  const renderShop = useCallback((shop: JsonMap) => <ShopRow shop={shop} onOpen={(s) => void open(() => navigatorKey.pushPage('ShopGoodsPage', { shop: s }))} />, [open])
 
   const header = (
     <>
@@ -105,9 +92,7 @@ export function ShopPage() {
         {SHORTCUTS.map((s) => (
           <button type="button" key={s.label} className="shop-shortcut" onClick={() => shortcut(s.label)}>
             <span className="shop-shortcut-tile" style={{ background: `linear-gradient(to right, ${s.from}, ${s.to})` }}>
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path d={s.icon} fill="#fff" />
-              </svg>
+              <Icon name={s.icon} size={22} color="#fff" />
             </span>
             <span>{s.label}</span>
           </button>

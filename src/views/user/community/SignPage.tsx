@@ -10,6 +10,7 @@ import { HelpIcon } from '../../../widgets/helpIcon'
 import { NetImage } from '../../../widgets/NetImage'
 import { useCloseRoute } from '../../../widgets/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
+import { Icon } from '../../../widgets/icons'
 import './community.css'
 
 export interface DayCell {
@@ -161,12 +162,7 @@ export function SignPage() {
             </div>
             <div className="sign-actions">
               <button type="button" className="sign-share" aria-label="分享" onClick={openShare}>
-                <svg viewBox="0 0 24 24" width={25} height={25} aria-hidden="true">
-                  <path
-                    fill="#fff"
-                    d="M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.2-2.9-2.8-2.9z"
-                  />
-                </svg>
+                <Icon name="share" size={25} color="#fff" />
               </button>
               <button type="button" className="sign-main" disabled={sending} onClick={main}>
                 {record.is_sign ? '分享给好友' : '签到'}

@@ -9,6 +9,7 @@ import { NoMore } from '../../../widgets/noMore'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { TEAM_LEVELS, isVerified, teamCounters, teamFields } from './teamLevels'
+import { Icon } from '../../../widgets/icons'
 import './community.css'
 
 export const TEAM_END_TEXT = '我是有底线的'
@@ -97,12 +98,7 @@ export function TeamPage() {
             onChange={(e) => setKeyWords(e.target.value)}
           />
           <button type="submit" className="team-search-button" aria-label="搜索">
-            <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-              <path
-                fill="#9e9e9e"
-                d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
-              />
-            </svg>
+            <Icon name="search" size={20} color="#9e9e9e" />
           </button>
         </form>
       </div>

@@ -1,23 +1,20 @@
 import { OnlyInputNumberAndWorkFormatter, type TextEditingValue, type TextInputFormatter } from '../../../widgets/formatters'
 import { asMapList, isMap, text, type JsonMap } from '../../../Util/record'
+import { accountError, ACCOUNT_FORMAT_TEXT, ACCOUNT_LENGTH, passwordLengthError } from '../../../Util/loginChecks'
 
 // The staff sub-account form. An account is created only when the login page would accept it:
 // an 11-digit number and a password of 6 to 12 characters, typed twice.
 
 export const ENTER_ACCOUNT_TEXT = '请输入手机号'
 export const ENTER_PASSWORD_TEXT = '请输入密码'
-export const ACCOUNT_FORMAT_TEXT = '手机号码格式有误'
-export const PASSWORD_LENGTH_TEXT = '密码长度有误'
 export const REPEAT_MISMATCH_TEXT = '两次输入的密码不一致'
-
-export const ACCOUNT_LENGTH = 11
-const PASSWORD_MIN = 6
-const PASSWORD_MAX = 12
+export { ACCOUNT_FORMAT_TEXT, ACCOUNT_LENGTH, PASSWORD_LENGTH_TEXT } from '../../../Util/loginChecks'
 
 /** The new password's checks (both modes): the toast of the first that fails, or null. */
 export function passwordError(password: string, repeat: string): string | null {
   if (password === '') return ENTER_PASSWORD_TEXT
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return PASSWORD_LENGTH_TEXT
+  const length = passwordLengthError(password)
+  if (length) return length
   if (repeat !== password) return REPEAT_MISMATCH_TEXT
   return null
 }
@@ -26,7 +23,8 @@ export function passwordError(password: string, repeat: string): string | null {
 export function createError(account: string, password: string, repeat: string): string | null {
   if (account === '') return ENTER_ACCOUNT_TEXT
   if (password === '') return ENTER_PASSWORD_TEXT
-  if (!/^\d{11}$/.test(account)) return ACCOUNT_FORMAT_TEXT
+  const format = accountError(account) ?? (/^\d+$/.test(account) ? null : ACCOUNT_FORMAT_TEXT)
+  if (format) return format
   return passwordError(password, repeat)
 }
 

@@ -14,16 +14,12 @@ import { Toast } from '../../../widgets/toast'
 import { kindOf } from '../../../widgets/withdrawSetting'
 import { NoticeLines } from './walletParts'
 import { feeLine, gridHeight } from './walletRecords'
+import { Icon } from '../../../widgets/icons'
 import './wallet.css'
 
 function CheckCircle() {
   return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className="cash-fee-icon">
-      <path
-        fill="currentColor"
-        d="M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
-      />
-    </svg>
+    <Icon name="checkCircleOutline" size={22} className="cash-fee-icon" />
   )
 }
 

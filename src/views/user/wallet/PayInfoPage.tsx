@@ -7,15 +7,14 @@ import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { Arrow } from './walletParts'
 import { alipayBound, cardBound, present } from './walletRecords'
+import { Icon } from '../../../widgets/icons'
 import './wallet.css'
 
 export const ALIPAY_FIRST_TEXT = '请先绑定支付宝信息'
 
 function ShieldIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-      <path fill="currentColor" d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z" />
-    </svg>
+    <Icon name="verified" size={14} />
   )
 }
 

@@ -1,12 +1,12 @@
 import { useId, useState } from 'react'
-import { Alert, type AlertDialog } from '../../../widgets/alert'
-import { caretAtEnd, useFormattedInput, type TextInputFormatter } from '../../../widgets/formatters'
-import { Toast } from '../../../widgets/toast'
+import { Alert, type AlertDialog } from './alert'
+import { caretAtEnd, useFormattedInput, type TextInputFormatter } from './formatters'
+import { Toast } from './toast'
 import './valueDialog.css'
 
-// The one-field dialogs of task management: a reason to reject or complain, an amount to raise
-// the price by, places to add. The value belongs to one opening of the dialog: it starts empty,
-// so a text typed for another task or submission is never sent.
+// The one-field confirm dialogs: a reason to reject or complain, an amount, a number of places.
+// The value belongs to one opening of the dialog: it starts empty, so a text typed for another
+// record (or in a dialog that was cancelled) is never sent.
 
 const anyText: TextInputFormatter = { formatEditUpdate: (_old, next) => caretAtEnd(next.text) }
 
@@ -38,20 +38,26 @@ export function ValueField({ label, formatter = anyText, onChange }: { label: st
   )
 }
 
+/** A reason: anything but blanks. */
+export const acceptReason = (typed: string): string | undefined => (typed.trim() === '' ? undefined : typed)
+
 export interface AskValueOptions {
   title: string
   /** The field's label and hint. */
   label: string
   confirmText?: string
+  /** What may be typed; any text by default. */
   formatter?: TextInputFormatter
-  /** The value to send for what was typed; undefined refuses it with `emptyText`. */
-  accept: (typed: string) => string | undefined
+  /** The value to send for what was typed; undefined refuses it with `emptyText`. A reason by default. */
+  accept?: (typed: string) => string | undefined
+  /** Toast for a confirm with nothing acceptable typed; the dialog stays open. */
   emptyText: string
   /** Runs after the dialog has closed, with the accepted value. */
   onConfirm: (value: string) => void
 }
 
-export function askValue({ title, label, confirmText, formatter, accept, emptyText, onConfirm }: AskValueOptions): Promise<unknown> {
+/** Asks for one value in a confirm dialog. */
+export function askValue({ title, label, confirmText, formatter, accept = acceptReason, emptyText, onConfirm }: AskValueOptions): Promise<unknown> {
   let typed = ''
   return Alert.alert({
     title,
@@ -65,21 +71,6 @@ export function askValue({ title, label, confirmText, formatter, accept, emptyTe
       }
       dialog.close()
       onConfirm(value)
-    },
-  })
-}
-
-/** A reason: anything but blanks. */
-export const acceptReason = (typed: string): string | undefined => (typed.trim() === '' ? undefined : typed)
-
-/** A confirm dialog "系统提示" asking `question`; `then` runs after it has closed. */
-export function confirmAction(question: string, then: () => void): Promise<unknown> {
-  return Alert.alert({
-    title: '系统提示',
-    content: <span className="manage-question">{question}</span>,
-    success: (dialog) => {
-      dialog.close()
-      then()
     },
   })
 }
