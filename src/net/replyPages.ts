@@ -33,5 +33,9 @@ export function openReplyPage(kind: ReplyPageKind): void {
     return
   }
   const id = openPopup(build(), routeNames[kind])
-  if (id !== undefined) openRoutes.set(kind, id)
+  if (id === undefined) return
+  openRoutes.set(kind, id)
+  // The update and maintenance pages refuse the back key; refuse it from the push on, before the
+  // page's own code has arrived and mounted.
+  if (kind !== 'login') navigatorKey.setWillPop(id, () => false)
 }
