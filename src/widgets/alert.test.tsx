@@ -105,6 +105,15 @@ describe('Alert buttons', () => {
     expect(dialogOpen()).toBe(false)
     expect(log).toEqual([])
   })
+
+  it('a dialog that a tap beside it must not close stays open; the back key still closes it', () => {
+    open('alert', { title: 't', content: 'c', barrierDismissible: false })
+    letBackdropsSettle()
+    tapOn(document.querySelector('.alert-barrier')!)
+    expect(dialogOpen()).toBe(true)
+    act(() => void navigatorKey.maybePop())
+    expect(dialogOpen()).toBe(false)
+  })
 })
 
 describe('Alert look', () => {

@@ -19,6 +19,8 @@ export interface AlertOptions {
   cancelTitle?: string
   success?: (dialog: AlertDialog) => void
   change?: (dialog: AlertDialog) => void
+  /** False: a tap beside the dialog leaves it open (the back key still closes it). */
+  barrierDismissible?: boolean
 }
 
 type Mode = 'alert' | 'subaccount'
@@ -37,7 +39,7 @@ function AlertBox({ options, mode }: { options: AlertOptions; mode: Mode }) {
     }),
     [route],
   )
-  const { title, content, confirmText = '确定', cancelTitle, success, change } = options
+  const { title, content, confirmText = '确定', cancelTitle, success, change, barrierDismissible = true } = options
 
   const onCancel = () => {
     dialog.close()
@@ -56,7 +58,7 @@ function AlertBox({ options, mode }: { options: AlertOptions; mode: Mode }) {
   const titleId = route ? `alert-title-${route.id}` : undefined
   const hasTitle = title !== undefined && title !== null
   return (
-    <DialogShell dim={0.54} className="alert-barrier" onBackdropTap={() => dialog.close()}>
+    <DialogShell dim={0.54} className="alert-barrier" onBackdropTap={() => barrierDismissible && dialog.close()}>
       <div
         className={`alert-box alert-mode-${mode}`}
         role="dialog"

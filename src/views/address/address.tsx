@@ -53,6 +53,7 @@ export function AddressPage({ id }: { id: number }) {
       void Alert.alert({
         title: '系统提示',
         content: '确认删除吗',
+        barrierDismissible: false,
         success: (dialog) => {
           if (sent) return
           sent = true

@@ -31,6 +31,7 @@ export const toastBottom = (msg: string) => void ToastUtil.toast({ msg, position
 export function showConfirm(content: string, then: () => void) {
   return Alert.alert({
     title: '系统提示',
+    barrierDismissible: false,
     content,
     success: (dialog) => {
       dialog.close()
