@@ -18,6 +18,7 @@ import { CheckBox, FormRow, Switch, TextArea, TextField } from './formFields'
 import { AGREEMENT_TEXT, autoMoney, countHint, feeRate, FEE_SUFFIX, formCheck, NOTICE_CONFIRM, NOTICE_TITLE, startValues, type RewardFormValues } from './rewardCreateForm'
 import { upLoadImage } from './rewardCreateUpload'
 import './RewardCreateFormPage.css'
+import { Icon } from '../../../widgets/icons'
 
 // The task form: describe a new task (or a copy of an earlier one), see what it will cost, and
 // send it; the payment page follows.
@@ -38,8 +39,6 @@ const price = new UsNumberTextInputFormatter(2)
 function closeKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
 }
-
-const ADD_PHOTO = 'M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z'
 
 function NoticeLines({ lines }: { lines: string[] }) {
   return (
@@ -155,9 +154,7 @@ export function RewardCreateFormPage({ className, copySource }: RewardCreateForm
             ) : v.logoAddress ? (
               UIUtil.image('100%', '100%', { fit: 'cover', alt: '平台LOGO' }, v.logoAddress)
             ) : copyWithoutLogo ? (
-              <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-                <path d={ADD_PHOTO} fill="#bbb" />
-              </svg>
+              <Icon name="addPicture" size={32} color="#bbb" />
             ) : null}
           </button>
           <span className="reward-form-logo-caption">请上传平台LOGO</span>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../net/global'
 import type { JsonMap } from '../../../Util/record'
-import { sharedSteps } from './composedTask'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { of, sent, toasts } from '../../../net/postStub.testing'
 import { RewardCreatePage } from './RewardCreatePage'
 import type { RewardStep } from '../../../Util/rewardStep'
@@ -54,7 +54,7 @@ describe('loading', () => {
     expect(of('get_reward_detail')[0].fields).toEqual({ reward_id: '106' })
     expect(rowNames()).toEqual(['输入网址', '复制数据', '收集截图'])
     expect(rowTitles()).toEqual(['打开下载页', '复制邀请码', '上传截图'])
-    expect(sharedSteps()[2]).toMatchObject({ name: '收集截图', image: null })
+    expect(rewardDraft.steps[2]).toMatchObject({ name: '收集截图', image: null })
     expect(screen.getByRole('heading', { name: '问卷星' })).toBeInTheDocument()
   })
 
@@ -93,7 +93,7 @@ describe('a step dialog and the save after it', () => {
     expect(onTop()).toBe('loading')
     await of(SAVE)[0].answer({ code: 'success', msg: '保存成功', data: '14' })
     expect(onTop()).toBe('RewardCreatePage')
-    expect(sharedSteps()[3]).toMatchObject({ id: '14', name: '复制数据' })
+    expect(rewardDraft.steps[3]).toMatchObject({ id: '14', name: '复制数据' })
     expect(rowNames()).toHaveLength(4)
     expect(toasts).toEqual([])
     expect(screen.getByRole('button', { name: '申请发布' })).toBeEnabled()
@@ -131,7 +131,7 @@ describe('a step dialog and the save after it', () => {
     fireEvent.change(screen.getByPlaceholderText('填写用户需要复制的内容'), { target: { value: 'CHANGED' } })
     tap('提交')
     await pass(300)
-    return sharedSteps()[1]
+    return rewardDraft.steps[1]
   }
 
   it.each<[string, JsonMap | null, Partial<RewardStep>, string[]]>([
@@ -144,8 +144,8 @@ describe('a step dialog and the save after it', () => {
     const before = await edited()
     await of(SAVE)[0].answer(reply)
     expect(rowNames()).toEqual(['输入网址', '复制数据', '收集截图'])
-    expect(sharedSteps()[1]).toMatchObject(state)
-    if (reply?.code !== 'success') expect(sharedSteps()[1]).not.toBe(before)
+    expect(rewardDraft.steps[1]).toMatchObject(state)
+    if (reply?.code !== 'success') expect(rewardDraft.steps[1]).not.toBe(before)
     expect(toasts).toEqual(said)
     expect(onTop()).toBe('RewardCreatePage')
   })
@@ -206,7 +206,7 @@ describe('deleting', () => {
     await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: '系统提示' })).getByRole('button', { name: '确定' })))
     await of(SAVE)[1].answer({ code: 'success', msg: '删除成功' })
     expect(rowNames()).toHaveLength(3)
-    expect(sharedSteps()).toHaveLength(3)
+    expect(rewardDraft.steps).toHaveLength(3)
   })
 
   it('"取消" sends nothing', async () => {
@@ -251,6 +251,9 @@ describe('publishing', () => {
 
   it('first saves the two steps a drag swapped, with their new places, then asks', async () => {
     await openEditor()
+    // The list the page was shown is frozen: the drag and the saves make new ones.
+    const loaded = Object.freeze(rewardDraft.steps.map((step) => Object.freeze(step)))
+    rewardDraft.setSteps(loaded)
     const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const row = this.closest('li')
       const i = row ? Array.from(row.parentElement!.children).indexOf(row) : 0
@@ -271,12 +274,13 @@ describe('publishing', () => {
     expect(of(SAVE)[0].fields).toMatchObject({ id: '11', sort: '3' })
     await of(SAVE)[0].answer({ code: 'success', data: '11' })
     expect(of(SAVE)[1].fields).toEqual({ count: '3', op: 'check', reward_id: '106' })
+    expect(loaded.map((step) => step.id)).toEqual(['11', '12', '13'])
+    expect(rewardDraft.steps.map((step) => step.id)).toEqual(['13', '12', '11'])
   })
 
   it('a moved step that cannot be saved stops the publish', async () => {
     await openEditor()
-    const list = sharedSteps()
-    list.reverse()
+    rewardDraft.setSteps(rewardDraft.steps.slice().reverse())
     await publish()
     expect(of(PICTURE_SAVE)[0].fields).toMatchObject({ id: '13', sort: '1' })
     await of(PICTURE_SAVE)[0].answer({ code: 'error', msg: '保存失败' })

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react'
 import { appModel } from '../../../models/app'
-import { useModel } from '../../../models/observable'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
 import { text } from '../../../Util/record'
@@ -10,7 +10,6 @@ import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { ReorderableList } from './ReorderableList'
 import { kindByName, REWARD_STEP_KINDS, type RewardStep } from '../../../Util/rewardStep'
-import { sharedSteps } from './composedTask'
 import { deleteStep, saveMovedSteps, useStepEditor } from './stepEditing'
 import { StepEditorRow } from './StepEditorRow'
 import { swapSteps } from './stepUpload'
@@ -31,11 +30,13 @@ function AddIcon() {
   )
 }
 
-/** A stable key per step record, so a moved row keeps its element. */
+/** A stable key per step, so a moved or settled row keeps its element: its id once it has one. */
 function useStepKeys() {
   const keys = useRef(new WeakMap<object, number>())
   const next = useRef(1)
-  return useCallback((step: RewardStep) => {
+  return useCallback((step: RewardStep): string | number => {
+    const id = text(step, 'id')
+    if (id !== '') return `id ${id}`
     let key = keys.current.get(step)
     if (key === undefined) {
       key = next.current++
@@ -55,10 +56,9 @@ export interface RewardCreatePageProps {
  * composed, edited or deleted; "申请发布" submits the task for publication.
  */
 export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
-  useModel(appModel)
   const closePage = useCloseRoute()
   const editor = useStepEditor(rewardId)
-  const { stepList, busy, setBusy, redraw, screen, taskId } = editor
+  const { draft, stepList, busy, setBusy, showDraft, screen, taskId } = editor
   const [showTypeMenu, setShowTypeMenu] = useState(false)
   const [showButtons, setShowButtons] = useState(true)
   const [isUploading, setIsUploading] = useState(false)
@@ -100,25 +100,28 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
   }
 
   const remove = async (step: RewardStep) => {
-    const list = stepList
+    const list = rewardDraft.steps
     const at = list.indexOf(step)
     if (at < 0) return
     setBusy(true)
     await deleteStep(list, at, taskId)
     if (!screen.alive()) return
     setBusy(false)
-    redraw()
+    showDraft()
   }
 
   const onReorder = (from: number, to: number) => {
     if (busy) return
-    // The shared list is changed in place; the new places reach the server before the publish.
-    if (swapSteps(stepList, from, to)) redraw()
+    // The new places reach the server before the publish.
+    const moved = swapSteps(stepList, from, to)
+    if (!moved) return
+    rewardDraft.setSteps(moved)
+    showDraft()
   }
 
   const publish = async () => {
     if (busy || isUploading) return
-    const list = sharedSteps()
+    const list = rewardDraft.steps
     if (list.length === 0) {
       void Toast.toast(EMPTY_FLOW_TOAST)
       return
@@ -128,7 +131,7 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
     const placed = await saveMovedSteps(list, taskId)
     if (!screen.alive()) return
     setBusy(false)
-    redraw()
+    showDraft()
     if (!placed) return
     setIsUploading(true)
     const outcome = await screen.postFor(urls.create_reward_step, { count: String(list.length), op: 'check', reward_id: taskId }, (reply) => {
@@ -170,7 +173,7 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
   )
 
   return (
-    <Scaffold title={text(appModel.reward, 'app_name')} background="#fff" bottom={bottom} className="step-editor-page">
+    <Scaffold title={text(draft.reward, 'app_name')} background="#fff" bottom={bottom} className="step-editor-page">
       <div className="step-editor-body" onClick={() => showTypeMenu && setShowTypeMenu(false)}>
         <div className="step-editor-heading">
           <span className="step-editor-heading-text">设置步骤[长按拖动排序]</span>

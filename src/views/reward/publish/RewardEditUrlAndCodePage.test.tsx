@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../net/global'
 import type { JsonMap } from '../../../Util/record'
-import { sharedSteps } from './composedTask'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { of, toasts } from '../../../net/postStub.testing'
 import { RewardEditUrlAndCodePage } from './RewardEditUrlAndCodePage'
 import { openRow, pass, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
@@ -104,8 +104,8 @@ describe('correcting a step', () => {
     await upload.answer(reply)
     expect(toasts).toEqual(said)
     expect(rowNames()).toHaveLength(6)
-    expect(sharedSteps()[1]).toMatchObject({ id, title: '扫码关注公众号', type: 'picToAlbum' })
-    if (newPicture) expect(sharedSteps()[1].pic).toBeInstanceOf(File)
-    else expect(sharedSteps()[1]).toMatchObject({ pic: 'http://s.cn/qr.png', text: '保存扫码' })
+    expect(rewardDraft.steps[1]).toMatchObject({ id, title: '扫码关注公众号', type: 'picToAlbum' })
+    if (newPicture) expect(rewardDraft.steps[1].pic).toBeInstanceOf(File)
+    else expect(rewardDraft.steps[1]).toMatchObject({ pic: 'http://s.cn/qr.png', text: '保存扫码' })
   })
 })

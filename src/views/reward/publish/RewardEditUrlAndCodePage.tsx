@@ -1,6 +1,4 @@
 import { useState } from 'react'
-import { appModel } from '../../../models/app'
-import { useModel } from '../../../models/observable'
 import { text } from '../../../Util/record'
 import { screenHeight } from '../../../Util/screen'
 import { Scaffold } from '../../../widgets/scaffold'
@@ -22,9 +20,8 @@ export interface RewardEditUrlAndCodePageProps {
  * step dialog with its description locked and is saved again when the dialog closes.
  */
 export function RewardEditUrlAndCodePage({ rewardId }: RewardEditUrlAndCodePageProps) {
-  useModel(appModel)
   const editor = useStepEditor(rewardId)
-  const { stepList, busy } = editor
+  const { draft, stepList, busy } = editor
   const [listFullHeight, setListFullHeight] = useState(true)
 
   const showModel = async (index: number) => {
@@ -37,7 +34,7 @@ export function RewardEditUrlAndCodePage({ rewardId }: RewardEditUrlAndCodePageP
   }
 
   return (
-    <Scaffold title={text(appModel.reward, 'app_name')} background="#fff" className="step-editor-page">
+    <Scaffold title={text(draft.reward, 'app_name')} background="#fff" className="step-editor-page">
       <div className="step-editor-body">
         <div className="step-editor-heading">
           <span className="step-editor-heading-text">编辑步骤[输入网址/传二维码]</span>

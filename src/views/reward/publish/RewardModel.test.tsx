@@ -1,14 +1,13 @@
 import '@testing-library/jest-dom/vitest'
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appModel } from '../../../models/app'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { navigatorKey } from '../../../net/global'
 import { fetchPicture } from '../../../platform/gallerySave'
 import { pickImage } from '../../../platform/picker'
 import { mountNavigator, tapOn, unmountNavigator } from '../../../widgets/navigatorTestbed'
 import { showPopRoute } from '../../../widgets/popupRoute'
 import { Toast } from '../../../widgets/toast'
-import { setSharedSteps, sharedSteps } from './composedTask'
 import { composeStep, DOWNLOADED_PICTURE_NAME, RewardModel, type StepDraft } from './RewardModel'
 import type { RewardStep } from '../../../Util/rewardStep'
 import { letBackdropsSettle } from '../../../widgets/dialogShell.testing'
@@ -66,7 +65,7 @@ describe('the dialog on the shared step list', () => {
       { id: '2', name: '传二维码', title: '扫码', type: 'picToAlbum', text: '保存扫码', tag: '示例图', pic: 'http://s.cn/qr.png' },
       { id: '3', name: '收集截图', title: '截图', type: 'picUpload', text: '上传截图', tag: '示例图', pic: 'http://s.cn/shot.png', image: null },
     ]
-    setSharedSteps(steps)
+    rewardDraft.setSteps(steps)
     vi.mocked(fetchPicture).mockImplementation(async (url) => ({ type: 'image/png', blob: new Blob([`bytes of ${url}`], { type: 'image/png' }) }))
   })
 
@@ -104,7 +103,8 @@ describe('the dialog on the shared step list', () => {
 
   it('a new step is the value the dialog closes with; the shared list is left to the editor', async () => {
     const told = vi.fn()
-    const stop = appModel.addListener(told)
+    const held = rewardDraft.steps
+    const stop = rewardDraft.addListener(told)
     const closed = open('复制数据', '')
     await load()
     type('步骤说明', '复制邀请码')
@@ -112,7 +112,7 @@ describe('the dialog on the shared step list', () => {
     tap('提交')
     expect(await given(closed)).toEqual({ name: '复制数据', title: '复制邀请码', type: 'copy', text: '复制内容', tag: 'YS9', pic: '' })
     stop()
-    expect(sharedSteps()).toBe(steps)
+    expect(rewardDraft.steps).toBe(held)
     expect(steps).toHaveLength(3)
     expect(told).not.toHaveBeenCalled()
     expect(closed.done).toBe(true)

@@ -6,15 +6,15 @@ import { asInt, isMap, text } from '../../../Util/record'
 import { UIUtil } from '../../../Util/UIUtil'
 import { useCloseRoute } from '../../../widgets/navigator'
 import { Toast } from '../../../widgets/toast'
-import { sharedSteps } from './composedTask'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { isAcceptedStepLink, kindByName, SAMPLE_CAPTION, type RewardStep, type RewardStepTypeCode } from '../../../Util/rewardStep'
 import './RewardModel.css'
 import { Icon } from '../../../widgets/icons'
 import { DialogShell } from '../../../widgets/dialogShell'
 
-// The dialog in which a publisher composes one step of one kind. It sends nothing: on "提交" it
-// appends the new step to (or replaces the edited one in) the shared step list and closes; the
-// editor that opened it saves the step afterwards.
+// The dialog in which a publisher composes one step of one kind. It sends nothing and changes
+// nothing: on "提交" it closes with the step it made; the editor that opened it puts the step into
+// the draft and saves it afterwards.
 
 export const SET_DATA_DELAY_MS = 200
 /** The name a downloaded picture of an edited step goes by. */
@@ -139,13 +139,13 @@ function AddPhotoIcon() {
 export interface RewardModelProps {
   /** The display name of the kind to compose ("输入网址" … "收集信息"). */
   kindName: string
-  /** "" for a new step, else the step's position in the shared step list as decimal text. */
+  /** "" for a new step, else the step's position in the draft's steps as decimal text. */
   index: string
   /** Whether the step description may be changed. */
   titleEditEnable: boolean
 }
 
-/** The step dialog. Closes without a result; what it made is the changed shared step list. */
+/** The step dialog. Closes with the step it made, or without a result when it was left. */
 export function RewardModel({ kindName, index, titleEditEnable }: RewardModelProps) {
   const close = useCloseRoute()
   const kind = dialogKind(kindName) ?? DIALOG_KINDS['输入网址']
@@ -156,7 +156,7 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
   // The edited step, as the list holds it while the dialog is open.
   const [data] = useState<RewardStep | undefined>(() => {
     if (index === '') return undefined
-    const found: unknown = sharedSteps()[asInt(index, -1)]
+    const found: unknown = rewardDraft.steps[asInt(index, -1)]
     return isMap(found) ? (found as RewardStep) : undefined
   })
   const pickedByUser = useRef(false)
@@ -203,7 +203,7 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
     }
     // The step goes back as the dialog's result; the editor puts it into the list.
     const position = asInt(index, -1)
-    if (index !== '' && !(position >= 0 && position < sharedSteps().length)) return close()
+    if (index !== '' && !(position >= 0 && position < rewardDraft.steps.length)) return close()
     close(made.step)
   }
 

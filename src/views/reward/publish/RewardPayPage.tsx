@@ -1,4 +1,4 @@
-import { appModel } from '../../../models/app'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
@@ -38,8 +38,7 @@ export function RewardPayPage({ rewardId, money }: RewardPayPageProps) {
           if (msg) void Toast.toast(msg)
           return
         }
-        appModel.setReward(isMap(reply.reward) ? reply.reward : { id: rewardId })
-        appModel.setRewardList([])
+        rewardDraft.start(isMap(reply.reward) ? reply.reward : { id: rewardId })
         void navigatorKey
           .pushPage('RewardPaySuccessPage', { resultTitle: '支付成功', resultType: 'payment', rewardId })
           .then(() => route && navigatorKey.remove(route.id))

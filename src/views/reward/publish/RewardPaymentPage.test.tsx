@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appModel } from '../../../models/app'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../net/global'
 import { stubPages } from '../../../net/pages.testing'
@@ -186,7 +186,7 @@ describe('RewardPaymentPage', () => {
 
 describe('RewardPayPage', () => {
   async function openPay() {
-    appModel.setReward({ id: 'before' })
+    rewardDraft.start({ id: 'before' })
     await act(async () => {
       void navigatorKey.push(<RewardPayPage rewardId="41" money="16.500" />, { name: 'pay' })
     })
@@ -202,14 +202,14 @@ describe('RewardPayPage', () => {
 
   it('"success" makes the paid task the composed one with no steps, then result page; both close after it', async () => {
     await openPay()
-    appModel.setRewardList([{ id: 'old step' }])
+    rewardDraft.setSteps([{ id: 'old step' }])
     await tap(screen.getByRole('button', { name: '确认支付' }))
     expect(last('create_reward_pay').fields).toEqual({ reward_id: '41' })
     const reward = { id: '41', app_name: '萤火阅读' }
     await last('create_reward_pay').answer({ code: 'success', msg: '支付成功', reward })
     await settle()
-    expect(appModel.reward).toBe(reward)
-    expect(appModel.rewardList).toEqual([])
+    expect(rewardDraft.reward).toBe(reward)
+    expect(rewardDraft.steps).toEqual([])
     expect(screen.getByText('result 支付成功 payment 41')).toBeInTheDocument()
     expect(navigatorKey.top?.name).toBe('RewardPaySuccessPage')
     await act(async () => navigatorKey.pop())
@@ -226,7 +226,7 @@ describe('RewardPayPage', () => {
     await last('create_reward_pay').answer(reply)
     await settle()
     expect(toasts).toEqual(shown)
-    expect(appModel.reward).toEqual({ id: 'before' })
+    expect(rewardDraft.reward).toEqual({ id: 'before' })
     expect(names()).toEqual(['', 'pay'])
     await tap(screen.getByRole('button', { name: '确认支付' }))
     expect(of('create_reward_pay').map((s) => s.fields)).toEqual([{ reward_id: '41' }, { reward_id: '41' }])

@@ -1,14 +1,13 @@
 import '@testing-library/jest-dom/vitest'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appModel } from '../../../models/app'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../net/global'
 import { pickImage } from '../../../platform/picker'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../widgets/navigator'
 import { Toast } from '../../../widgets/toast'
-import { setSharedSteps, sharedSteps } from './composedTask'
 import { RewardReviewPage } from './RewardReviewPage'
 import type { RewardStep } from '../../../Util/rewardStep'
 
@@ -61,8 +60,8 @@ beforeEach(() => {
   navigatorKey.reset()
   render(<NavigatorView />)
   void navigatorKey.push(<main>editor</main>)
-  appModel.setReward(task())
-  setSharedSteps(composedSteps())
+  rewardDraft.start(task())
+  rewardDraft.setSteps(composedSteps())
   userModel.user = {}
 })
 
@@ -103,14 +102,15 @@ describe('the task as a worker sees it', () => {
   })
 
   it('an empty task record keeps the spinner', async () => {
-    appModel.setReward({})
+    rewardDraft.start({})
     await openPreview()
     await pass(1000)
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
   })
 
   it('no description lines leave the heading alone; a kind outside the six shows its number and title only', async () => {
-    appModel.setReward(task({ notice: [] }))
+    rewardDraft.start(task({ notice: [] }))
+    rewardDraft.setSteps(composedSteps())
     await openPreview()
     await pass(200)
     expect(screen.getByRole('region', { name: '任务说明' }).textContent).toBe('任务说明')
@@ -152,7 +152,7 @@ describe('trying the steps out', () => {
     ['an http address opens in the browser', 'https://example.com/a', true],
     ['any other address names itself', 'example.com/a', false],
   ])('%s', async (_name, tag, opens) => {
-    sharedSteps()[1].tag = tag
+    rewardDraft.changeStep(1, { tag })
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await openPreview()
     await pass(200)
@@ -167,9 +167,9 @@ describe('trying the steps out', () => {
     await openPreview()
     await pass(200)
     await act(async () => fireEvent.click(stepRow(2).getByRole('button', { name: '上传截图' })))
-    expect(sharedSteps()[2].image).toBeNull()
+    expect(rewardDraft.steps[2].image).toBeNull()
     await act(async () => fireEvent.click(stepRow(2).getByRole('button', { name: '上传截图' })))
-    expect(sharedSteps()[2].image).toBe(shot)
+    expect(rewardDraft.steps[2].image).toBe(shot)
     expect(stepRow(2).getByRole('button', { name: '重新选择截图' })).toBeInTheDocument()
     await act(async () => navigatorKey.pop())
     await openPreview()
@@ -182,11 +182,11 @@ describe('trying the steps out', () => {
     await pass(200)
     fireEvent.change(stepRow(3).getByPlaceholderText('填写昵称'), { target: { value: '小明' } })
     expect(stepRow(3).getByPlaceholderText('填写昵称')).toHaveValue('小明')
-    expect(sharedSteps()[3].value).toBe('小明')
+    expect(rewardDraft.steps[3].value).toBe('小明')
     await act(async () => navigatorKey.pop())
     await openPreview()
     await pass(200)
     expect(stepRow(3).getByPlaceholderText('填写昵称')).toHaveValue('')
-    expect(sharedSteps()[3].value).toBe('小明')
+    expect(rewardDraft.steps[3].value).toBe('小明')
   })
 })

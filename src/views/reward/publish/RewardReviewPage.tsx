@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useState, type PointerEvent } from 'react'
+import { useEffect, useState, type PointerEvent } from 'react'
 import { appModel } from '../../../models/app'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { useScreen } from '../../../net/useScreen'
 import { canLaunchUrl, launchUrl } from '../../../platform/browser'
 import { pickImage } from '../../../platform/picker'
@@ -7,18 +8,17 @@ import { asMap, type JsonMap } from '../../../Util/record'
 import { holdLoading } from '../../../widgets/loading'
 import { useCloseRoute } from '../../../widgets/navigator'
 import { Toast } from '../../../widgets/toast'
-import { sharedSteps } from './composedTask'
 import { copyStepText } from '../../../widgets/detailActions'
 import { TaskCard } from '../../../widgets/TaskCard'
 import { RewardRecord } from '../../../Util/rewardRecord'
 import type { RewardStep } from '../../../Util/rewardStep'
 import { StepRow, type StepRowHandlers } from '../../../widgets/StepRow'
 import './RewardReviewPage.css'
-import { Icon } from '../../../widgets/icons'
+import { Icon, Spinner } from '../../../widgets/icons'
 
-// The task being composed as a worker will see it. It reads the task and its steps from
-// AppModel once, 200 ms after it opens, and sends nothing: the step actions can be tried out,
-// but what is picked or typed stays in the shared step records.
+// The task being composed as a worker will see it. It reads the task and its steps from the
+// draft once, 200 ms after it opens, and sends nothing: the step actions can be tried out, and
+// what is picked or typed stays on the draft's steps.
 
 export const PREVIEW_START_MS = 200
 export const PICTURE_SAVED_TOAST = '图片已保存'
@@ -45,28 +45,32 @@ function pretendToSave() {
 export function RewardReviewPage() {
   const close = useCloseRoute()
   const [reward, setReward] = useState<JsonMap>({})
-  const [steps, setSteps] = useState<RewardStep[]>([])
+  const [steps, setSteps] = useState<readonly RewardStep[]>([])
   // What was typed into the answer fields during this visit; the step keeps it as `value`.
   const [typed, setTyped] = useState<Record<number, string>>({})
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
   const screen = useScreen()
 
   useEffect(
     () =>
       screen.setTimeout(() => {
-        setReward(asMap(appModel.reward))
-        setSteps(sharedSteps())
+        setReward(asMap(rewardDraft.reward))
+        setSteps(rewardDraft.steps)
       }, PREVIEW_START_MS),
     [screen],
   )
 
+  // What the worker's part of a step takes in the preview stays on the composed step.
+  const keepOnStep = (index: number, changes: Partial<RewardStep>) => {
+    if (!rewardDraft.steps[index]) return
+    rewardDraft.changeStep(index, changes)
+    setSteps(rewardDraft.steps)
+  }
+
   const getImage = async (index: number) => {
     dropFocus()
     const file = await pickImage()
-    const step = steps[index]
-    if (!file || !step || !screen.alive()) return
-    step.image = file
-    redraw()
+    if (!file || !screen.alive()) return
+    keepOnStep(index, { image: file })
   }
 
   const handlers: StepRowHandlers = {
@@ -75,8 +79,7 @@ export function RewardReviewPage() {
     save: pretendToSave,
     pick: (index) => void getImage(index),
     answer: (index, value) => {
-      const step = steps[index]
-      if (step) step.value = value
+      keepOnStep(index, { value })
       setTyped((old) => ({ ...old, [index]: value }))
     },
   }
@@ -90,9 +93,7 @@ export function RewardReviewPage() {
   if (Object.keys(reward).length === 0) {
     return (
       <div className="review-page review-page-waiting">
-        <svg className="review-spinner" viewBox="0 0 36 36" role="progressbar" aria-label="加载中">
-          <circle cx="18" cy="18" r="15" />
-        </svg>
+        <Spinner size={36} />
       </div>
     )
   }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { useFormattedInput, type TextInputFormatter } from '../../../widgets/formatters'
 import './formFields.css'
+import { Icon } from '../../../widgets/icons'
 
 // The input rows of the publishing forms: the row's label on the left, the field filling the
 // rest with its own floating label (its hint shows once the field has the focus), a thin grey
@@ -80,15 +81,10 @@ export function TextArea({ label, hint, value, onChange }: FieldProps) {
   )
 }
 
-const BOX_ON = 'M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z'
-const BOX_OFF = 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z'
-
 export function CheckBox({ checked, label, onChange }: { checked: boolean; label: string; onChange: (next: boolean) => void }) {
   return (
     <button type="button" role="checkbox" aria-checked={checked} aria-label={label} className="form-checkbox" onClick={() => onChange(!checked)}>
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path d={checked ? BOX_ON : BOX_OFF} fill={checked ? 'var(--app-color)' : '#999'} />
-      </svg>
+      <Icon name={checked ? 'checkBox' : 'checkBoxBlank'} size={22} color={checked ? 'var(--app-color)' : '#999'} />
     </button>
   )
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { UIUtil } from '../../../Util/UIUtil'
 import './publish.css'
+import { Icon } from '../../../widgets/icons'
 
 // Pieces the publishing and payment pages share: the pill button, a payment-method row, and the
 // check that a page is still on the stack when a late answer arrives.
@@ -13,14 +14,8 @@ export function PillButton({ label, onTap, disabled }: { label: string; onTap: (
   )
 }
 
-const CHECK_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z'
-
 export function CheckCircle({ on }: { on: boolean }) {
-  return (
-    <svg className="publish-check" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d={CHECK_CIRCLE} fill={on ? 'var(--app-color)' : '#d8d8d8'} />
-    </svg>
-  )
+  return <Icon name="checkCircle" className="publish-check" size={22} color={on ? 'var(--app-color)' : '#d8d8d8'} />
 }
 
 interface MethodRowProps {

@@ -1,5 +1,6 @@
-import { createElement, useEffect, useReducer, useState } from 'react'
-import { appModel } from '../../../models/app'
+import { createElement, useCallback, useEffect, useState } from 'react'
+import { rewardDraft } from '../../../models/rewardDraft'
+import { useModel } from '../../../models/observable'
 import { api, urls, type ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
 import { useScreen } from '../../../net/useScreen'
@@ -8,7 +9,6 @@ import { holdLoading } from '../../../widgets/loading'
 import { raiseUncaught } from '../../../widgets/uncaught'
 import { showPopRoute } from '../../../widgets/popupRoute'
 import { Toast } from '../../../widgets/toast'
-import { setSharedSteps, sharedSteps } from './composedTask'
 import { RewardModel } from './RewardModel'
 import { editorSteps, type RewardStep } from '../../../Util/rewardStep'
 import { noteLoadedSorts, noteSavedSort, positionsToResort, saveOutcome, uploadStep, type StepSaveOutcome } from './stepUpload'
@@ -42,21 +42,24 @@ export async function loadEditorSteps(rewardId: string): Promise<LoadedSteps> {
 }
 
 /**
- * Settles the step at `at` after its save: a saved step takes a non-empty id from the reply;
- * a step that was not saved goes back to what it was before the dialog (`previous`), and a new
- * one (`previous` null) leaves the list, since the server does not hold it.
+ * The list once the step at `at` is settled after its save: a saved step takes a non-empty id
+ * from the reply; a step that was not saved goes back to what it was before the dialog
+ * (`previous`), and a new one (`previous` null) leaves the list, since the server does not hold it.
  */
-export function settleStepSave(list: RewardStep[], at: number, previous: RewardStep | null, outcome: StepSaveOutcome): void {
+export function settleStepSave(list: readonly RewardStep[], at: number, previous: RewardStep | null, outcome: StepSaveOutcome): RewardStep[] {
+  const next = list.slice()
   const step = list[at]
-  if (!step) return
+  if (!step) return next
   if (outcome.saved) {
-    if (outcome.id !== undefined) step.id = outcome.id
-    noteSavedSort(step, at + 1)
+    const settled = outcome.id !== undefined ? { ...step, id: outcome.id } : step
+    noteSavedSort(settled, at + 1)
+    next[at] = settled
   } else if (previous === null) {
-    list.splice(at, 1)
+    next.splice(at, 1)
   } else {
-    list[at] = previous
+    next[at] = previous
   }
+  return next
 }
 
 /** Runs work of several requests behind one loading overlay; `fallback` when the work failed. */
@@ -89,11 +92,10 @@ function pause(ms: number, signal: AbortSignal): Promise<boolean> {
 }
 
 /** Saves one step behind the overlay and tells what became of it. */
-async function saveStep(list: RewardStep[], at: number, previous: RewardStep | null, rewardId: string, announceSaved: boolean): Promise<boolean> {
+async function saveStep(list: readonly RewardStep[], at: number, previous: RewardStep | null, rewardId: string, announceSaved: boolean): Promise<boolean> {
   const reply = await uploadStep(list[at], at, { rewardId }, { overlay: true })
   const outcome = saveOutcome(reply)
-  settleStepSave(list, at, previous, outcome)
-  if (!outcome.saved) setSharedSteps(list)
+  rewardDraft.setSteps(settleStepSave(list, at, previous, outcome))
   if (outcome.message && (!outcome.saved || announceSaved)) void Toast.toast(outcome.message)
   return outcome.saved
 }
@@ -118,7 +120,7 @@ export type StepDialogResult = 'unchanged' | 'saved' | 'failed' | 'left'
  * was opened on, whether the dialog changed it or not.
  */
 export async function editStepInDialog(run: StepDialogRun): Promise<StepDialogResult> {
-  const before = sharedSteps()
+  const before = rewardDraft.steps
   const countBefore = before.length
   const position = run.index === '' ? -1 : asInt(run.index, -1)
   const previous = position >= 0 ? before[position] : undefined
@@ -128,7 +130,7 @@ export async function editStepInDialog(run: StepDialogRun): Promise<StepDialogRe
   )
   if (!(await pause(STEP_SAVE_DELAY_MS, run.signal))) return 'left'
   // A new list with the dialog's step in it: the one shown before stays as it was.
-  const list = sharedSteps().slice()
+  const list = rewardDraft.steps.slice()
   let at: number
   if (run.index === '') {
     if (!made || list.length !== countBefore) return 'unchanged'
@@ -139,13 +141,13 @@ export async function editStepInDialog(run: StepDialogRun): Promise<StepDialogRe
     if (made) list[position] = made
     at = position
   }
-  setSharedSteps(list)
+  rewardDraft.setSteps(list)
   const saved = await saveStep(list, at, run.index === '' ? null : previous!, run.rewardId, run.announceSaved)
   return saved ? 'saved' : 'failed'
 }
 
 /** Deletes the step at `at` on the server; only a delete that went through takes it off the list. */
-export async function deleteStep(list: RewardStep[], at: number, rewardId: string): Promise<boolean> {
+export async function deleteStep(list: readonly RewardStep[], at: number, rewardId: string): Promise<boolean> {
   const step = list[at]
   if (!step) return false
   const reply = await uploadStep(step, at, { rewardId, isDelete: true }, { overlay: true })
@@ -154,9 +156,7 @@ export async function deleteStep(list: RewardStep[], at: number, rewardId: strin
     if (outcome.message) void Toast.toast(outcome.message)
     return false
   }
-  const i = list.indexOf(step)
-  if (i >= 0) list.splice(i, 1)
-  setSharedSteps(list)
+  rewardDraft.setSteps(list.filter((_, i) => i !== at))
   return true
 }
 
@@ -164,21 +164,27 @@ export async function deleteStep(list: RewardStep[], at: number, rewardId: strin
  * Saves, one after the other, the steps a reorder moved, with their new `sort`. False at the
  * first save that did not go through (its `msg` shown).
  */
-export async function saveMovedSteps(list: RewardStep[], rewardId: string): Promise<boolean> {
+export async function saveMovedSteps(list: readonly RewardStep[], rewardId: string): Promise<boolean> {
   const positions = positionsToResort(list)
   if (positions.length === 0) return true
-  return underOverlay(async () => {
-    for (const at of positions) {
-      const step = list[at]
-      const outcome = saveOutcome(await uploadStep(step, at, { rewardId }))
-      if (!outcome.saved) {
-        if (outcome.message) void Toast.toast(outcome.message)
-        return false
+  let settled = list
+  try {
+    return await underOverlay(async () => {
+      for (const at of positions) {
+        const step = settled[at]
+        const outcome = saveOutcome(await uploadStep(step, at, { rewardId }))
+        if (!outcome.saved) {
+          if (outcome.message) void Toast.toast(outcome.message)
+          return false
+        }
+        settled = settleStepSave(settled, at, step, outcome)
       }
-      settleStepSave(list, at, step, outcome)
-    }
-    return true
-  }, false)
+      return true
+    }, false)
+  } finally {
+    // The steps saved so far keep the ids the server gave them.
+    if (settled !== list) rewardDraft.setSteps(settled)
+  }
 }
 
 
@@ -187,12 +193,14 @@ export async function saveMovedSteps(list: RewardStep[], rewardId: string): Prom
  * the list must hold still, and the step dialog run against the page's own task.
  */
 export function useStepEditor(rewardId: string | undefined) {
-  const [stepList, setStepList] = useState<RewardStep[]>([])
+  const draft = useModel(rewardDraft)
+  // The list as the page shows it: it takes the draft's list when an edit has settled.
+  const [stepList, setStepList] = useState<readonly RewardStep[]>([])
   // A load, a dialog with its save, a delete or a publish is under way.
   const [busy, setBusy] = useState(!!rewardId)
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
   const screen = useScreen()
-  const taskId = rewardId || text(appModel.reward, 'id')
+  const taskId = rewardId || text(draft.reward, 'id')
+  const showDraft = useCallback(() => setStepList(rewardDraft.steps), [])
 
   useEffect(() => {
     if (!rewardId) return
@@ -200,8 +208,8 @@ export function useStepEditor(rewardId: string | undefined) {
     void loadEditorSteps(rewardId).then(({ steps, reply }) => {
       if (!current()) return
       if (steps) {
-        setStepList(steps)
-        setSharedSteps(steps)
+        rewardDraft.setSteps(steps)
+        setStepList(rewardDraft.steps)
       } else if (reply && text(reply, 'code') === 'error' && text(reply, 'msg')) {
         void Toast.toast(text(reply, 'msg'))
       }
@@ -214,11 +222,10 @@ export function useStepEditor(rewardId: string | undefined) {
     setBusy(true)
     await editStepInDialog({ ...run, rewardId: taskId, signal: screen.signal })
     if (!screen.alive()) return false
-    setStepList(sharedSteps())
+    showDraft()
     setBusy(false)
-    redraw()
     return true
   }
 
-  return { stepList, busy, setBusy, redraw, screen, taskId, runDialog }
+  return { draft, stepList, busy, setBusy, showDraft, screen, taskId, runDialog }
 }

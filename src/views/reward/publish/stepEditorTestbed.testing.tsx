@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { vi } from 'vitest'
-import { appModel } from '../../../models/app'
+import { rewardDraft } from '../../../models/rewardDraft'
 import { navigatorKey } from '../../../net/global'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../widgets/navigator'
 import { clearSent } from '../../../net/postStub.testing'
 
 // The stage of the step-editor tests: the app's navigator over a page beneath, fake timers, the
-// composed task in AppModel, and the stand-in request path of postStub.testing.
+// composed task in the draft, and the stand-in request path of postStub.testing.
 
 /** Lets `ms` of fake time pass, with everything it starts. */
 export async function pass(ms: number): Promise<void> {
@@ -23,8 +23,7 @@ export function setUpEditorStage(beneath: string, composed: JsonMap): void {
   navigatorKey.reset()
   render(<NavigatorView />)
   void navigatorKey.push(<main>{beneath}</main>)
-  appModel.setReward(composed)
-  appModel.setRewardList([])
+  rewardDraft.start(composed)
 }
 
 export function tearDownEditorStage(): void {

@@ -160,28 +160,32 @@ describe('a drag swaps two steps', () => {
     ['a row that is not there', 4, 0, 'ABCD', false],
     ['a negative place', 1, -1, 'ABCD', false],
   ])('%s: (%i, %i) gives %s', (_name, from, to, order, moved) => {
-    const list = [...'ABCD']
-    expect(swapSteps(list, from, to)).toBe(moved)
-    expect(list.join('')).toBe(order)
+    const list = Object.freeze([...'ABCD'])
+    const swapped = swapSteps(list, from, to)
+    expect(swapped !== null).toBe(moved)
+    expect((swapped ?? list).join('')).toBe(order)
   })
 })
 
 describe('which steps a publish saves again', () => {
-  const steps = (n: number): RewardStep[] => Array.from({ length: n }, (_, i) => ({ title: 'ABCDEF'[i] }))
+  // Saved places are known by step id across tests, so every fixture has ids of its own.
+  let lastId = 0
+  const steps = (n: number): RewardStep[] => Array.from({ length: n }, (_, i) => ({ id: String(++lastId), title: 'ABCDEF'[i] }))
   const titles = (list: RewardStep[], at: number[]) => at.map((i) => list[i].title).join('')
 
-  it.each<{ name: string; sorts?: (string | undefined)[]; change: (list: RewardStep[]) => void; resave: string }>([
-    { name: 'nothing moved', change: () => {}, resave: '' },
-    { name: 'A and C swapped: the two take new places', change: (l) => void swapSteps(l, 0, 2), resave: 'CA' },
-    { name: 'a deletion keeps the order the server has', change: (l) => void l.splice(1, 1), resave: '' },
-    { name: 'server sorts with gaps: a swap saves every step out of place', sorts: ['1', '5', '6', '7'], change: (l) => void swapSteps(l, 2, 1), resave: 'CBD' },
-    { name: 'a loaded step without sort counts at its place', sorts: [undefined, undefined, undefined, undefined], change: (l) => void swapSteps(l, 3, 0), resave: 'DA' },
+  it.each<{ name: string; sorts?: (string | undefined)[]; change: (list: RewardStep[]) => RewardStep[]; resave: string }>([
+    { name: 'nothing moved', change: (l) => l, resave: '' },
+    { name: 'A and C swapped: the two take new places', change: (l) => swapSteps(l, 0, 2)!, resave: 'CA' },
+    { name: 'a deletion keeps the order the server has', change: (l) => l.filter((_, i) => i !== 1), resave: '' },
+    { name: 'server sorts with gaps: a swap saves every step out of place', sorts: ['1', '5', '6', '7'], change: (l) => swapSteps(l, 2, 1)!, resave: 'CBD' },
+    { name: 'a loaded step without sort counts at its place', sorts: [undefined, undefined, undefined, undefined], change: (l) => swapSteps(l, 3, 0)!, resave: 'DA' },
     {
       name: 'a step saved at its new place is not saved again',
       change: (l) => {
-        swapSteps(l, 0, 1)
-        noteSavedSort(l[0], 1)
-        noteSavedSort(l[1], 2)
+        const moved = swapSteps(l, 0, 1)!
+        noteSavedSort(moved[0], 1)
+        noteSavedSort(moved[1], 2)
+        return moved
       },
       resave: '',
     },
@@ -189,13 +193,14 @@ describe('which steps a publish saves again', () => {
     const list = steps(4)
     if (sorts) sorts.forEach((s, i) => s !== undefined && (list[i].sort = s))
     noteLoadedSorts(list)
-    change(list)
-    expect(titles(list, positionsToResort(list))).toBe(resave)
+    const changed = change(list)
+    expect(titles(changed, positionsToResort(changed))).toBe(resave)
   })
 
-  it('a step never saved is saved', () => {
+  it('a step never saved, or without an id, is saved', () => {
     const list = steps(2)
     noteLoadedSorts(list.slice(0, 1))
     expect(positionsToResort(list)).toEqual([1])
+    expect(positionsToResort([list[0], { title: 'new' }])).toEqual([1])
   })
 })

@@ -98,14 +98,16 @@ export function saveOutcome(reply: ApiReply | undefined): StepSaveOutcome {
   return { saved: true, id: id === '' ? undefined : id, message }
 }
 
-// The sort each step was last saved (or loaded) with, so that a publish knows which steps a
-// reorder moved. Kept beside the records: the step dialog replaces records, and a replaced one is
-// saved anew anyway.
-const savedSorts = new WeakMap<object, number>()
+// The sort each step was last saved (or loaded) with, by the step's id, so that a publish knows
+// which steps a reorder moved. A step without an id is not on the server yet and is saved anyway.
+const savedSorts = new Map<string, number>()
+
+const stepId = (step: RewardStep): string => (step.id === undefined || step.id === null ? '' : asText(step.id))
 
 /** Notes the place a step holds on the server; a loaded step's own `sort` when it sent one. */
 export function noteSavedSort(step: RewardStep, sort: number): void {
-  savedSorts.set(step, sort)
+  const id = stepId(step)
+  if (id !== '') savedSorts.set(id, sort)
 }
 
 /** The steps as they came from the server, each noted at its `sort` (else its place). */
@@ -118,7 +120,7 @@ export function noteLoadedSorts(steps: readonly RewardStep[]): void {
  * known sorts already rise along the list, else every step whose sort is not its place.
  */
 export function positionsToResort(steps: readonly RewardStep[]): number[] {
-  const sorts = steps.map((step) => savedSorts.get(step))
+  const sorts = steps.map((step) => savedSorts.get(stepId(step)))
   const rising = sorts.every((sort, i) => sort !== undefined && (i === 0 || sort > sorts[i - 1]!))
   if (rising) return []
   return sorts.flatMap((sort, i) => (sort === i + 1 ? [] : [i]))
@@ -126,14 +128,14 @@ export function positionsToResort(steps: readonly RewardStep[]): number[] {
 
 /**
  * A finished drag (from, to), `to` counted in the list before the row was taken out: the steps at
- * the two positions trade places and the steps between them stay. Changes the list in place;
- * false when nothing changed (`to` past the last step, or the row's own place).
+ * the two positions trade places and the steps between them stay. A new list; null when nothing
+ * changed (`to` past the last step, or the row's own place).
  */
-export function swapSteps<T>(steps: T[], from: number, to: number): boolean {
+export function swapSteps<T>(steps: readonly T[], from: number, to: number): T[] | null {
   const n = steps.length
-  if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= n || to < 0 || to >= n || to === from) return false
-  const step = steps[from]
-  steps[from] = steps[to]
-  steps[to] = step
-  return true
+  if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= n || to < 0 || to >= n || to === from) return null
+  const next = steps.slice()
+  next[from] = steps[to]
+  next[to] = steps[from]
+  return next
 }
