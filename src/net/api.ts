@@ -6,7 +6,7 @@ import { platformName } from '../platform/native'
 import { testCompressAndGetFile } from '../platform/picture'
 import { storage } from '../platform/storage'
 import { isMap, type JsonMap } from '../Util/record'
-import { banner, debugLog, redactBody, redactFields } from './debug'
+import { banner, debugEnabled, debugLog, redactBody, redactFields } from './debug'
 import { openReplyPage } from './replyPages'
 import { closeOverlay, openOverlay, report, toast } from './ui'
 import { urlFor, urls } from './urls'
@@ -36,10 +36,16 @@ export const LocalKeys = {
 
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys]
 
+// The key's part of the HMAC is worked out once per key; each request hashes only its token.
+let keyed: { key: string; mac: ReturnType<typeof hmac.create> } | undefined
+
 /** Lowercase hex HMAC-SHA256 of the stored request token under the build's token key. */
 export function signLastToken(lastToken: string): string {
-  return bytesToHex(hmac(sha256, utf8ToBytes(config.tokenKey), utf8ToBytes(lastToken)))
+  const key = config.tokenKey
+  if (keyed?.key !== key) keyed = { key, mac: hmac.create(sha256, utf8ToBytes(key)) }
+  return bytesToHex(keyed.mac.clone().update(utf8ToBytes(lastToken)).digest())
 }
+
 
 /** Marks where an upload's common fields stand among the page's own fields. */
 export const COMMON_FIELDS: unique symbol = Symbol('common fields')
@@ -112,15 +118,17 @@ export interface TransportOptions extends RequestOptions {
 /** Text of a body in the charset its type declares; UTF-8 when it declares none we know. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const declared = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]
-  if (declared) {
+  if (declared && !/^utf-?8$/i.test(declared)) {
     try {
       return new TextDecoder(declared).decode(bytes)
     } catch {
       // An unknown charset: read it as UTF-8 below.
     }
   }
-  return new TextDecoder('utf-8').decode(bytes)
+  return utf8.decode(bytes)
 }
+
+const utf8 = new TextDecoder('utf-8')
 
 /** The address of an operation given by its name, or the address itself. */
 function addressOf(operation: string): string | undefined {
@@ -188,7 +196,8 @@ function filePart(part: UploadPart, encoded: File | undefined): File {
 }
 
 // The body of a request: the caller's fields with the common fields, and the files of an upload.
-async function buildBody(fields: readonly UploadField[], files: readonly UploadPart[] | undefined): Promise<{ body: URLSearchParams | FormData; shown: string }> {
+// `shown`: the fields as the development log may print them, built only when it prints.
+async function buildBody(fields: readonly UploadField[], files: readonly UploadPart[] | undefined): Promise<{ body: URLSearchParams | FormData; shown: () => string }> {
   const token = await storage.getString(LocalKeys.token)
   if (files === undefined) {
     const common: Entry[] = [['signWords', config.signWords], ['version', VERSION]]
@@ -200,7 +209,7 @@ async function buildBody(fields: readonly UploadField[], files: readonly UploadP
       common.push(['token', token], ['last_token', signLastToken(lastToken)])
     }
     const entries = postTextFields(fields, common)
-    return { body: new URLSearchParams(entries), shown: redactFields(entries) }
+    return { body: new URLSearchParams(entries), shown: () => redactFields(entries) }
   }
   const encoded: (File | undefined)[] = []
   for (const part of files) {
@@ -219,11 +228,11 @@ async function buildBody(fields: readonly UploadField[], files: readonly UploadP
     const file = filePart(part, encoded[i])
     form.append(part.name, file, file.name)
   })
-  return { body: form, shown: redactFields(text) }
+  return { body: form, shown: () => redactFields(text) }
 }
 
 // Sends one request and reads its reply; throws a RequestFailure when no usable reply came.
-async function exchange(url: string, body: URLSearchParams | FormData, shownFields: string, signal?: AbortSignal): Promise<ApiReply> {
+async function exchange(url: string, body: URLSearchParams | FormData, shownFields: () => string, signal?: AbortSignal): Promise<ApiReply> {
   const controller = new AbortController()
   const onAbort = () => controller.abort(new RequestFailure('aborted', 'the request was aborted'))
   if (signal?.aborted) onAbort()
@@ -239,8 +248,10 @@ async function exchange(url: string, body: URLSearchParams | FormData, shownFiel
     status = response.status
     text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
   } catch (error) {
-    debugLog(banner('接口报错'))
-    debugLog(String(error))
+    if (debugEnabled()) {
+      debugLog(banner('接口报错'))
+      debugLog(String(error))
+    }
     const reason: unknown = controller.signal.reason
     if (controller.signal.aborted && reason instanceof RequestFailure) throw reason
     throw new RequestFailure('transport', String(error), undefined, { cause: error })
@@ -248,11 +259,13 @@ async function exchange(url: string, body: URLSearchParams | FormData, shownFiel
     clearTimeout(timer)
     signal?.removeEventListener('abort', onAbort)
   }
-  debugLog(banner('接口开始'))
-  debugLog(`请求地址:${url}`)
-  debugLog(`参数:${shownFields}`)
-  debugLog(`接口返回值:${redactBody(text)}`)
-  debugLog(banner('接口结束'))
+  if (debugEnabled()) {
+    debugLog(banner('接口开始'))
+    debugLog(`请求地址:${url}`)
+    debugLog(`参数:${shownFields()}`)
+    debugLog(`接口返回值:${redactBody(text)}`)
+    debugLog(banner('接口结束'))
+  }
   if (status !== 200) throw new RequestFailure('status', `status ${status} from ${url}`, status)
   let parsed: unknown
   try {
@@ -280,7 +293,7 @@ export async function request(operation: string, fields: readonly UploadField[],
     if (url === undefined) throw new RequestFailure('unsendable', `no operation named ${operation}`)
     const { body, shown } = await buildBody(fields, options.files)
     if (signal?.aborted) throw new RequestFailure('aborted', 'the request was aborted')
-    debugLog(shown)
+    if (debugEnabled()) debugLog(shown())
     outcome = await exchange(url, body, shown, signal)
     if (signal?.aborted) outcome = new RequestFailure('aborted', 'the request was aborted')
   } catch (error) {

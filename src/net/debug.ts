@@ -32,6 +32,9 @@ function enabled(): boolean {
   return config.isDev
 }
 
+/** Whether the development log prints: callers skip building its texts when it does not. */
+export const debugEnabled = enabled
+
 /** Writes to the console in development builds only, every value through the redaction. */
 export function debugLog(...values: unknown[]): void {
   if (enabled()) console.log(...values.map(redactValue))

@@ -226,6 +226,81 @@ describe('ImageCache', () => {
     expect([...files.keys()]).toEqual([cacheKey(URL1)])
   })
 
+  describe('while its index is still opening', () => {
+    function slowIndex() {
+      let open!: () => void
+      const gate = new Promise<void>((resolve) => (open = resolve))
+      return { index: gate.then(memoryIndex), open }
+    }
+
+    it('fetches a picture at once and keeps it when the index opens', async () => {
+      const { store, files } = memoryStore()
+      const fetchFn = vi.fn(async () => picture())
+      const slow = slowIndex()
+      const cache = new ImageCache({ index: slow.index, store, fetch: fetchFn })
+      expect(await bytesOf(await cache.load(URL1))).toBe('PNGDATA')
+      expect(fetchFn).toHaveBeenCalledTimes(1)
+      expect(files.size).toBe(0)
+
+      slow.open()
+      await cache.whenIdle()
+      expect([...files.keys()]).toEqual([cacheKey(URL1)])
+      expect(await (await slow.index).lookup(URL1)).toMatchObject({ key: cacheKey(URL1), size: 7 })
+    })
+
+    it('serves a picture kept by an earlier run from its stored bytes, without the network', async () => {
+      const { store } = memoryStore()
+      const fetchFn = vi.fn(async () => picture())
+      const index = memoryIndex()
+      const first = new ImageCache({ index, store, fetch: fetchFn })
+      await first.load(URL1)
+      await first.whenIdle()
+
+      const slow = slowIndex()
+      const next = new ImageCache({ index: slow.index.then(() => index), store, fetch: fetchFn })
+      expect(await bytesOf(await next.load(URL1))).toBe('PNGDATA')
+      expect(fetchFn).toHaveBeenCalledTimes(1)
+      slow.open()
+      await next.whenIdle()
+    })
+
+    it('asks again next time for a copy the opened index finds old or does not name', async () => {
+      let now = 1_000
+      const { store, files } = memoryStore()
+      let version = 'v1'
+      const fetchFn = vi.fn(async () => picture(version))
+      const index = memoryIndex()
+      const first = new ImageCache({ index, store, fetch: fetchFn, now: () => now, limits: { staleMs: 10_000 } })
+      await first.load(URL1)
+      await first.whenIdle()
+      files.set(cacheKey('https://img.example.com/orphan.png'), new Blob(['OLD']))
+      now += 20_000
+      version = 'v2'
+
+      const slow = slowIndex()
+      const next = new ImageCache({ index: slow.index.then(() => index), store, fetch: fetchFn, now: () => now, limits: { staleMs: 10_000 } })
+      expect(await bytesOf(await next.load(URL1))).toBe('v1')
+      expect(await bytesOf(await next.load('https://img.example.com/orphan.png'))).toBe('OLD')
+      expect(fetchFn).toHaveBeenCalledTimes(1)
+      slow.open()
+      await next.whenIdle()
+      expect(await bytesOf(await next.load(URL1))).toBe('v2')
+      expect(await bytesOf(await next.load('https://img.example.com/orphan.png'))).toBe('v2')
+      expect(fetchFn).toHaveBeenCalledTimes(3)
+    })
+
+    it('shows a picture whose index never opens, and keeps nothing', async () => {
+      const { store, files } = memoryStore()
+      let fail!: () => void
+      const index = new Promise<ImageIndex>((_, reject) => (fail = () => reject(new Error('no wasm'))))
+      const cache = new ImageCache({ index, store, fetch: async () => picture() })
+      expect(await bytesOf(await cache.load(URL1))).toBe('PNGDATA')
+      fail()
+      await cache.whenIdle()
+      expect(files.size).toBe(0)
+    })
+  })
+
   it('shows pictures uncached when its index cannot be opened', async () => {
     const { store, files } = memoryStore()
     const cache = new ImageCache({ index: Promise.reject(new Error('no wasm')), store, fetch: async () => picture() })

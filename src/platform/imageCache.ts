@@ -257,11 +257,14 @@ export class ImageCache {
   /** Keys whose bytes are written but whose index row is not yet. */
   private readonly writing = new Set<string>()
   private readonly pending = new Set<Promise<void>>()
+  /** The index has opened (or failed to): until then pictures do not wait for it. */
+  private indexSettled = false
 
   constructor(deps: ImageCacheDeps) {
     this.store = deps.store
     // An index that cannot be opened leaves pictures uncached rather than broken.
     this.index = deps.index.catch(() => undefined)
+    void this.index.then(() => (this.indexSettled = true))
     this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init))
     this.now = deps.now ?? Date.now
     this.limits = { ...DEFAULT_LIMITS, ...deps.limits }
@@ -316,6 +319,8 @@ export class ImageCache {
   }
 
   private async resolve(url: string): Promise<ImageResult> {
+    // An index that opens within a turn of the event loop is used; one still loading is not waited for.
+    if (!this.indexSettled && (await Promise.race([this.index.then(() => true), nextTurn()])) !== true) return this.resolveBeforeIndex(url)
     const index = await this.index
     const now = this.now()
     let stale: Blob | string | undefined
@@ -335,6 +340,31 @@ export class ImageCache {
       }
     }
 
+    return this.fetchAndKeep(url, stale, now)
+  }
+
+  // The index opens with the database engine, which may still be on its way over the network: a
+  // picture's bytes are found by their key alone meanwhile, and one not stored is fetched at once.
+  // The index's row is checked once it is there.
+  private async resolveBeforeIndex(url: string): Promise<ImageResult> {
+    const bytes = await this.store.read(cacheKey(url)).catch(() => undefined)
+    if (bytes === undefined) return this.fetchAndKeep(url, undefined, this.now())
+    this.remember(url, bytes)
+    this.background(this.checkServed(url))
+    return resultOf(bytes)
+  }
+
+  /** After a picture was served before the index opened: an old or unindexed copy is fetched anew next time. */
+  private async checkServed(url: string): Promise<void> {
+    const index = await this.index
+    if (!index) return
+    const entry = await index.lookup(url)
+    const now = this.now()
+    if (!entry || now - entry.storedAt >= this.limits.staleMs) this.dropMemory(url)
+    else if (now - entry.lastUsed >= this.limits.touchEveryMs) await index.touch(url, now)
+  }
+
+  private async fetchAndKeep(url: string, stale: Blob | string | undefined, now: number): Promise<ImageResult> {
     let res: Response
     try {
       res = await this.fetchFn(url, { mode: 'cors', credentials: 'omit' })
@@ -351,8 +381,9 @@ export class ImageCache {
       return stale !== undefined ? resultOf(stale) : { kind: 'plain' }
     }
     const type = res.headers.get('content-type') ?? blob.type
-    if (index && keepable(type) && blob.size > 0 && blob.size <= this.limits.maxItemBytes) {
-      this.background(this.keep(index, url, blob, type, now))
+    if (keepable(type) && blob.size > 0 && blob.size <= this.limits.maxItemBytes) {
+      // Kept once the index is open, when it opens at all.
+      this.background(this.index.then((index) => (index ? this.keep(index, url, blob, type, now) : undefined)))
     }
     this.remember(url, blob)
     return { kind: 'blob', blob }
@@ -401,6 +432,8 @@ export class ImageCache {
     if (typeof old !== 'string') this.memoryBytes -= old.size
   }
 }
+
+const nextTurn = () => new Promise<false>((resolve) => setTimeout(() => resolve(false), 0))
 
 function resultOf(bytes: Blob | string): ImageResult {
   return typeof bytes === 'string' ? { kind: 'src', src: bytes } : { kind: 'blob', blob: bytes }

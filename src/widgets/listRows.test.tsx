@@ -71,12 +71,12 @@ describe('ListRows', () => {
     // From 0 to 1,600 px: rows 0–15.
     expect(shown()).toEqual(Array.from({ length: 16 }, (_, i) => i))
     expect(spacers()).toEqual([0, 184 * 100])
-    // Until the view comes within a quarter of the margin of the edge nothing moves; then the
-    // range moves on by several rows: from 700 px, 0 to 2,300 px.
-    await scrollTo(500)
+    // A scroll within a fifth of the margin moves nothing; past it the range moves on by the
+    // rows the view needs, a couple at a time: from 200 px, 0 to 1,800 px.
+    await scrollTo(100)
     expect(shown()).toHaveLength(16)
-    await scrollTo(700)
-    expect(shown().at(-1)).toBe(22)
+    await scrollTo(200)
+    expect(shown()).toEqual(Array.from({ length: 18 }, (_, i) => i))
     await scrollTo(5000)
     // From 4,200 to 6,600 px: rows 42–65.
     expect(shown()[0]).toBe(42)

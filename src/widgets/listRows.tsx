@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom'
-import { memo, startTransition, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react'
+import { NearView } from './nearScreen'
+import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react'
 
 // The rows of a paged list. A long list with an estimated row height keeps only the rows near
 // the viewport in the page, with spacers standing for the rest, so that a frame while scrolling
@@ -10,8 +11,11 @@ import { memo, startTransition, useLayoutEffect, useMemo, useReducer, useRef, us
 export const WINDOW_MIN_ROWS = 60
 /** Rows stay mounted this many viewport heights beyond each edge of the viewport. */
 const OVERSCAN_VIEWPORTS = 1
-/** The range stays while the view is further than this share of the margin from its edge. */
-const HOLD = 0.25
+/**
+ * The range stays while the view is further than this share of the margin from its edge: it moves
+ * by a row or two at a time, so that no frame of a scroll mounts a screenful of rows at once.
+ */
+const HOLD = 0.8
 /** Before the first measure of the scroll area. */
 const FALLBACK_VIEWPORT = 800
 
@@ -99,7 +103,7 @@ interface RowProps<T> {
 // redraws only its own rows.
 const Row = memo(function Row<T>({ row, index, render, sizes }: RowProps<T>) {
   return (
-    <div className="paged-row" ref={sizes && ((el) => (el ? sizes.observe(el, row) : undefined))}>
+    <div className={sizes ? 'paged-row paged-row-near' : 'paged-row'} ref={sizes && ((el) => (el ? sizes.observe(el, row) : undefined))}>
       {render(row, index)}
     </div>
   )
@@ -154,8 +158,6 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
       originTop = first ? first.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
       height = el.clientHeight || FALLBACK_VIEWPORT
     }
-    // The range moves in steps: only when the view has come within a quarter of the margin of its
-    // edge does it move, by several rows at once, so most frames of a scroll change nothing.
     let mounted: readonly [number, number] | null = null
     const next = (): readonly [number, number] | null => {
       const top = el.scrollTop - originTop
@@ -170,15 +172,10 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
       mounted = r
       setRange((old) => (old && old[0] === r[0] && old[1] === r[1] ? old : r))
     }
-    // Rows come ahead of the view, so they may come a few frames late: drawn as a transition, the
-    // work of mounting them is spread over frames instead of holding one back. A jump past the
-    // mounted rows is drawn at once, in the frame that shows it.
+    // Drawn within the scroll event, so the frame that scrolled shows the rows it needs: the
+    // step is a row or two, which costs a frame less than a render scheduled after it would.
     const onScroll = () => {
-      if (!next()) return
-      const top = el.scrollTop - originTop
-      const [vs, ve] = rowsInBand(offsets, top, top + height)
-      if (mounted && mounted[0] <= vs && mounted[1] >= ve) startTransition(update)
-      else flushSync(update)
+      if (next()) flushSync(update)
     }
     place()
     update()
@@ -208,5 +205,5 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     children.push(<Row key={keyOf ? keyOf(rows[i], i) : i} row={rows[i]} index={i} render={render} sizes={enabled ? sizes : undefined} />)
   }
   if (enabled) children.push(<div key=" after" style={{ height: offsets[count] - offsets[end] }} aria-hidden="true" />)
-  return <>{children}</>
+  return <NearView.Provider value={enabled && range !== null}>{children}</NearView.Provider>
 }

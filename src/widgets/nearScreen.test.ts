@@ -1,18 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// A stand-in intersection observer: the test says when the element comes near or goes.
+// A stand-in intersection observer: the test says when an element comes near or goes.
 class FakeIntersection {
-  static last: FakeIntersection
-  disconnected = false
+  static all: FakeIntersection[] = []
+  readonly targets = new Set<Element>()
   constructor(private readonly report: IntersectionObserverCallback) {
-    FakeIntersection.last = this
+    FakeIntersection.all.push(this)
   }
-  observe() {}
+  observe(el: Element) {
+    this.targets.add(el)
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
   disconnect() {
-    this.disconnected = true
+    this.targets.clear()
   }
-  set(near: boolean) {
-    this.report([{ isIntersecting: near } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  static watching(el: Element): boolean {
+    return FakeIntersection.all.some((o) => o.targets.has(el))
+  }
+  static set(el: Element, near: boolean) {
+    for (const o of FakeIntersection.all) {
+      if (o.targets.has(el)) o.report([{ target: el, isIntersecting: near } as IntersectionObserverEntry], o as unknown as IntersectionObserver)
+    }
   }
 }
 
@@ -33,6 +43,7 @@ async function load() {
 }
 
 beforeEach(() => {
+  FakeIntersection.all = []
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] })
   vi.stubGlobal('IntersectionObserver', FakeIntersection)
   list = document.createElement('div')
@@ -52,19 +63,21 @@ describe('whenNearScreen', () => {
   ])('loads as soon as the picture is near when $what', async ({ step }) => {
     const { whenNearScreen } = await load()
     const go = vi.fn()
-    whenNearScreen(document.createElement('div'), go)
+    const el = document.createElement('div')
+    whenNearScreen(el, go)
     await scroll(step, 5)
-    FakeIntersection.last.set(true)
+    FakeIntersection.set(el, true)
     expect(go).toHaveBeenCalledTimes(1)
-    expect(FakeIntersection.last.disconnected).toBe(true)
+    expect(FakeIntersection.watching(el)).toBe(false)
   })
 
   it('waits while the list flies past and loads once it has slowed down', async () => {
     const { whenNearScreen, SETTLE_MS } = await load()
     const go = vi.fn()
-    whenNearScreen(document.createElement('div'), go)
+    const el = document.createElement('div')
+    whenNearScreen(el, go)
     await scroll(100, 5)
-    FakeIntersection.last.set(true)
+    FakeIntersection.set(el, true)
     await scroll(100, 10)
     expect(go).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(SETTLE_MS * 2)
@@ -74,23 +87,72 @@ describe('whenNearScreen', () => {
   it('loads nothing for a picture the fling carried away again, nor after a cancel', async () => {
     const { whenNearScreen, SETTLE_MS } = await load()
     const passed = vi.fn()
-    whenNearScreen(document.createElement('div'), passed)
-    const passing = FakeIntersection.last
+    const passing = document.createElement('div')
+    whenNearScreen(passing, passed)
     const cancelled = vi.fn()
-    const cancel = whenNearScreen(document.createElement('div'), cancelled)
-    const other = FakeIntersection.last
+    const other = document.createElement('div')
+    const cancel = whenNearScreen(other, cancelled)
     await scroll(100, 5)
-    passing.set(true)
-    other.set(true)
+    FakeIntersection.set(passing, true)
+    FakeIntersection.set(other, true)
     await scroll(100, 3)
-    passing.set(false)
+    FakeIntersection.set(passing, false)
     cancel()
+    expect(FakeIntersection.watching(other)).toBe(false)
     await vi.advanceTimersByTimeAsync(SETTLE_MS * 3)
     expect(passed).not.toHaveBeenCalled()
     expect(cancelled).not.toHaveBeenCalled()
     // Near again once the list has stopped: it loads.
-    passing.set(true)
+    FakeIntersection.set(passing, true)
     expect(passed).toHaveBeenCalledTimes(1)
+  })
+
+  it('watches every picture with one observer, and two waits on one element each get their call', async () => {
+    const { whenNearScreen } = await load()
+    const a = document.createElement('div')
+    const b = document.createElement('div')
+    const [goA, goA2, goB] = [vi.fn(), vi.fn(), vi.fn()]
+    whenNearScreen(a, goA)
+    whenNearScreen(b, goB)
+    whenNearScreen(a, goA2)
+    expect(FakeIntersection.all).toHaveLength(1)
+    FakeIntersection.set(a, true)
+    expect(goA).toHaveBeenCalledTimes(1)
+    expect(goA2).toHaveBeenCalledTimes(1)
+    expect(goB).not.toHaveBeenCalled()
+    expect(FakeIntersection.watching(a)).toBe(false)
+    expect(FakeIntersection.watching(b)).toBe(true)
+  })
+
+  it('a picture known to be near (a row of a windowed list) needs no observer, and still waits out a fling', async () => {
+    const { whenNearScreen, SETTLE_MS } = await load()
+    const still = vi.fn()
+    const el = document.createElement('div')
+    whenNearScreen(el, still, true)
+    expect(still).toHaveBeenCalledTimes(1)
+    expect(FakeIntersection.watching(el)).toBe(false)
+
+    await scroll(100, 5)
+    const flung = vi.fn()
+    const cancelled = vi.fn()
+    whenNearScreen(document.createElement('div'), flung, true)
+    const cancel = whenNearScreen(document.createElement('div'), cancelled, true)
+    cancel()
+    expect(flung).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS * 2)
+    expect(flung).toHaveBeenCalledTimes(1)
+    expect(cancelled).not.toHaveBeenCalled()
+  })
+
+  it('pictures waiting out a fling share one timer, and all load once it ends', async () => {
+    const { whenNearScreen, SETTLE_MS } = await load()
+    await scroll(100, 5)
+    const before = vi.getTimerCount()
+    const goes = Array.from({ length: 20 }, () => vi.fn())
+    for (const go of goes) whenNearScreen(document.createElement('div'), go, true)
+    expect(vi.getTimerCount() - before).toBeLessThanOrEqual(1)
+    await vi.advanceTimersByTimeAsync(SETTLE_MS * 2)
+    for (const go of goes) expect(go).toHaveBeenCalledTimes(1)
   })
 
   it('loads at once where nothing can tell when it is near', async () => {

@@ -1,3 +1,5 @@
+import { createContext } from 'react'
+
 // When a picture comes near the screen. While a list flies past, pictures coming near it wait until
 // it slows down: loading and decoding each would cost frames of the fling, for rows that are gone
 // a moment later.
@@ -46,8 +48,73 @@ export function isFlinging(now = performance.now()): boolean {
   return scrollSpeed > FLING_PX_PER_S && now - lastScrollAt < SETTLE_MS
 }
 
-/** Calls `go` once `el` is near the screen and nothing is flinging; gives the cancel. */
-export function whenNearScreen(el: Element | null, go: () => void): () => void {
+interface Watch {
+  el: Element
+  go: () => void
+  near: boolean
+}
+
+// One observer for every picture of the page: an observer of its own for each would cost every
+// frame of a scroll the setup of hundreds of observers. Pictures waiting out a fling share one
+// timer, so a fling past many rows does not wake the page once for each of them.
+const watched = new Map<Element, Watch[]>()
+const waiting = new Set<Watch>()
+let observer: IntersectionObserver | undefined
+let retry: ReturnType<typeof setTimeout> | undefined
+
+function report(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    for (const w of watched.get(entry.target) ?? []) {
+      w.near = entry.isIntersecting
+      if (w.near && !waiting.has(w)) attempt(w)
+    }
+  }
+}
+
+function attempt(w: Watch): void {
+  if (!w.near) {
+    waiting.delete(w)
+    return
+  }
+  if (isFlinging()) {
+    waiting.add(w)
+    retry ??= setTimeout(retryWaiting, SETTLE_MS)
+    return
+  }
+  stopWatching(w)
+  w.go()
+}
+
+function retryWaiting(): void {
+  retry = undefined
+  for (const w of [...waiting]) attempt(w)
+}
+
+function stopWatching(w: Watch): void {
+  waiting.delete(w)
+  if (!waiting.size && retry !== undefined) {
+    clearTimeout(retry)
+    retry = undefined
+  }
+  const rest = (watched.get(w.el) ?? []).filter((other) => other !== w)
+  if (rest.length) {
+    watched.set(w.el, rest)
+    return
+  }
+  if (watched.delete(w.el)) observer?.unobserve(w.el)
+}
+
+/**
+ * True inside the rows of a windowed list: only rows near the view are mounted there, so a picture
+ * in one is near already and needs no watch of its own.
+ */
+export const NearView = createContext(false)
+
+/**
+ * Calls `go` once `el` is near the screen and nothing is flinging; gives the cancel. `near`: the
+ * element is known to be near (a row of a windowed list), so only a fling is waited for.
+ */
+export function whenNearScreen(el: Element | null, go: () => void, near = false): () => void {
   if (!el || typeof IntersectionObserver === 'undefined') {
     go()
     return () => {}
@@ -57,28 +124,18 @@ export function whenNearScreen(el: Element | null, go: () => void): () => void {
     tracking = true
     document.addEventListener('scroll', trackScroll, { capture: true, passive: true })
   }
-  let near = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const attempt = () => {
-    timer = undefined
-    if (!near) return
-    if (isFlinging()) {
-      timer = setTimeout(attempt, SETTLE_MS)
-      return
-    }
-    io.disconnect()
-    go()
+  const w: Watch = { el, go, near }
+  if (near) {
+    attempt(w)
+    return () => stopWatching(w)
   }
-  const io = new IntersectionObserver(
-    (entries) => {
-      near = entries[entries.length - 1].isIntersecting
-      if (near && timer === undefined) attempt()
-    },
-    { rootMargin: NEAR_MARGIN },
-  )
-  io.observe(el)
-  return () => {
-    io.disconnect()
-    if (timer !== undefined) clearTimeout(timer)
-  }
+  observer ??= new IntersectionObserver(report, { rootMargin: NEAR_MARGIN })
+  const list = watched.get(el)
+  if (list) {
+    list.push(w)
+    // Observed anew, so the newcomer hears where the element is now.
+    observer.unobserve(el)
+  } else watched.set(el, [w])
+  observer.observe(el)
+  return () => stopWatching(w)
 }

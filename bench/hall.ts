@@ -1,0 +1,121 @@
+// The hall's 1,000 tasks scrolled from top to end at the slowed CPU, against the blank page's
+// list of plain rows. Loading the rows is not the measure: neither CPU nor network is slowed for it.
+// BENCH_TRACE=dir writes a performance trace of each scroll there (open it in DevTools).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { CDPSession } from '@playwright/test'
+import {
+  atMost,
+  by,
+  HALL_LIST,
+  HALL_PAGE,
+  LONG_FRAME_GAP,
+  loadNextPage,
+  openShell,
+  openTab,
+  ratios,
+  SCROLL_STEP,
+  settle,
+  setCpu,
+  type BenchEnv,
+  type Measure,
+} from './harness'
+import type { ScrollRun } from './pageTools'
+import { percentile } from './stats'
+
+export const HALL_ROWS = 1000
+/** A frame that took more than one beat of the display (16.7 ms, give or take the timer's jitter). */
+const LATE_FRAME_GAP = 20
+
+export interface HallRun {
+  rows: number
+  frames: number
+  longFrames: number
+  /** Share of frames that missed the display's next beat, %. */
+  lateShare: number
+  longAnimationFrames: number
+  worstFrame: number
+  frameP95: number
+}
+
+let traces = 0
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
+  const dir = process.env.BENCH_TRACE
+  if (!dir) return async () => {}
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    },
+    transferMode: 'ReportEvents',
+  })
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    mkdirSync(dir, { recursive: true })
+    const file = path.join(dir, `hall-scroll-${process.pid}-${++traces}.json`)
+    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    console.log(`\n  trace written to ${file}`)
+  }
+}
+
+async function hallRun({ browser, front, server, hallRunning }: BenchEnv): Promise<HallRun> {
+  const tab = await openTab(browser, { network: false, login: server })
+  const { page, cdp, ctx, token } = tab
+  try {
+    await setCpu(cdp, false)
+    await openShell(tab, front)
+    while (await loadNextPage(page));
+    await settle(tab, 1000)
+    await setCpu(cdp, true)
+    await page.waitForTimeout(300)
+    // Rows the server gave this tab (a long list keeps only those near the screen in the page).
+    const pages = new Set(
+      server.control
+        .requests('get_reward_list')
+        .filter((r) => r.values.token === token)
+        .map((r) => Number(r.values.page)),
+    )
+    const rows = [...pages].reduce((n, p) => n + Math.min(HALL_PAGE, Math.max(0, hallRunning - (p - 1) * HALL_PAGE)), 0)
+    const endTrace = await startTrace(cdp)
+    const run: ScrollRun = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), [HALL_LIST, SCROLL_STEP] as const)
+    await endTrace()
+    await page.waitForTimeout(300)
+    const loafs = await page.evaluate(([a, b]) => window.__bench.longFrames.filter((f) => f.start >= a && f.start <= b).length, [run.begun, run.ended])
+    const frames = run.frames
+    return {
+      rows,
+      frames: frames.length,
+      longFrames: frames.filter((f) => f > LONG_FRAME_GAP).length,
+      lateShare: (frames.filter((f) => f > LATE_FRAME_GAP).length / frames.length) * 100,
+      longAnimationFrames: loafs,
+      worstFrame: Math.max(...frames),
+      frameP95: percentile(frames, 0.95),
+    }
+  } finally {
+    await ctx.close()
+  }
+}
+
+export const hall: Measure<HallRun> = {
+  name: 'hall',
+  run: hallRun,
+  figures: (runs, blank) => ({
+    hallRows: { label: 'hall rows loaded', unit: 'rows', samples: by(runs, 'rows'), budget: { text: `= ${HALL_ROWS}`, holds: (m) => m >= HALL_ROWS } },
+    hallLongFrames: { label: 'hall scroll: frames over 50 ms', unit: 'frames', samples: by(runs, 'longFrames'), budget: { text: '= 0', holds: (m) => m === 0 } },
+    hallLate: { label: 'hall scroll: frames later than one beat', unit: '%', samples: by(runs, 'lateShare') },
+    hallLoaf: { label: 'hall scroll: long animation frames', unit: 'frames', samples: by(runs, 'longAnimationFrames') },
+    hallP95: {
+      label: 'hall scroll: 95th percentile frame',
+      unit: 'ms',
+      samples: by(runs, 'frameP95'),
+      ratios: ratios(by(runs, 'frameP95'), by(blank, 'frameP95')),
+      ratioTo: 'blank list scroll p95',
+      budget: atMost(1.5, 'blank list'),
+    },
+    hallWorst: { label: 'hall scroll: worst frame', unit: 'ms', samples: by(runs, 'worstFrame') },
+  }),
+}

@@ -1,0 +1,159 @@
+// The mall's measures for `npm run bench`: the mall page with 1,000 shops scrolled end to end
+// (the hall's budgets: every row loaded, no frame over 50 ms, the 95th-percentile frame against
+// the blank page's list), and the address editor's region picker opened: the size of the division
+// data it loads, and the time from the tap to the picker painted, cold (the data still to come)
+// and warm, each against the blank page's tap. The mall has no entry in this client's own screens
+// yet, so the module builds the app in its browser-test mode and opens the pages by name.
+import { rmSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from '@playwright/test'
+import { build } from 'vite'
+import { startServer, type StandInServer } from '../server/app'
+import { seed } from '../server/seed'
+import { startFront } from './front'
+import { by, LONG_FRAME_GAP, openTab, ratios, SCROLL_STEP, setCpu, setNetwork, tapAndTime, type FigureSpec, type Measure } from './harness'
+import type { Condition, ScrollRun } from './pageTools'
+import { percentile } from './stats'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+export const MALL_ROWS = 1000
+const PAGE_ROWS = 10
+
+const MALL = '.shop-page'
+const MALL_LIST = `${MALL} .paged-list`
+const EDITOR = '.addaddress-page'
+const AREA_INPUT = `${EDITOR} .addaddress-area`
+const PICKER_COLUMNS = '[data-region-picker] .adm-picker-view-column'
+const PICKER_SHOWN: Condition = { selector: PICKER_COLUMNS, atLeast: 3 }
+
+export interface MallRun {
+  rows: number
+  frames: number
+  longFrames: number
+  frameP95: number
+  worstFrame: number
+  /** Script the first opening of the picker fetched, gzip as it came, and unpacked. */
+  pickerKbGz: number
+  pickerKbRaw: number
+  pickerCold: number
+  pickerWarm: number
+}
+
+async function oneRun(browser: Browser, url: string, server: StandInServer, shops: number): Promise<MallRun> {
+  const { ctx, page, cdp, token } = await openTab(browser, { network: false, login: server })
+  try {
+    // Getting the rows in is not the measure: the CPU is slowed for the scroll alone.
+    await setCpu(cdp, false)
+    await page.goto(`${url}/`)
+    await page.locator('nav.tabs-bar').waitFor()
+    await page.evaluate(() => window.__e2e!.push('ShopPage'))
+    await page.locator(`${MALL} .shop-row`).first().waitFor()
+    for (let last = -1; ; ) {
+      const asked = server.control.requests('hot_goods_list').filter((r) => r.values.token === token).length
+      if (asked === last) break
+      last = asked
+      await page.locator(MALL_LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(400)
+    }
+    const pages = new Set(
+      server.control
+        .requests('hot_goods_list')
+        .filter((r) => r.values.token === token)
+        .map((r) => Number(r.values.page)),
+    )
+    const rows = [...pages].reduce((n, p) => n + Math.min(PAGE_ROWS, Math.max(0, shops - (p - 1) * PAGE_ROWS)), 0)
+    await setCpu(cdp, true)
+    await page.waitForTimeout(300)
+    const run: ScrollRun = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), [MALL_LIST, SCROLL_STEP] as const)
+    const frames = run.frames
+
+    // The region picker: its data comes over the slow network the first time.
+    await page.evaluate(() => window.__e2e!.push('AddaddressPage'))
+    await page.locator(AREA_INPUT).waitFor()
+    await page.waitForTimeout(300)
+    await setNetwork(cdp, true)
+    const before = await page.evaluate(() => performance.now())
+    const pickerCold = await tapAndTime(page, AREA_INPUT, PICKER_SHOWN)
+    const fetched = await page.evaluate(
+      (t) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime >= t && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
+          .map((e) => ({ gz: e.encodedBodySize, raw: e.decodedBodySize })),
+      before,
+    )
+    await page.locator('[data-region-picker]').getByText('取消').tap()
+    await page.locator(PICKER_COLUMNS).first().waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    const pickerWarm = await tapAndTime(page, AREA_INPUT, PICKER_SHOWN)
+    return {
+      rows,
+      frames: frames.length,
+      longFrames: frames.filter((f) => f > LONG_FRAME_GAP).length,
+      frameP95: percentile(frames, 0.95),
+      worstFrame: Math.max(...frames),
+      pickerKbGz: fetched.reduce((n, f) => n + f.gz, 0) / 1000,
+      pickerKbRaw: fetched.reduce((n, f) => n + f.raw, 0) / 1000,
+      pickerCold,
+      pickerWarm,
+    }
+  } finally {
+    await ctx.close()
+  }
+}
+
+let served: { url: string; server: StandInServer; shops: number; close: () => Promise<void> } | undefined
+
+/** Builds the app in its browser-test mode and serves it, once for every round. */
+async function setup(): Promise<void> {
+  const outDir = path.join(root, 'node_modules', '.cache', 'bench-mall', `run-${process.pid}`)
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await startServer({ port: 0, staticDir: outDir })
+  const front = await startFront(server.url)
+  const { shops } = server.control.control('seedMall', { count: MALL_ROWS - 3 }) as { shops: number }
+  server.control.control('taskMessages', { to: seed.user.id, read: true })
+  // The announcement seen already: its pop-up would cover the shell.
+  server.control.control('settings', { re_bind_num: '0' })
+  served = {
+    url: front.url,
+    server,
+    shops,
+    close: async () => {
+      await front.close()
+      await server.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The mall's figures, each run against the blank page's run of the same round. */
+function figures(runs: MallRun[], blank: Array<{ tap: number; fetchTap: number; frameP95: number }>): Record<string, FigureSpec> {
+  const of = (key: keyof MallRun) => by(runs, key)
+  return {
+    mallRows: { label: 'mall rows loaded', unit: 'rows', samples: of('rows'), budget: { text: `= ${MALL_ROWS}`, holds: (m) => m >= MALL_ROWS } },
+    mallLongFrames: { label: 'mall scroll: frames over 50 ms', unit: 'frames', samples: of('longFrames'), budget: { text: '= 0', holds: (m) => m === 0 } },
+    mallP95: { label: 'mall scroll: 95th percentile frame', unit: 'ms', samples: of('frameP95'), ratios: ratios(of('frameP95'), by(blank, 'frameP95')), ratioTo: 'blank list scroll p95' },
+    mallWorst: { label: 'mall scroll: worst frame', unit: 'ms', samples: of('worstFrame') },
+    regionData: { label: 'region picker data (gzip)', unit: 'KB gz', samples: of('pickerKbGz') },
+    regionDataRaw: { label: 'region picker data (unpacked)', unit: 'KB', samples: of('pickerKbRaw') },
+    regionCold: {
+      label: 'region picker: tap → painted (data to fetch)',
+      unit: 'ms',
+      samples: of('pickerCold'),
+      ratios: ratios(of('pickerCold'), by(blank, 'fetchTap')),
+      ratioTo: 'blank tap+request',
+    },
+    regionWarm: { label: 'region picker: tap → painted (again)', unit: 'ms', samples: of('pickerWarm'), ratios: ratios(of('pickerWarm'), by(blank, 'tap')), ratioTo: 'blank tap' },
+  }
+}
+
+export const mall: Measure<MallRun> = {
+  name: 'mall',
+  setup,
+  run: ({ browser }) => oneRun(browser, served!.url, served!.server, served!.shops),
+  figures,
+  async teardown() {
+    await served?.close()
+    served = undefined
+  },
+}

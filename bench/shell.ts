@@ -1,0 +1,232 @@
+// Start-up and the tab shell, in one session on the slow network: the bytes before the start
+// picture and for the shell, the start picture's paint, the shell after the start timer, tab
+// switches, and the twenty-step task detail opened from the hall, first while its code may still
+// have to come, then again.
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import { jobIdOf, SEED_TASKS } from '../server/taskStore'
+import {
+  atMost,
+  by,
+  CARDS,
+  closeDetail,
+  DETAIL,
+  loadNextPage,
+  openTab,
+  ratios,
+  settle,
+  SHELL_TAP_TAB,
+  TAB_BUTTONS,
+  tapAndTime,
+  withTimeout,
+  type BenchEnv,
+  type Measure,
+} from './harness'
+import type { Condition } from './pageTools'
+import { summarize } from './stats'
+
+const MY_TASKS_TAB = 3
+/** The tab shell's script and style, gzip. */
+export const SHELL_BUDGET_KB = 120
+
+export interface Loaded {
+  name: string
+  start: number
+  bytes: number
+}
+
+export interface ShellRun {
+  paint: number
+  beforePaint: Loaded[]
+  shell: Loaded[]
+  /** Fetched after the hall's first cards were in: pages ahead of their use, the picture cache's engine. */
+  later: Loaded[]
+  wasm: Loaded[]
+  timerToShell: number
+  timerToTapAnswered: number
+  tabSwitches: number[]
+  dataKept: boolean
+  detailCold: number
+  detailWarm: number
+}
+
+/** Script, style and WebAssembly the page has loaded (compressed bytes as they came). */
+export async function codeLoaded(page: Page): Promise<Loaded[]> {
+  const all = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, start: e.startTime, bytes: e.encodedBodySize })),
+  )
+  return all.filter((e) => /\.(m?js|css|wasm)(\?|$)/.test(new URL(e.name).pathname))
+}
+
+const isWasm = (r: Loaded) => new URL(r.name).pathname.endsWith('.wasm')
+const chunkName = (url: string) => path.posix.basename(new URL(url).pathname).replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1')
+const kb = (bytes: number) => bytes / 1000
+const apiRequests = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api.php/')).length)
+
+/** The index among the hall's cards of the task with this number, paging on until it shows. */
+async function findCard(page: Page, jobId: string): Promise<number> {
+  for (let pages = 0; pages < 20; pages++) {
+    const texts = await page.locator(`${CARDS} .reward-card-job`).allTextContents()
+    const at = texts.findIndex((t) => t.includes(jobId))
+    if (at >= 0) return at
+    if (!(await loadNextPage(page))) break
+  }
+  throw new Error(`task ${jobId} is not in the hall`)
+}
+
+async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun> {
+  const tab = await openTab(browser, { network: true, login: server })
+  const { page, ctx } = tab
+  try {
+    const shellUp = new Promise<void>((resolve) => {
+      void page.exposeBinding('__benchShell', async (_source, point: { x: number; y: number }) => {
+        await page.touchscreen.tap(point.x, point.y)
+        resolve()
+      })
+    })
+    await page.goto(`${front.url}/`, { waitUntil: 'commit' })
+    await withTimeout(shellUp, 'the tab shell (a stored login that did not reach it goes to the login page)')
+    const answered = await withTimeout(page.evaluate(() => window.__bench.pending), 'the tap on the tab shell')
+    const marks = await page.evaluate(() => ({
+      timerEnd: window.__bench.timerEnd,
+      shellAt: window.__bench.shellAt,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }))
+    if (marks.timerEnd === null || marks.shellAt === null || answered === null) throw new Error('the start timer or the shell was not seen')
+
+    // The shell with its first tab's data in.
+    await page.locator(CARDS).first().waitFor()
+    const cardsAt = await page.evaluate(() => performance.now())
+    await settle(tab)
+    const loaded = await codeLoaded(page)
+
+    // Tab switches, there and back; neither side asks the server again.
+    const requestsBefore = await apiRequests(page)
+    const cardsBefore = await page.locator(CARDS).count()
+    const tabSwitches: number[] = []
+    for (let i = 0; i < 3; i++) {
+      tabSwitches.push(await tapAndTime(page, TAB_BUTTONS, { tab: MY_TASKS_TAB }, MY_TASKS_TAB))
+      await page.waitForTimeout(300)
+      tabSwitches.push(await tapAndTime(page, TAB_BUTTONS, { tab: SHELL_TAP_TAB }, SHELL_TAP_TAB))
+      await page.waitForTimeout(300)
+    }
+    const dataKept = (await apiRequests(page)) === requestsBefore && (await page.locator(CARDS).count()) === cardsBefore
+
+    // The twenty-step task, first while its code may still have to come, then again.
+    const twenty = await findCard(page, jobIdOf(SEED_TASKS.twentySteps))
+    const steps: Condition = { selector: `${DETAIL} section.step-row`, atLeast: 20 }
+    const detailCold = await tapAndTime(page, CARDS, steps, twenty)
+    await closeDetail(page)
+    const detailWarm = await tapAndTime(page, CARDS, steps, twenty)
+    await closeDetail(page)
+
+    return {
+      paint: marks.paint,
+      beforePaint: loaded.filter((r) => r.start < marks.paint && !isWasm(r)),
+      shell: loaded.filter((r) => !isWasm(r) && r.start < cardsAt),
+      later: loaded.filter((r) => !isWasm(r) && r.start >= cardsAt),
+      wasm: loaded.filter(isWasm),
+      timerToShell: marks.shellAt - marks.timerEnd,
+      timerToTapAnswered: answered - marks.timerEnd,
+      tabSwitches,
+      dataKept,
+      detailCold,
+      detailWarm,
+    }
+  } finally {
+    await ctx.close()
+  }
+}
+
+function largestChunks(runs: ShellRun[]): string[] {
+  const last = runs[runs.length - 1]
+  const before = new Set(last.beforePaint.map((r) => r.name))
+  return [
+    'largest chunks of the tab shell (gzip, last run):',
+    ...[...last.shell]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 10)
+      .map((r) => `  ${chunkName(r.name).padEnd(32)} ${kb(r.bytes).toFixed(1).padStart(6)} KB${before.has(r.name) ? '  (before the start picture)' : ''}`),
+    'largest fetched after the first cards:',
+    ...[...last.later]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 5)
+      .map((r) => `  ${chunkName(r.name).padEnd(32)} ${kb(r.bytes).toFixed(1).padStart(6)} KB`),
+  ]
+}
+
+export const shell: Measure<ShellRun> = {
+  name: 'shell',
+  run: shellRun,
+  notes: largestChunks,
+  figures(runs, blank) {
+    const sum = (list: Loaded[]) => kb(list.reduce((n, r) => n + r.bytes, 0))
+    const paint = by(runs, 'paint')
+    const blankTap = by(blank, 'tap')
+    const switches = runs.map((r) => summarize(r.tabSwitches).median)
+    return {
+      beforePicture: {
+        label: 'script+style before the start picture',
+        unit: 'KB gz',
+        samples: runs.map((r) => sum(r.beforePaint)),
+        budget: { text: '≤ 150 KB', holds: (m) => m <= 150 },
+      },
+      shellBytes: {
+        label: 'script+style for the tab shell',
+        unit: 'KB gz',
+        samples: runs.map((r) => sum(r.shell)),
+        budget: { text: `≤ ${SHELL_BUDGET_KB} KB`, holds: (m) => m <= SHELL_BUDGET_KB },
+      },
+      shellLater: { label: '…script+style fetched after the first cards', unit: 'KB gz', samples: runs.map((r) => sum(r.later)) },
+      shellWasm: { label: '…and WebAssembly (picture cache index)', unit: 'KB gz', samples: runs.map((r) => sum(r.wasm)) },
+      startPicture: {
+        label: 'start picture painted (FCP)',
+        unit: 'ms',
+        samples: paint,
+        ratios: ratios(paint, by(blank, 'paint')),
+        ratioTo: 'blank first paint',
+        budget: atMost(1.5, 'blank'),
+      },
+      shellInPage: {
+        label: 'start timer end → tab bar in page',
+        unit: 'ms',
+        samples: by(runs, 'timerToShell'),
+        ratios: ratios(by(runs, 'timerToShell'), blankTap),
+        ratioTo: 'blank tap',
+      },
+      shellAnswers: {
+        label: 'start timer end → tap on shell painted',
+        unit: 'ms',
+        samples: by(runs, 'timerToTapAnswered'),
+        ratios: ratios(by(runs, 'timerToTapAnswered'), blankTap),
+        ratioTo: 'blank tap',
+        budget: atMost(3, 'blank tap'),
+      },
+      tabSwitch: {
+        label: 'tab switch: tap → other tab painted',
+        unit: 'ms',
+        samples: switches,
+        ratios: ratios(switches, blankTap),
+        ratioTo: 'blank tap',
+        budget: atMost(1.5, 'blank tap'),
+      },
+      tabSwitchWorst: { label: 'tab switch: slowest of a run', unit: 'ms', samples: runs.map((r) => Math.max(...r.tabSwitches)) },
+      dataKept: { label: 'tab switch keeps data (1 = yes)', unit: '', samples: runs.map((r) => (r.dataKept ? 1 : 0)), budget: { text: '= 1', holds: (m) => m === 1 } },
+      detailCold: {
+        label: '20-step detail: tap → steps painted (first)',
+        unit: 'ms',
+        samples: by(runs, 'detailCold'),
+        ratios: ratios(by(runs, 'detailCold'), by(blank, 'fetchTap')),
+        ratioTo: 'blank tap+request',
+        budget: atMost(1.5, 'blank tap+request'),
+      },
+      detailWarm: {
+        label: '20-step detail: tap → steps painted (again)',
+        unit: 'ms',
+        samples: by(runs, 'detailWarm'),
+        ratios: ratios(by(runs, 'detailWarm'), by(blank, 'fetchTap')),
+        ratioTo: 'blank tap+request',
+      },
+    }
+  },
+}
