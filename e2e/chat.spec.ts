@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import type { Browser, Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
@@ -9,8 +8,6 @@ import { openHall, openSignedIn } from './signedIn'
 // text, emoji and a picture, each side seeing the other's messages arrive live, with read marks
 // and the conversation list; and with the relay stopped, messages are still stored and shown.
 
-const shots = '/tmp/shots/chat'
-mkdirSync(shots, { recursive: true })
 
 const chatPage = (page: Page) => page.locator('.chat-page').last()
 const chatList = (page: Page) => page.locator('.chat-list-page').last()
@@ -72,7 +69,6 @@ test('worker and publisher chat live about one task: text, emoji, a picture, rea
   await expect(publisherRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好，截图已收到，我们会尽快审核$/)
   await expect(publisherRow.locator('.chat-session-badge')).toHaveText('1')
   await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
-  await page.screenshot({ path: `${shots}/worker-list.png` })
   await publisherRow.click()
   await expect(chatPage(page).locator('.app-bar-title')).toHaveText(PUBLISHER_SHOWN)
   await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
@@ -88,7 +84,6 @@ test('worker and publisher chat live about one task: text, emoji, a picture, rea
   await expect(panel.getByRole('button')).toHaveCount(100)
   await panel.getByRole('button', { name: '微笑', exact: true }).click()
   await expect(input(page)).toHaveValue('你好[微笑]')
-  await page.screenshot({ path: `${shots}/worker-panel.png` })
   await sendButton(page).click()
   await expect(ownBubbles(page).last().locator('img.expression-text-emoji')).toHaveAttribute('alt', '[微笑]')
   await expect(ownBubbles(page).last()).toContainText('你好')
@@ -107,7 +102,6 @@ test('worker and publisher chat live about one task: text, emoji, a picture, rea
   await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好\[微笑\]$/)
   await expect(workerRow.locator('.chat-session-badge')).toHaveText('1')
   await expect(workerRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
-  await other.screenshot({ path: `${shots}/publisher-list.png` })
   await workerRow.click()
   await expect(peerBubbles(other).last().locator('img.expression-text-emoji')).toBeVisible()
   await announced(relay, seed.publisher.id)
@@ -128,8 +122,6 @@ test('worker and publisher chat live about one task: text, emoji, a picture, rea
   const picture = chatPage(page).locator('.chat-row[data-own="false"] .chat-picture').last()
   await expect(picture.locator('.net-image')).toHaveAttribute('data-state', 'loaded')
   expect(relay.frames().some((f) => f.startsWith(`send---${seed.user.id}---{`) && f.endsWith('}---'))).toBe(true)
-  await page.screenshot({ path: `${shots}/worker-chat.png` })
-  await other.screenshot({ path: `${shots}/publisher-chat.png` })
 
   // The picture opens in the gallery, and closing it returns to the chat.
   await picture.click()
@@ -147,14 +139,12 @@ test('worker and publisher chat live about one task: text, emoji, a picture, rea
   await expect(workerRow.locator('.chat-session-badge')).toHaveText('0')
   // The publisher's own picture is the conversation's last message, shown as its address.
   await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]http:\/\/.+\/files\/.+\.jpg$/)
-  await other.screenshot({ path: `${shots}/publisher-list-read.png` })
   // The worker read everything as it came: the badge that was red turns grey.
   await chatPage(page).locator('.app-bar-back').click()
   await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
   await chatList(page).getByRole('button', { name: '搜索' }).click()
   await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'true')
   await expect(publisherRow.locator('.chat-session-badge')).toHaveText('0')
-  await page.screenshot({ path: `${shots}/worker-list-read.png` })
 })
 
 test('with the relay stopped the page keeps working: messages are stored through the server and shown', async ({ page, browser, standIn, relay }) => {
@@ -182,7 +172,6 @@ test('with the relay stopped the page keeps working: messages are stored through
   await row(other, WORKER_SHOWN).click()
   await expect(peerBubbles(other).last()).toHaveText('再发一条')
   await expect(peerBubbles(other).nth(-2)).toHaveText('中继断了也能发')
-  await other.screenshot({ path: `${shots}/publisher-after-relay.png` })
 })
 
 test('the task detail’s "联系商家" opens the conversation with the task’s publisher', async ({ page, standIn, relay }) => {
@@ -237,5 +226,4 @@ test('the accepted tasks’ "联系商家" and the review page’s "联系用户
   expect(asked.uid).not.toBe(seed.publisher.id)
   await send(other, '你的申诉我们已收到')
   expect(standIn.requests('chat_send_content').at(-1)!.values).toMatchObject({ reward_id: '8', uid: asked.uid })
-  await other.screenshot({ path: `${shots}/publisher-from-review.png` })
 })

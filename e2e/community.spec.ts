@@ -1,14 +1,11 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openSignedIn } from './signedIn'
+import { openSignedIn, pullDown as pullDownList } from './signedIn'
 
 // Community and content: the business school tab and its articles (video header, sanitised
 // body), daily sign-in, the invitation posters, the team, the leader boards, the activities, help,
 // announcements and personal messages, against the stand-in's community module.
 
-const shots = '/tmp/shots/community'
-mkdirSync(shots, { recursive: true })
 
 const top = (page: Page, css: string) => page.locator(css).last()
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
@@ -24,18 +21,7 @@ async function scrollToFoot(page: Page, list: string) {
 }
 
 /** A finger dragging a list down from its top, then letting go. */
-async function pullDown(page: Page, list: string) {
-  const scroller = top(page, list)
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
-  const box = (await scroller.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const pullDown = (page: Page, list: string) => pullDownList(page, top(page, list))
 
 const pagesAsked = (standIn: StandIn, op: string) => standIn.requests(op).map((r) => r.values.page)
 
@@ -48,13 +34,11 @@ test.describe('the business school', () => {
     await expect(school.getByRole('tab')).toHaveText(['全部', '新手入门', '推广技巧', '平台规则', '案例分享'])
     // The first page does not fill the screen, so the next one follows at once.
     await expect(school.locator('.school-row')).toHaveCount(12)
-    await page.screenshot({ path: `${shots}/school.png` })
     await scrollToFoot(page, '.school-list')
     await expect(school.locator('.school-row')).toHaveCount(14)
     expect(pagesAsked(standIn, 'getBusinessSchoolList').slice(0, 3)).toEqual(['1', '2', '3'])
     await expect(school.getByText('没有更多啦')).toHaveCount(0)
     await school.locator('.school-list').evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.screenshot({ path: `${shots}/school.png` })
 
     await school.getByRole('tab', { name: '新手入门' }).click()
     await expect(school.locator('.school-row')).toHaveCount(4)
@@ -77,7 +61,6 @@ test.describe('the business school', () => {
     await tap.click()
     await expect(tap).toHaveAttribute('aria-label', '暂停')
     await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(5)
-    await page.screenshot({ path: `${shots}/article-playing.png` })
     await tap.click()
     await expect(tap).toHaveAttribute('aria-label', '播放')
     const box = (await slider.boundingBox())!
@@ -112,7 +95,6 @@ test.describe('the business school', () => {
     // The page without a video: its picture under the veil, no slider.
     await expect(top(page, '.school-detail-page').getByRole('slider')).toHaveCount(0)
     await expect(top(page, '.school-detail-page').locator('.school-detail-veil')).toBeVisible()
-    await page.screenshot({ path: `${shots}/article-pasted.png` })
   })
 })
 
@@ -124,7 +106,6 @@ test.describe('daily sign-in', () => {
     await expect(sign.locator('.sign-greeting')).toHaveText('今天还未签到')
     await expect(sign.locator('.sign-badge-day')).not.toHaveText('00')
     await expect(sign.locator('.sign-day')).toHaveCount(7)
-    await page.screenshot({ path: `${shots}/sign.png` })
 
     standIn.next('do_sign', { hold: true })
     const main = sign.getByRole('button', { name: '签到', exact: true })
@@ -134,7 +115,6 @@ test.describe('daily sign-in', () => {
     standIn.release('do_sign')
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('签到成功')
-    await page.screenshot({ path: `${shots}/sign-done.png` })
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.sign-page')).toHaveCount(0)
 
@@ -178,7 +158,6 @@ test('the invitation posters: a long press saves a poster, a card copies its tex
   const share = top(page, '.share-page')
   await expect(share.locator('.share-poster img').first()).toBeVisible()
   await expect(share.locator('.share-card')).toHaveCount(2)
-  await page.screenshot({ path: `${shots}/share.png` })
 
   const poster = share.locator('.share-poster:not(.share-poster-side)').first()
   const box = (await poster.boundingBox())!
@@ -225,7 +204,6 @@ test('the team: counters from the user record, members paged by level, a search 
   await scrollToFoot(page, '.team-list')
   await expect(team.getByText('我是有底线的')).toBeVisible()
   expect(pagesAsked(standIn, 'myTeam')).toEqual(['1', '2', '3'])
-  await page.screenshot({ path: `${shots}/team.png` })
 
   await team.getByRole('tab', { name: '二级' }).click()
   await expect(team.locator('.team-member').first()).toContainText('二级成员')
@@ -263,7 +241,6 @@ test('the boards: places marked by picture or circle, each board asked by its ty
   await expect(fourth).toHaveCSS('background-color', 'rgb(112, 135, 250)')
   await expect(board.locator('.top-row').nth(10).locator('.top-place-circle')).toHaveCSS('background-color', 'rgb(255, 209, 71)')
   await expect(board.locator('.top-figure').first()).toContainText('做单数量')
-  await page.screenshot({ path: `${shots}/top.png` })
 
   await board.getByRole('tab', { name: '收益日榜' }).click()
   await expect(board.locator('.top-figure').first()).toContainText(/总收益\d+\.\d\d元/)
@@ -282,7 +259,6 @@ test('the activities: a taken one says so; a claim is confirmed and not pretende
   const gift = top(page, '.gift-page')
   await expect(gift.locator('.gift-card')).toHaveCount(3)
   await expect(gift.locator('.gift-card').first().locator('.gift-figures')).toContainText('30天')
-  await page.screenshot({ path: `${shots}/gift.png` })
   await gift.getByRole('button', { name: '已领取' }).click()
   await expect(toast(page)).toHaveText('已经参与过此活动')
   await gift.getByRole('button', { name: '确认领取' }).first().click()
@@ -298,7 +274,6 @@ test('help, an announcement and the messages', async ({ page, standIn }) => {
   await expect(help.locator('.help-entry')).toHaveCount(8)
   const helpPages = () => standIn.requests('getNewsList').filter((r) => r.values.classid === '2').map((r) => r.values.page)
   await expect.poll(helpPages).toEqual(['1', '2', '3'])
-  await page.screenshot({ path: `${shots}/help.png` })
   await help.locator('.help-entry .notice-arrow').first().click()
   await expect(top(page, '.route-page')).toHaveAttribute('data-route-name', 'NewDetail')
   await top(page, '.route-page').getByRole('button', { name: '返回' }).click()
@@ -308,7 +283,6 @@ test('help, an announcement and the messages', async ({ page, standIn }) => {
   await expect(news.locator('.notice-card').first()).toBeVisible()
   await news.locator('.notice-card-title').first().click()
   await expect(top(page, '.route-page')).not.toHaveAttribute('data-route-name', 'NewDetail')
-  await page.screenshot({ path: `${shots}/announcements.png` })
   await news.getByRole('button', { name: '查看' }).first().click()
   await expect(top(page, '.route-page')).toHaveAttribute('data-route-name', 'NewDetail')
   await top(page, '.route-page').getByRole('button', { name: '返回' }).click()
@@ -319,7 +293,6 @@ test('help, an announcement and the messages', async ({ page, standIn }) => {
   for (let i = 0; i < 3; i++) await scrollToFoot(page, '.notice-list')
   await expect(notices.locator('.notice-card')).toHaveCount(12)
   await expect(notices.getByText('没有更多啦')).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/messages.png` })
 })
 
 test('a user without messages sees the empty text, not a spinner', async ({ page, standIn }) => {

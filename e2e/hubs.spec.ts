@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, test, type StandIn } from './fixtures'
 import { homeTab, myEntry, myTab, showMyTab, type MyEntry } from './hubs'
@@ -6,8 +5,6 @@ import { openHall, openSignedIn, pullDown, startApp } from './signedIn'
 
 // The two hubs: the home tab and the My tab, and every page they open.
 
-const shots = '/tmp/shots/hubs'
-mkdirSync(shots, { recursive: true })
 
 const topRoute = (page: Page) => page.locator('.route').last()
 const tabButton = (page: Page, name: string) => page.locator('nav.tabs-bar').getByRole('button', { name })
@@ -45,7 +42,6 @@ test('from a fresh login every entry of both hubs opens its page, and back leads
   readAll(standIn, seed.user.id)
   await freshLogin(page, seed.user.mobile)
   await homeLoaded(page)
-  await page.screenshot({ path: `${shots}/home.png` })
 
   const gridPages: Array<[string, string]> = [
     ['悬赏发布', 'StoreCenter'],
@@ -64,7 +60,6 @@ test('from a fresh login every entry of both hubs opens its page, and back leads
   await cameAndBack(page, 'RewardDetailPage')
 
   await showMyTab(page)
-  await page.screenshot({ path: `${shots}/my.png` })
   const myPages: Array<[MyEntry, string]> = [
     ['消息', 'NoticePage'],
     ['个人信息', 'UserInfo'],
@@ -103,7 +98,6 @@ test('back from a grid page with a message waiting, the pop-up leads to the chat
   await page.goBack()
   const popup = page.locator('.reward-message')
   await expect(popup).toContainText('请补充截图')
-  await page.screenshot({ path: `${shots}/message-popup.png` })
   await popup.getByRole('button', { name: '新消息' }).click()
   await expect(topRoute(page)).toHaveAttribute('data-route-name', 'ChatListPage')
   const checks = standIn.requests('is_has_message').length
@@ -124,7 +118,6 @@ test('the home tab before and after its replies, the red toast of an entry not o
   await homeLoaded(page)
   await expect(homeTab(page).locator('.home-card-task')).toHaveText(/^\d+ 条在线任务数量$/)
   await expect(homeTab(page).locator('.home-card-money')).toHaveText(/^¥ [\d.]+任务总佣金$/)
-  await page.screenshot({ path: `${shots}/home-loaded.png` })
   await homeTab(page).getByRole('button', { name: '公告', exact: true }).click()
   await cameAndBack(page, 'MessagePage')
 })
@@ -152,7 +145,6 @@ test('the notice pop-up obeys re_bind_num, and once dismissed stays away for tha
   const notice = page.getByRole('dialog', { name: '平台公告' })
   await expect(notice).toBeVisible()
   await expect(notice).toContainText('新用户完成实名认证即送 2 元红包')
-  await page.screenshot({ path: `${shots}/notice.png` })
   await notice.getByRole('button', { name: '确定' }).click()
   await expect(notice).toHaveCount(0)
 
@@ -210,9 +202,7 @@ test('the My tab shows the user record and a pull-down brings the new one', asyn
   await expect(tab.locator('.my-figures')).toHaveText('团队总人数88直推总人数35直推实名26')
   await expect(tab.locator('.my-function-title')).toHaveCount(10)
   await expect(tab.locator('.my-function-title').nth(5)).toHaveText('开通白名单')
-  await page.screenshot({ path: `${shots}/my-publisher.png` })
   await tab.locator('.my-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.screenshot({ path: `${shots}/my-publisher-end.png` })
   await tab.locator('.my-page').evaluate((el) => el.scrollTo({ top: 0 }))
 
   standIn.control('user', { mobile: seed.publisher.mobile, patch: { money: '2310.00', is_boss: '0' } })

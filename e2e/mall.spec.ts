@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { STAND_IN_SMS_CODE } from '../server/ops/captcha'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openSignedIn } from './signedIn'
 
-// The buyer's road through the mall: the mall page, a goods and its specification sheet, the
+// The buyer's road through the mall: the mall page, a goods and its variant sheet, the
 // cart, the order confirmation with a new address from the region picker, and the payment after
 // the SMS check; and a double tap on "立即购买" that creates one order.
 
-const SHOTS = '/tmp/shots/mall'
-mkdirSync(SHOTS, { recursive: true })
 
 interface Answer {
   found: boolean
@@ -29,7 +26,6 @@ interface OrderRow {
 const front = (page: Page) => page.locator('.route-page:not([aria-hidden])').last()
 const sheet = (page: Page) => page.locator('.mall-sheet')
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 
 /** Lets the toast on screen go, so the next one can be read. */
 async function passToast(page: Page) {
@@ -84,7 +80,6 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(mall.locator('.shop-row').first().locator('path[data-on]')).toHaveCount(5)
   await expect(mall.locator('.shop-class')).toHaveCount(6)
   await mall.locator('.shop-row').first().locator('.net-image[data-state="loaded"]').waitFor()
-  await shot(page, 'mall')
   await mall.getByRole('button', { name: '服饰鞋包' }).tap()
   await expect(mall.locator('.shop-row')).toHaveText([/小鹿潮流服饰/])
   expect(firstPages(standIn).at(-1)).toBe('服饰鞋包')
@@ -99,15 +94,13 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await front(page).getByRole('button', { name: '返回' }).tap()
   await expect.poll(() => standIn.requests('is_has_message').length).toBeGreaterThan(checks)
 
-  // A goods: its specification sheet changes the price, and the cart takes the choice.
+  // A goods: its variant sheet changes the price, and the cart takes the choice.
   await openGoods(page, 1)
   const detail = front(page)
   await expect(detail.locator('.details-price')).toHaveText('￥199.00')
   await expect(detail.locator('.details-figures')).toHaveText(/运费：0.00库存：120销量：86/)
   await expect(detail.locator('.details-review').first().locator('.details-review-stars svg')).toHaveCount(5)
-  await shot(page, 'details')
   await detail.locator('.scaffold-body').evaluate((el) => el.scrollTo({ top: 560 }))
-  await shot(page, 'details-reviews')
   await detail.locator('.scaffold-body').evaluate((el) => el.scrollTo({ top: 0 }))
   await detail.getByRole('button', { name: /请选择规格/ }).tap()
   await expect(sheet(page).getByRole('radio', { name: '标准版 白色' })).toHaveAttribute('aria-checked', 'true')
@@ -115,7 +108,6 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(sheet(page).locator('.spec-price')).toHaveText('￥299.00')
   await sheet(page).getByRole('button', { name: '增加' }).tap()
   await expect(sheet(page).getByLabel('数量')).toHaveText('2')
-  await shot(page, 'spec-sheet')
   await sheet(page).getByRole('button', { name: '加入购物车' }).tap()
   await expect(toast(page)).toHaveText('添加购物车成功')
   await expect(sheet(page)).toHaveCount(0)
@@ -123,7 +115,7 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(detail.locator('.details-spec-name')).toHaveText('降噪 Pro 版')
   await passToast(page)
 
-  // The cart: quantities, the row's own specification, the total.
+  // The cart: quantities, the row's own variant, the total.
   await detail.locator('.details-bar').getByRole('button', { name: '购物车', exact: true }).tap()
   const cart = front(page)
   const row = cart.locator('.cart-row')
@@ -143,7 +135,6 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await row.getByRole('checkbox').tap()
   await expect(cart.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
   await expect(cart.getByLabel('合计')).toHaveText('合计：￥398.00')
-  await shot(page, 'cart')
   await cart.getByRole('button', { name: '结算' }).tap()
 
   // The order: no address yet, so paying asks for one first.
@@ -153,7 +144,6 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(order.locator('.purchase-bar')).toContainText('共计2件')
   await expect(order.locator('.purchase-sum')).toHaveText('合计：￥398.00')
   await expect(order.getByText('点击选择收货地址')).toBeVisible()
-  await shot(page, 'order')
   await order.getByRole('button', { name: '立即支付' }).tap()
   await sheet(page).getByRole('button', { name: '确认支付' }).tap()
   await expect(toast(page)).toHaveText('请先选择收货地址')
@@ -177,13 +167,11 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(picker).toBeVisible()
   await expect(picker.locator('.adm-picker-view-column').first()).toContainText('北京市')
   await page.clock.runFor(500)
-  await shot(page, 'region-picker')
   await picker.getByText('确定').tap()
   await page.clock.runFor(500)
   await expect(editor.getByPlaceholder('请选择')).toHaveValue('北京市 北京城区 东城区')
   await editor.getByPlaceholder('请输入街道地址').fill('长安街 1 号')
   await editor.getByPlaceholder('请输入邮政编码').fill('100000')
-  await shot(page, 'address-editor')
   // A refused save says why and keeps what was typed.
   standIn.next('add_user_address', { code: 'error', msg: '收货地址数量已达上限' })
   await editor.getByRole('button', { name: '保存并使用' }).tap()
@@ -196,7 +184,6 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(book.locator('.address-row')).toHaveCount(1)
   await expect(book.locator('.address-row-line')).toHaveText('默认北京市 北京城区 东城区长安街 1 号')
   expect(standIn.requests('add_user_address')).toHaveLength(2)
-  await shot(page, 'address-book')
   // The editor finds the entry by its id.
   await book.getByRole('button', { name: '编辑地址' }).tap()
   await expect(front(page).getByPlaceholder('请输入名字')).toHaveValue('王小杉')
@@ -212,7 +199,6 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(sheet(page).getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true')
   await expect(sheet(page)).toContainText('可使用余额￥1000.00')
   await expect(sheet(page)).toContainText('我的vu:36.00')
-  await shot(page, 'pay-sheet')
   await sheet(page).getByRole('button', { name: '确认支付' }).tap()
   await passSmsCheck(page, standIn)
   await expect(toast(page)).toHaveText('支付成功')
@@ -231,7 +217,6 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await expect(front(page).locator('.purchase-sum')).toHaveText('合计：￥398.00')
   await front(page).getByRole('button', { name: '立即支付' }).tap()
   await expect(sheet(page)).toContainText('可使用余额￥602.00')
-  await shot(page, 'after-payment')
 })
 
 test('a double tap on "立即购买" creates one order and opens one order page', async ({ page, standIn }) => {

@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openSignedIn } from './signedIn'
 
-// After the purchase: the shop owner adds a goods with pictures and specifications, edits it and
+// After the purchase: the shop owner adds a goods with pictures and variants, edits it and
 // ships an order; the buyer confirms the receipt and reviews it with pictures, and the review
 // shows in the goods' reviews list; a buyer's move on another buyer's order is refused.
 
-const SHOTS = '/tmp/shots/mallOrders'
-mkdirSync(SHOTS, { recursive: true })
 
 interface ShopGoods {
   id: string
@@ -24,7 +21,6 @@ const front = (page: Page) => page.locator('.route-page:not([aria-hidden])').las
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
 const bottomToast = (page: Page) => page.locator('[data-toast="toastutil"]')
 const dialog = (page: Page) => page.locator('.alert-box')
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 
 function photo(colour: string): { name: string; mimeType: string; buffer: Buffer } {
   return { name: `${colour.slice(1)}.png`, mimeType: 'image/png', buffer: new Raster(120, 120, '#ffffff').fillCircle(60, 60, 40, colour).png() }
@@ -63,7 +59,7 @@ async function openBuyerOrders(page: Page, standIn: StandIn) {
 
 const card = (page: Page, oid: string) => front(page).locator(`.mo-order-card[data-order="${oid}"]`)
 
-test('the shop owner adds a goods with pictures and specifications, edits it and ships an order', async ({ page, standIn }) => {
+test('the shop owner adds a goods with pictures and variants, edits it and ships an order', async ({ page, standIn }) => {
   await openMall(page, standIn, 'publisher')
   await front(page).locator('.shop-row', { hasText: '杉木科技旗舰店' }).tap()
   const shop = front(page)
@@ -72,7 +68,6 @@ test('the shop owner adds a goods with pictures and specifications, edits it and
   await expect(shop.getByRole('tab')).toHaveText(['全部 1', '推荐 1'])
   await expect(shop.locator('.mo-goods-cell')).toHaveCount(1)
   await expect(shop.locator('.mo-goods-cell').getByRole('button', { name: '编辑' })).toBeVisible()
-  await shot(page, 'shop-goods')
 
   // A new goods: the checks speak first, then the upload goes with every picture and row.
   await shop.getByRole('button', { name: '添加商品' }).tap()
@@ -87,7 +82,6 @@ test('the shop owner adds a goods with pictures and specifications, edits it and
   await pick(page, form.getByRole('button', { name: '添加商品相册' }), '#9b51e0')
   await pick(page, form.getByRole('button', { name: '添加商品详情' }), '#ff8a00')
   await expect(form.getByLabel('商品相册', { exact: true }).locator('img')).toHaveCount(2)
-  await shot(page, 'goods-form-top')
   await form.getByPlaceholder('商品描述').fill('景德镇手工烧制')
   await form.getByRole('button', { name: '添加规格' }).tap()
   await form.getByRole('button', { name: '添加规格' }).tap()
@@ -103,7 +97,6 @@ test('the shop owner adds a goods with pictures and specifications, edits it and
   await expect(toast(page)).toHaveText('第2个规格价格须大于0')
   await passToast(page)
   await rows.nth(1).getByLabel('商品价格').fill('75')
-  await shot(page, 'goods-form')
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(front(page).getByRole('tab')).toHaveText(['全部 2', '推荐 2'])
   const added = shopGoods(standIn).find((g) => g.name === '手工陶瓷茶杯')!
@@ -117,7 +110,6 @@ test('the shop owner adds a goods with pictures and specifications, edits it and
   const newCell = front(page).locator(`.mo-goods-cell[data-goods="${added.id}"]`)
   await expect(newCell).toContainText('￥39.90')
   await newCell.locator('.net-image[data-state="loaded"]').waitFor()
-  await shot(page, 'shop-goods-added')
 
   // The edit: no picture areas; the first row's price changes and the second row goes.
   await newCell.getByRole('button', { name: '编辑' }).tap()
@@ -125,7 +117,6 @@ test('the shop owner adds a goods with pictures and specifications, edits it and
   await expect(edit.getByRole('heading', { name: '编辑商品' })).toBeVisible()
   await expect(edit.getByRole('button', { name: '商品主图' })).toHaveCount(0)
   await expect(edit.getByPlaceholder('请输入商品名称（限20个字）')).toHaveValue('手工陶瓷茶杯')
-  await shot(page, 'goods-edit')
   await edit.locator('.mo-spec-row[data-row="0"]').getByLabel('商品价格').fill('35')
   await edit.locator('.mo-spec-row[data-row="1"]').getByRole('button', { name: '删除规格' }).tap()
   await expect(dialog(page)).toContainText('确定删除此规格项吗？')
@@ -145,7 +136,6 @@ test('the shop owner adds a goods with pictures and specifications, edits it and
   await expect(orders.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, oid)).toContainText('手工陶瓷茶杯')
   await expect(card(page, oid).getByRole('button')).toHaveText([/手工陶瓷茶杯/, '联系用户', '确定发货'])
-  await shot(page, 'shop-orders')
   await card(page, oid).getByRole('button', { name: '确定发货' }).tap()
   await expect(dialog(page)).toContainText('确认发货吗?')
   await dialog(page).getByRole('button', { name: '确定' }).tap()
@@ -161,7 +151,6 @@ test('the buyer confirms the receipt and reviews with pictures; the review shows
   await expect(card(page, oid)).toContainText('已发货')
   await front(page).getByRole('tab', { name: '待收货' }).tap()
   await expect(card(page, oid).getByRole('button', { name: '确认收货' })).toBeVisible()
-  await shot(page, 'buyer-orders')
   await card(page, oid).getByRole('button', { name: '确认收货' }).tap()
   await dialog(page).getByRole('button', { name: '确定' }).tap()
   await expect(bottomToast(page)).toHaveText('确认收货成功')
@@ -179,7 +168,6 @@ test('the buyer confirms the receipt and reviews with pictures; the review shows
   await talk.getByPlaceholder('请输入您的宝贵的评价...').fill('做工扎实，吸力很强')
   await pick(page, talk.getByRole('button', { name: '添加评价图片' }), '#eb5757')
   await pick(page, talk.getByRole('button', { name: '添加评价图片' }), '#00a3a3')
-  await shot(page, 'add-talk')
 
   // A refusal keeps the page with what was typed and picked.
   standIn.next('add_goods_talk_pic', { code: 'error', msg: '评价服务繁忙' })
@@ -221,7 +209,6 @@ test('the buyer confirms the receipt and reviews with pictures; the review shows
   await expect(review.getByRole('img', { name: '4星' }).locator('svg')).toHaveCount(4)
   await expect(review.locator('.mo-review-pic')).toHaveCount(2)
   await review.locator('.mo-review-pic .net-image[data-state="loaded"]').nth(1).waitFor()
-  await shot(page, 'evaluate')
   await review.locator('.mo-review-pic').nth(1).tap()
   await expect(page.locator('.route-page').last().locator('img')).not.toHaveCount(0)
 })

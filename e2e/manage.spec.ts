@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openFromMy } from './hubs'
@@ -7,8 +6,6 @@ import { openSignedIn } from './signedIn'
 // The publisher's own tasks: steering a running task through every action of its row with the
 // merchant balance following, reviewing its submissions from the list, and exporting the proofs.
 
-const shots = '/tmp/shots/manage'
-mkdirSync(shots, { recursive: true })
 
 const REVIEW_TASK = '5'
 const UNPAID_TASK = '106'
@@ -52,7 +49,6 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   await expect(card).toContainText('36 完成 | 剩余 161')
   expect(storeMoney(standIn)).toBe('8888.00')
   await expect(card.locator('.my-push-actions button')).toHaveText(['待审核(3)', '置顶', '名额', '暂停'])
-  await page.screenshot({ path: `${shots}/list.png` })
 
   // Pause: the row stays locked until the reload has shown the new state.
   standIn.next('stop_my_reward', { hold: true })
@@ -79,7 +75,6 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   await money.fill('')
   await money.pressSequentially('0.55')
   await expect(money).toHaveValue('0.5')
-  await page.screenshot({ path: `${shots}/raise-price.png` })
   await dialog(page).getByRole('button', { name: '确认加价' }).click()
   await expect(toast(page)).toHaveText('加价成功')
   await expect(card.locator('.my-push-money')).toHaveText('5.50元')
@@ -103,7 +98,6 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   expect(standIn.requests('top_my_reward')).toHaveLength(0)
   await hours.fill('5')
   await expect(pin.getByTestId('pin-cost')).toHaveText('6.00')
-  await page.screenshot({ path: `${shots}/pin.png` })
   await pin.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toHaveText('置顶成功，消费6.00元')
   await expect(pin).toHaveCount(0)
@@ -128,7 +122,6 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   expect(standIn.requests('add_person_my_reward').map((r) => r.values.num)).toEqual(['12'])
   expect(storeMoney(standIn)).toBe('8748.80')
   await page.clock.runFor(5000)
-  await page.screenshot({ path: `${shots}/after-actions.png` })
 
   // Review from the list: approve one submission, reject the seed user's with a reason.
   await chip(card, '待审核(3)').click()
@@ -139,7 +132,6 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   await expect(rows.first()).toContainText('阿杰')
   await expect(rows.first()).toContainText('ID:2001')
   await expect(rows.first().locator('.sh-time')).toHaveText(/^提交时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-  await page.screenshot({ path: `${shots}/review.png` })
   await rows.first().getByRole('button', { name: '通过' }).click()
   await confirm(page, '确认通过审核吗?')
   await expect(toast(page)).toHaveText('审核通过')
@@ -186,7 +178,6 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   expect(storeMoney(standIn)).toBe('8743.80')
   await review.getByRole('button', { name: '下载地址' }).click()
   await expect(toast(page)).toHaveText('已复制下载地址至剪切板，请用电脑浏览器或手机浏览器打开')
-  await page.screenshot({ path: `${shots}/exported.png` })
   const address = await page.evaluate(() => navigator.clipboard.readText())
   expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/exports\/reward-5-[0-9a-f]+\.zip$/)
   const download = await page.request.get(address)
@@ -217,7 +208,6 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   const pay = page.locator('.reward-pay-page').last()
   await expect(pay).toContainText('￥540.00')
   await expect(pay).toContainText('可使用余额￥9605.10')
-  await page.screenshot({ path: `${shots}/pay-page.png` })
 
   // The worker finds the rejection under 未通过 with its reason.
   const worker = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
@@ -247,7 +237,6 @@ test('each status offers its own actions: resubmit a rejected task, refund a pai
   await expect(toast(page)).toHaveText('加价成功，任务已上线')
   await expect(rejected).toHaveCount(0)
   await expect(listPage(page).locator('.paged-list-empty')).toHaveText('没有更多啦')
-  await page.screenshot({ path: `${shots}/empty-tab.png` })
 
   // A refused reply only shows its message: the list is not reloaded and the balance stays.
   await listPage(page).getByRole('tab', { name: '投放中' }).click()
@@ -295,7 +284,6 @@ test('each status offers its own actions: resubmit a rejected task, refund a pai
   await chip(paused, '编辑网址/二维码').click()
   const editor = page.locator('.step-editor-page').last()
   await expect(editor.locator('.app-bar-title')).toHaveText('杉木云盘')
-  await page.screenshot({ path: `${shots}/edit-url.png` })
   await editor.getByRole('button', { name: '返回' }).click()
   await expect(editor).toHaveCount(0)
   await expect.poll(() => standIn.requests('get_my_create_reward_list').length).toBeGreaterThan(listed)
@@ -316,7 +304,6 @@ test('an open complaint shows its reason, and the publisher complains about the 
   await expect(row.getByRole('button')).toHaveText(['查看原因', '投诉用户', '联系用户'])
   await row.getByRole('button', { name: '查看原因' }).click()
   await expect(toast(page)).toHaveText('我已经按要求关注了，请再核实')
-  await page.screenshot({ path: `${shots}/complaint.png` })
 
   await row.getByRole('button', { name: '投诉用户' }).click()
   await expect(dialog(page)).toContainText('确认投诉此用户吗?')

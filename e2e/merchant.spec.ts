@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
@@ -8,8 +7,6 @@ import { openHall, openSignedIn } from './signedIn'
 // The merchant centre reached from the hall's menu, with its counters, the bill, VIP bought from
 // the merchant balance, the follow lists, and the staff sub-accounts from creation to deletion.
 
-const shots = '/tmp/shots/merchant'
-mkdirSync(shots, { recursive: true })
 
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
 const top = (page: Page, selector: string) => page.locator(selector).last()
@@ -45,7 +42,6 @@ test.describe('the merchant centre', () => {
     await expect(centre(page).locator('.store-badge')).toHaveText('1')
     const running = await tile(page, '投放中').locator('.store-tile-figure').textContent()
     expect(Number(running)).toBeGreaterThan(0)
-    await page.screenshot({ path: `${shots}/centre.png` })
     expect(standIn.requests('store_center')).toHaveLength(1)
 
     // The bill is opened without waiting: coming back sends nothing.
@@ -57,7 +53,6 @@ test.describe('the merchant centre', () => {
       ['type', '3'],
     ])
     await expect(bill.locator('.bill-entry').first()).toContainText('余额：')
-    await page.screenshot({ path: `${shots}/bill.png` })
     await bill.getByRole('button', { name: '返回' }).click()
     await expect(centre(page)).toBeVisible()
     expect(standIn.requests('store_center')).toHaveLength(1)
@@ -99,7 +94,6 @@ test.describe('the merchant centre', () => {
     await tile(page, '已付款').click()
     const list = top(page, '.route-page')
     await expect(list.getByRole('tab', { name: '已付款' })).toHaveAttribute('aria-selected', 'true')
-    await page.screenshot({ path: `${shots}/paid-list.png` })
     await list.getByRole('button', { name: '返回' }).first().click()
     await expect(centre(page)).toBeVisible()
     await expect.poll(() => standIn.requests('store_center').length).toBe(3)
@@ -145,12 +139,10 @@ test.describe('the merchant bill', () => {
     const headerTop = async (i: number) => (await bill.locator('.bill-date').nth(i).boundingBox())!.y
     await list.evaluate((el) => el.scrollTo({ top: 72 * 4 }))
     await expect.poll(() => headerTop(0)).toBeCloseTo(listTop, 0)
-    await page.screenshot({ path: `${shots}/bill-pinned.png` })
     // Into the second day: its header takes the top, the first one has gone with its day.
     await list.evaluate((el) => el.scrollTo({ top: 34 + 72 * 8 + 72 * 3 }))
     await expect.poll(() => headerTop(1)).toBeCloseTo(listTop, 0)
     expect(await headerTop(0)).toBeLessThan(listTop)
-    await page.screenshot({ path: `${shots}/bill-second-day.png` })
 
     // The end of the list asks for the next page; its "error" ends the paging.
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -203,7 +195,6 @@ test.describe('VIP', () => {
     await top(page, '.route-page').getByRole('button', { name: '返回' }).click()
     await expect(vip.getByRole('checkbox', { name: '同意协议' })).not.toBeChecked()
     await vip.getByRole('checkbox', { name: '同意协议' }).check()
-    await page.screenshot({ path: `${shots}/vip.png` })
 
     await vip.getByRole('button', { name: '立即开通' }).click()
     await expect(toast(page)).toHaveText('开通成功')
@@ -282,7 +273,6 @@ test.describe('the follow lists', () => {
     await expect(row.locator('.follow-mobile')).toHaveText('138****0012')
     await expect(row.locator('.follow-pill')).toHaveText('已关注')
     await expect(row.locator('.follow-vip')).toHaveCount(1)
-    await page.screenshot({ path: `${shots}/follow.png` })
 
     // A row opens the followed publisher's page, and the tab loads again when it closes.
     const before = standIn.requests('reward_care_list').length
@@ -313,7 +303,6 @@ test.describe('the follow lists', () => {
     await expect(theirs.locator('.follow-row')).toHaveCount(1)
     await expect(theirs.locator('.follow-mobile')).toHaveText('138****0001')
     await expect(theirs.locator('.follow-pill, .follow-vip')).toHaveCount(0)
-    await page.screenshot({ path: `${shots}/followers.png` })
     await theirs.locator('.follow-lines').click()
     await expect(top(page, '.publisher-page')).toContainText(`UID: ${seed.user.id}`)
   })
@@ -372,7 +361,6 @@ test.describe('staff sub-accounts', () => {
     await expect(list.locator('.staff-tile-value')).toHaveText(['18', '36.50'])
     await expect(list.locator('.staff-row')).toHaveCount(1)
     await expect(list.locator('.staff-row')).toContainText('13800000002')
-    await page.screenshot({ path: `${shots}/staff-list.png` })
 
     await list.getByRole('button', { name: '创建账号' }).click()
     const editor = top(page, '.staff-page')
@@ -392,7 +380,6 @@ test.describe('staff sub-accounts', () => {
     expect(standIn.requests('save_staff')).toHaveLength(0)
     await editor.getByLabel('请再次输入密码').fill('abc123')
     await expect(editor.getByLabel('请输入密码')).toHaveAttribute('type', 'password')
-    await page.screenshot({ path: `${shots}/staff-create.png` })
     await editor.getByRole('button', { name: '确认' }).click()
     await expect(toast(page)).toHaveText('创建成功')
     await expect(page.locator('.staff-page')).toHaveCount(1)
@@ -410,7 +397,6 @@ test.describe('staff sub-accounts', () => {
     await expect(hall.locator('.reward-card').first()).toBeVisible()
     await expect(hall.locator('.reward-card-money')).toHaveCount(0)
     await expect(hall.locator('.reward-menu-entry').filter({ hasText: '商家中心' })).toHaveCount(0)
-    await page.screenshot({ path: `${shots}/staff-hall.png` })
 
     // The boss changes its password.
     await backAsPublisher(page, standIn)
@@ -425,7 +411,6 @@ test.describe('staff sub-accounts', () => {
     await expect(edit.getByLabel('请输入密码')).toHaveValue('')
     await edit.getByLabel('请输入密码').fill('new_pass1')
     await edit.getByLabel('请再次输入密码').fill('new_pass1')
-    await page.screenshot({ path: `${shots}/staff-edit.png` })
     const loads = standIn.requests('staff_list').length
     await edit.getByRole('button', { name: '确认' }).click()
     await expect(toast(page)).toHaveText('修改成功')
@@ -440,7 +425,6 @@ test.describe('staff sub-accounts', () => {
     await top(page, '.staff-page').getByRole('button', { name: '删除' }).click()
     const ask = page.getByRole('dialog')
     await expect(ask).toContainText('确定删除该账号吗')
-    await page.screenshot({ path: `${shots}/staff-delete.png` })
     expect(standIn.requests('del_staff')).toHaveLength(0)
     await ask.getByRole('button', { name: '删除' }).click()
     await expect(toast(page)).toHaveText('删除成功')

@@ -182,7 +182,6 @@ for (const [name, id] of [
       height = now
       expect(settled).toBe(true)
     }).toPass()
-    await page.screenshot({ path: `/tmp/shots/faults-end-${id}.png` })
     const floating = detail(page).locator('.reward-detail-action, .draggable-fab')
     await expect(floating.first()).toBeVisible()
     const covered = await detail(page).evaluate((root) => {

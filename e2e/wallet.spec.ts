@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type StandIn } from './fixtures'
@@ -9,8 +8,6 @@ import { openSignedIn } from './signedIn'
 // cash-out behind the pay-password pad, and the balance history. The pages are reached from the
 // My tab and the merchant centre; the test hook opens only what no entry leads to directly.
 
-const shots = '/tmp/shots/wallet'
-mkdirSync(shots, { recursive: true })
 
 const top = (page: Page) => page.locator('.route-page').last()
 const title = (page: Page) => top(page).locator('.app-bar-title')
@@ -59,7 +56,6 @@ test('from the real-name page the user binds Alipay with two QR pictures, then a
   await pickPicture(page, form.getByRole('button', { name: '上传支付宝收款码' }), 'alipay.png', '#1677ff')
   await pickPicture(page, form.getByRole('button', { name: '上传微信收款码' }), 'wechat.png', '#1fa653')
   await expect(form.locator('.bind-slot img.ui-image-file')).toHaveCount(2)
-  await page.screenshot({ path: `${shots}/alipay-form.png` })
 
   await form.getByRole('button', { name: '确认绑定' }).click()
   await expect(dialog(page)).toContainText('请确认信息是否真实 一旦绑定无法更改？')
@@ -79,7 +75,6 @@ test('from the real-name page the user binds Alipay with two QR pictures, then a
   const alipayCard = top(page).locator('.payinfo-kind-alipay')
   await expect(alipayCard).toContainText('王小萤')
   await expect(alipayCard).toContainText('已绑定')
-  await page.screenshot({ path: `${shots}/payinfo-alipay-bound.png` })
   await top(page).locator('.payinfo-kind-card').getByRole('button', { name: '去绑定' }).click()
   await expect(title(page)).toHaveText('银行卡收款信息')
   const card = top(page)
@@ -104,7 +99,6 @@ test('from the real-name page the user binds Alipay with two QR pictures, then a
   await expect(bankCard).toContainText('6225880000001111')
   await expect(bankCard).toContainText('已绑定')
   expect(record(standIn, 'user')).toMatchObject({ cardname: '招商银行', cardno: '6225880000001111', truename: '王小萤' })
-  await page.screenshot({ path: `${shots}/payinfo-bound.png` })
 })
 
 test('the user adds a WeChat withdrawal method and deletes it again', async ({ page, standIn }) => {
@@ -115,7 +109,6 @@ test('the user adds a WeChat withdrawal method and deletes it again', async ({ p
   await expect(rows).toHaveCount(2)
   await expect(rows.nth(0)).toContainText('支付宝')
   await expect(rows.nth(1)).toContainText('银行卡')
-  await page.screenshot({ path: `${shots}/methods.png` })
 
   await top(page).getByRole('button', { name: '添加提现方式' }).click()
   await expect(title(page)).toHaveText('添加提现方式')
@@ -128,7 +121,6 @@ test('the user adds a WeChat withdrawal method and deletes it again', async ({ p
   await add.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('选择微信收款码')
   await pickPicture(page, add.getByRole('button', { name: '选择微信收款码' }), 'wx.png', '#1fa653')
-  await page.screenshot({ path: `${shots}/add-wechat.png` })
   // A refusal shows its message and keeps what was typed and picked.
   standIn.next('create_withdraw_set', { code: 'error', msg: '该账号已添加' })
   await add.getByRole('button', { name: '提交' }).click()
@@ -168,7 +160,6 @@ test('cash-out: a wrong pay password is refused and changes nothing; the right o
   const card = top(page).locator('.money-card')
   await expect(card).toContainText('当前余额(元)')
   await expect(card.locator('.money-card-now')).toHaveText('128.50')
-  await page.screenshot({ path: `${shots}/money.png` })
   await top(page).getByRole('button', { name: '我要提现' }).click()
   await expect(title(page)).toHaveText('我要提现')
   const cash = top(page)
@@ -180,10 +171,8 @@ test('cash-out: a wrong pay password is refused and changes nothing; the right o
   // Marking the bank card in the chooser chooses it, also when the chooser is left with "取消".
   await cash.locator('.cash-account').click()
   await dialog(page).getByRole('button', { name: /银行卡/ }).click()
-  await page.screenshot({ path: `${shots}/chooser.png` })
   await dialog(page).getByRole('button', { name: '取消' }).click()
   await expect(cash.locator('.cash-account')).toContainText('提现方式:6222020000123456789')
-  await page.screenshot({ path: `${shots}/cash.png` })
 
   const pad = page.locator('.pay-pad')
   const digit = (d: string) => pad.getByRole('button', { name: d, exact: true })
@@ -194,7 +183,6 @@ test('cash-out: a wrong pay password is refused and changes nothing; the right o
   await cash.getByRole('button', { name: '提现', exact: true }).click()
   await expect(pad).toBeVisible()
   await type('12')
-  await page.screenshot({ path: `${shots}/pad.png` })
   await type('0000')
   await expect(toast(page)).toHaveText('交易密码错误，还可尝试4次')
   await expect(pad).toHaveCount(0)
@@ -269,7 +257,6 @@ test('the history pages on as its footer comes into view, pins each day’s date
   await push(page, 'MoneyDetail', { title: '余额' })
   const list = top(page).locator('.detail-list')
   await expect(list.locator('.detail-row')).toHaveCount(10)
-  await page.screenshot({ path: `${shots}/history.png` })
   // Scrolled into the second day, its date stays at the top of the list.
   const second = list.locator('.detail-group').nth(1)
   await list.evaluate((el) => {
@@ -278,7 +265,6 @@ test('the history pages on as its footer comes into view, pins each day’s date
   })
   const listTop = (await list.boundingBox())!.y
   await expect.poll(async () => Math.round((await second.locator('.detail-date').boundingBox())!.y - listTop)).toBe(0)
-  await page.screenshot({ path: `${shots}/history-pinned.png` })
 
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(list.locator('.detail-row')).toHaveCount(14)

@@ -63,7 +63,7 @@ describe('shops and goods', () => {
     expect((await post('user', 'hot_goods_list', { page: '1', type: '无此分类' })).code).toBe('error')
   })
 
-  it('gives the detail with specifications, reviews and the collected state', async () => {
+  it('gives the detail with variants, reviews and the collected state', async () => {
     const detail = await goods1()
     expect(detail).toMatchObject({ id: '1', send_momey: '0.00', partner_id: '1', is_collected: false })
     expect(detail.set_list[0]).toMatchObject({ set_name: '标准版 白色', user_money: '199.00', has_num: '120' })
@@ -92,7 +92,7 @@ describe('the cart', () => {
     expect((await post('publisher', 'edit_shop_car', { id: row, set_id: white.id, num: '1' })).code).toBe('error')
     expect((await post('publisher', 'delete_shop_car', { ids: row })).code).toBe('error')
 
-    // Black has 3 in stock: 4 is refused, and so is a specification of another goods.
+    // Black has 3 in stock: 4 is refused, and so is a variant of another goods.
     expect((await post('user', 'edit_shop_car', { id: row, set_id: black.id, num: '4' })).msg).toBe('库存不足')
     const otherSpec = (await post('user', 'goods_detail', { id: '2' })).list.set_list[0].id
     expect((await post('user', 'edit_shop_car', { id: row, set_id: otherSpec, num: '1' })).code).toBe('error')
@@ -108,7 +108,7 @@ describe('the cart', () => {
   it.each<[string, Record<string, string>]>([
     ['a quantity of 0', { product_id: '1', num: '0', set_id: '101' }],
     ['a quantity that is not a number', { product_id: '1', num: 'abc', set_id: '101' }],
-    ['a specification of another goods', { product_id: '2', num: '1', set_id: '101' }],
+    ['a variant of another goods', { product_id: '2', num: '1', set_id: '101' }],
     ['more than the stock', { product_id: '1', num: '4', set_id: '102' }],
   ])('refuses %s', async (_name, fields) => {
     expect((await post('user', 'add_shop_car', fields)).code).toBe('error')

@@ -1,4 +1,4 @@
-// The goods mall: shops by category, goods with their specifications, stock and reviews, each
+// The goods mall: shops by category, goods with their variants, stock and reviews, each
 // buyer's cart, orders and delivery addresses, and paying an order from the balance (`money`) or
 // from vu (`bi`) after the SMS check. Amounts are kept in cents; every id a client sends is
 // checked against the session's own records, and stock never goes below zero.
@@ -548,7 +548,7 @@ const mall = defineOps<MallState>({
       if (!spec) return ctx.fail('商品规格不存在')
       if (num === null) return ctx.fail('购买数量有误')
       if (num > spec.stock) return ctx.fail('库存不足')
-      // Another row of the same specification takes this one in.
+      // Another row of the same variant takes this one in.
       const twin = state.cart.find((r) => r !== row && r.uid === row.uid && r.product_id === row.product_id && r.set_id === spec.id)
       if (twin) {
         twin.num = Math.min(spec.stock, twin.num + num)
@@ -702,7 +702,7 @@ const mall = defineOps<MallState>({
     mallOrders: (body, state) => ({
       list: state.orders.filter((o) => o.uid === String(body.uid ?? '')).map((o) => ({ ...orderRecord(state, o), pay_type: o.pay_type })),
     }),
-    /** The stock of every specification of a goods (`id`). */
+    /** The stock of every variant of a goods (`id`). */
     mallStock: (body, state) => ({ list: (findGoods(state, String(body.id ?? ''))?.specs ?? []).map((s) => ({ id: s.id, set_name: s.set_name, has_num: s.stock, sale_num: s.sold })) }),
   },
 })

@@ -103,7 +103,7 @@ describe('goods of a shop', () => {
   })
   const shopGoods = async () => (await post('publisher', 'hot_all_goods_list', { page: '1', type: '0', partner_id: '12' })).list as Reply[]
 
-  it('adds a goods with pictures, edits its specifications by id and deletes it, for its owner only', async () => {
+  it('adds a goods with pictures, edits its variants by id and deletes it, for its owner only', async () => {
     const files = [pic('file'), pic('album0'), pic('album1'), pic('desc0')]
     expect((await upload('publisher', 'add_product', form({}), files)).msg).toBe('规格不能为空')
     expect((await upload('publisher', 'add_product', form(spec(0, '小号', '12.5', '1', '10')), [pic('file'), pic('desc0')])).msg).toBe('商品相册不能为空')
@@ -116,7 +116,7 @@ describe('goods of a shop', () => {
     const [small, big] = goods.size_list as Reply[]
     expect(big).toMatchObject({ name: '大号', has_num: '5', user_money: '20.00', worker_money: '0.00' })
 
-    // An edit keeps the specification it names, drops the one it leaves out, and adds a new one.
+    // An edit keeps the variant it names, drops the one it leaves out, and adds a new one.
     const edit = form({ id: goods.id, name: '新品茶杯 二代', is_hot: '1', ...spec(0, '小号', '15', '1', '8', small.id), ...spec(1, '礼盒', '30', '2', '2') })
     expect((await upload('staff', 'add_product', edit)).code).toBe('error')
     expect((await upload('publisher', 'add_product', { ...edit, 'set_1[id]': '999' })).msg).toBe('规格不存在')
@@ -141,7 +141,7 @@ describe('goods of a shop', () => {
     [spec(0, '甲', '0', '0', '1'), '第1个规格价格须大于0'],
     [spec(0, '甲', '', '0', '1'), '第1个规格价格须大于0'],
     [{ ...spec(0, '甲', '1', '0', '1'), ...spec(2, '乙', '1', '0', '1') }, '规格参数有误'],
-  ])('checks each specification row: %j', (fields, msg) => {
+  ])('checks each variant row: %j', (fields, msg) => {
     expect(specInputs(Object.entries(fields))).toBe(msg)
   })
 

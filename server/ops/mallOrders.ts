@@ -186,7 +186,7 @@ export interface SpecInput {
 }
 
 /**
- * The specification groups of a goods form (`set_0[name]`, `set_0[price]`, … in order), each
+ * The variant groups of a goods form (`set_0[name]`, `set_0[price]`, … in order), each
  * checked: a name, a whole-number stock, a price above 0 and a vu amount (none counts as 0).
  */
 export function specInputs(fieldList: ReadonlyArray<[string, string]>): SpecInput[] | string {
@@ -240,7 +240,7 @@ export function goodsItem(goods: Goods): JsonMap {
   }
 }
 
-/** The specifications after an edit: rows with an id change that specification, rows without one are new. */
+/** The variants after an edit: rows with an id change that variant, rows without one are new. */
 function editedSpecs(state: MallState, goods: Goods | undefined, rows: SpecInput[]): Spec[] | string {
   const out: Spec[] = []
   for (const row of rows) {
@@ -256,7 +256,7 @@ function editedSpecs(state: MallState, goods: Goods | undefined, rows: SpecInput
       sold: old?.sold ?? 0,
     })
   }
-  // A picture for every specification: its own, else the goods' main picture.
+  // A picture for every variant: its own, else the goods' main picture.
   const main = goods?.pic || goods?.album[0] || ''
   for (const s of out) if (s.pic === '') s.pic = main
   return out
@@ -317,7 +317,7 @@ function addProduct(ctx: OpContext, state: MallState): Reply {
   const specs = editedSpecs(state, goods, rows)
   if (typeof specs === 'string') return ctx.fail(specs)
   Object.assign(goods, { name, description, hot, specs, ...gift })
-  // Cart rows of a specification that is gone leave the cart.
+  // Cart rows of a variant that is gone leave the cart.
   state.cart = state.cart.filter((r) => r.product_id !== goods.id || specs.some((s) => s.id === r.set_id))
   return ctx.ok({ msg: '修改成功', id: goods.id })
 }
@@ -414,7 +414,7 @@ const mallOrders = defineOps({
     },
   },
   control: {
-    /** A paid order of `uid` for the first specification of goods `goodsId` (`shipped`, `status` optional). */
+    /** A paid order of `uid` for the first variant of goods `goodsId` (`shipped`, `status` optional). */
     mallPlaceOrder: (body, _state, env) => {
       const state = env.stateOf(mall)
       const goods = goodsById(state, String(body.goodsId ?? ''))

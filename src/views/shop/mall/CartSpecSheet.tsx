@@ -5,7 +5,7 @@ import { MallSheet } from './MallSheet'
 import { SpecChoice } from './SpecChoice'
 import './DetailsSheet.css'
 
-/** The specification sheet of one cart row: opens on the row's own specification. */
+/** The variant sheet of one cart row: opens on the row's own variant. */
 export function CartSpecSheet({ specs, index, onConfirm }: { specs: readonly JsonMap[]; index: number; onConfirm: (index: number, close: () => void) => Promise<unknown> }) {
   const close = useCloseRoute()
   const [picked, setPicked] = useState(index)

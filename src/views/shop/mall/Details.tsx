@@ -21,7 +21,7 @@ function openPictures(images: string[], index: number) {
   if (url) void navigatorKey.pushPage('PhotoViewGalleryScreen', { images, index, heroTag: url })
 }
 
-/** One goods: its pictures, price, specifications, reviews and details, with buying at the foot. */
+/** One goods: its pictures, price, variants, reviews and details, with buying at the foot. */
 export function Details({ goodsId }: { goodsId: number }) {
   const screen = useScreen()
   const id = String(goodsId)

@@ -6,7 +6,7 @@ import { MallSheet } from './MallSheet'
 import { SpecChoice } from './SpecChoice'
 import './DetailsSheet.css'
 
-/** What a button of the sheet runs: it gets the chosen specification, the quantity and the sheet's close. */
+/** What a button of the sheet runs: it gets the chosen variant, the quantity and the sheet's close. */
 export type SheetAction = (index: number, quantity: number, close: () => void) => Promise<unknown>
 
 export interface DetailsSheetProps {
@@ -19,7 +19,7 @@ export interface DetailsSheetProps {
   onBuy: SheetAction
 }
 
-/** The goods' specification sheet: the choice, the quantity, "加入购物车" and "立即购买". */
+/** The goods' variant sheet: the choice, the quantity, "加入购物车" and "立即购买". */
 export function DetailsSheet(props: DetailsSheetProps) {
   const close = useCloseRoute()
   const [index, setIndex] = useState(props.index)

@@ -16,7 +16,7 @@ import './ShoppingPage.css'
 
 const rowId = (row: JsonMap) => text(row, 'id')
 
-/** The cart: check rows, change a row's quantity or specification, delete, or check out. */
+/** The cart: check rows, change a row's quantity or variant, delete, or check out. */
 export function ShoppingPage() {
   const screen = useScreen()
   const [isEdit, setIsEdit] = useState(false)

@@ -4,7 +4,7 @@ import { NetImage } from '../../../widgets/NetImage'
 import { specAt } from './mallRecords'
 import './SpecChoice.css'
 
-/** The picture (tap: the viewer), price and name of the chosen specification, then the chips. */
+/** The picture (tap: the viewer), price and name of the chosen variant, then the chips. */
 export function SpecChoice({ specs, index, onPick }: { specs: readonly JsonMap[]; index: number; onPick: (index: number) => void }) {
   const spec = specAt(specs, index)
   const pic = text(spec, 'pic')

@@ -84,7 +84,7 @@ async function openDetails(reply: JsonMap = { code: 'success', list: GOODS }) {
 }
 
 describe('goods detail and its sheet', () => {
-  it('shows the first specification, and a pick in the sheet changes the page', async () => {
+  it('shows the first variant, and a pick in the sheet changes the page', async () => {
     await openDetails()
     expect(screen.getByText('￥199.00')).toBeInTheDocument()
     expect(screen.getByText('运费：0')).toBeInTheDocument()
@@ -201,7 +201,7 @@ describe('the cart', () => {
     expect(sent('add_order')).toEqual([{ shop_car_ids: '7,9,11' }])
   })
 
-  it('opens the specification sheet on the row\'s own specification and sends it unchanged', async () => {
+  it('opens the variant sheet on the row\'s own variant and sends it unchanged', async () => {
     await openCart([row('7', '103', '299.00', '2')])
     tapOn(button('Pro'))
     expect(within(sheet()!).getByRole('radio', { name: 'Pro' })).toHaveAttribute('aria-checked', 'true')

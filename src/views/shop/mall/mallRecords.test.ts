@@ -25,10 +25,10 @@ describe('cart total', () => {
   })
 })
 
-describe('specification selection', () => {
+describe('variant selection', () => {
   const specs = [{ id: '101' }, { id: 102 }, { id: '103' }]
   it.each<[string, unknown, number]>([
-    ['the row\'s own specification', '103', 2],
+    ['the row\'s own variant', '103', 2],
     ['an id sent as a number', 102, 1],
     ['a number id matched by a text', '102', 1],
     ['an id that is not in the list', '999', 0],

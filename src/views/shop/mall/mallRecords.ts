@@ -43,19 +43,19 @@ export function cartTotal(rows: ReadonlyArray<{ price: unknown; num: unknown }>)
   return { text: yuanText(sum), unreadable }
 }
 
-/** The specifications of a goods or a cart row (`set_list`). */
+/** The variants of a goods or a cart row (`set_list`). */
 export function specsOf(record: unknown): JsonMap[] {
   return asMapList(asMap(record).set_list)
 }
 
-/** Where the specification `setId` stands in `specs`; the first one when it is not there. */
+/** Where the variant `setId` stands in `specs`; the first one when it is not there. */
 export function specIndexOf(specs: readonly JsonMap[], setId: unknown): number {
   const id = asText(setId)
   const at = id === '' ? -1 : specs.findIndex((s) => text(s, 'id') === id)
   return at < 0 ? 0 : at
 }
 
-/** The specification at `index`, or an empty record when there is none. */
+/** The variant at `index`, or an empty record when there is none. */
 export function specAt(specs: readonly JsonMap[], index: number): JsonMap {
   return specs[index] ?? {}
 }

@@ -46,7 +46,7 @@ function SpecRowView({ row, position, onChange, onDelete }: { row: SpecRow; posi
 
 /**
  * The goods form: a new goods with its main picture, album and detail pictures, or an edit of the
- * texts, the recommended flag and the specification rows of one the shop already has.
+ * texts, the recommended flag and the variant rows of one the shop already has.
  */
 export function AddGoodsPage({ title, map }: { title: string; map?: JsonMap | null }) {
   const { user, setting } = useModel(userModel)

@@ -2,7 +2,7 @@ import { COMMON_FIELDS, type UploadField, type UploadPart } from '../../../net/a
 import { asMapList, text, type JsonMap } from '../../../Util/record'
 
 // The goods form's values, its checks and its upload to `add_product`. A new goods sends its
-// main picture, album and detail pictures; an edit sends none, and names the specification rows
+// main picture, album and detail pictures; an edit sends none, and names the variant rows
 // it keeps by their ids so the server changes those rather than making new ones.
 
 /** The longest goods name the form takes. */
@@ -11,7 +11,7 @@ export const MAX_NAME = 20
 export interface SpecRow {
   /** Tells rows apart on screen while others are removed. */
   key: number
-  /** The specification's id when the row was loaded for editing, else "". */
+  /** The variant's id when the row was loaded for editing, else "". */
   id: string
   name: string
   hasNum: string
