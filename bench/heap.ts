@@ -137,11 +137,19 @@ export const heap: Measure<HeapRun> = {
   run: heapRun,
   notes(runs) {
     const last = runs[runs.length - 1]
-    return ['what the heap walk left behind (last run, heap snapshot kinds):', ...grownKinds(last.base, last.after).map((g) => `  ${g.kind.padEnd(48)} ${g.kb.toFixed(1).padStart(7)} KB`)]
+    const lines = (a: HeapReading, b: HeapReading) => grownKinds(a, b).map((g) => `  ${g.kind.padEnd(48)} ${g.kb.toFixed(1).padStart(7)} KB`)
+    return [
+      'what the heap walk left behind (last run, heap snapshot kinds):',
+      ...lines(last.base, last.after),
+      'what the second walk left behind (last run):',
+      ...lines(last.after, last.afterSecond),
+    ]
   },
   figures(runs) {
     const total = runs.map((r) => growth(r.base.used, r.after.used, r.base.used))
     const code = runs.map((r) => growth(r.base.code, r.after.code, r.base.used))
+    const second = runs.map((r) => growth(r.after.used, r.afterSecond.used, r.after.used))
+    const secondCode = runs.map((r) => growth(r.after.code, r.afterSecond.code, r.after.used))
     return {
       heapBase: { label: 'heap after the first shell', unit: 'MB', samples: runs.map((r) => mb(r.base.used)) },
       heapAfter: { label: 'heap after the walk', unit: 'MB', samples: runs.map((r) => mb(r.after.used)) },
@@ -154,10 +162,14 @@ export const heap: Measure<HeapRun> = {
         samples: total.map((g, i) => g - code[i]),
         budget: { text: '≤ 5 %', holds: (m) => m <= 5 },
       },
-      heapSecondWalk: {
-        label: 'heap growth of a second walk',
+      heapSecondWalk: { label: 'heap growth of a second walk', unit: '%', samples: second },
+      // A second walk still has V8 optimise functions that have grown hot (a third and a fourth
+      // walk do the same for fewer), so its code is printed and, as for the first walk, not budgeted.
+      heapSecondCode: { label: '…of it compiled code', unit: '%', samples: secondCode },
+      heapSecondData: {
+        label: '…the rest (data)',
         unit: '%',
-        samples: runs.map((r) => growth(r.after.used, r.afterSecond.used, r.after.used)),
+        samples: second.map((g, i) => g - secondCode[i]),
         budget: { text: '≤ 1 %', holds: (m) => m <= 1 },
       },
     }

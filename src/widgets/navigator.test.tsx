@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { navigatorKey } from '../net/global'
-import { useCloseRoute } from './navigator'
+import { useCloseRoute, useRouteShown } from './navigator'
 import { mountNavigator, unmountNavigator } from './navigatorTestbed'
 
 afterEach(unmountNavigator)
@@ -26,4 +26,35 @@ it('useCloseRoute keeps one function for the life of its route, so an effect on 
   act(() => redraw())
   expect(screen.getByText('drawn 2')).toBeTruthy()
   expect(effectRuns).toBe(afterMount)
+})
+
+describe('useRouteShown', () => {
+  function Watched() {
+    return <p>watched {useRouteShown() ? 'shown' : 'covered'}</p>
+  }
+  const state = () => screen.getByText(/^watched/).textContent
+
+  it.each([
+    ['alone on top', [], 'watched shown'],
+    ['under a pop-up', [{ popup: true }], 'watched shown'],
+    ['under a page', [{ popup: false }], 'watched covered'],
+    ['under a pop-up over a page', [{ popup: false }, { popup: true }], 'watched covered'],
+  ])('%s', (_what, over, expected) => {
+    mountNavigator()
+    act(() => void navigatorKey.push(<Watched />))
+    for (const o of over) act(() => void navigatorKey.push(<p>over</p>, o))
+    expect(state()).toBe(expected)
+  })
+
+  it('is shown again once the page over it closes, and outside any route', () => {
+    mountNavigator()
+    act(() => void navigatorKey.push(<Watched />))
+    act(() => void navigatorKey.push(<p>over</p>))
+    expect(state()).toBe('watched covered')
+    act(() => navigatorKey.pop())
+    expect(state()).toBe('watched shown')
+    unmountNavigator()
+    render(<Watched />)
+    expect(state()).toBe('watched shown')
+  })
 })

@@ -19,6 +19,14 @@ export function useIsTopRoute(): boolean {
   return !!route && stack[stack.length - 1]?.id === route.id
 }
 
+/** False while a page (not a pop-up) is opened over this component's route; true outside any route. */
+export function useRouteShown(): boolean {
+  const stack = useRouteStack()
+  const route = useRoute()
+  const at = route ? stack.findIndex((r) => r.id === route.id) : -1
+  return at < 0 || !stack.slice(at + 1).some((r) => !r.popup)
+}
+
 /** Lets the enclosing route refuse the back key; `willPop` returns false to refuse. */
 export function useWillPop(willPop: () => boolean): void {
   const route = useRoute()

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { useEffect, useState } from 'react'
+import { useContext, useEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerPages } from '../../net/pages'
 import { stubPages } from '../../net/pages.testing'
+import { TabShown } from '../../widgets/onScreen'
 import { Tabs } from './Tabs'
 
 const mounts: string[] = []
@@ -11,9 +12,10 @@ const mounts: string[] = []
 function stand(name: string) {
   return function Page() {
     const [taps, setTaps] = useState(0)
+    const shown = useContext(TabShown)
     useEffect(() => void mounts.push(name), [])
     return (
-      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+      <button type="button" data-shown={shown} onClick={() => setTaps((n) => n + 1)}>
         {name} {taps}
       </button>
     )
@@ -86,6 +88,17 @@ describe('Tabs', () => {
     expect(hidden.style.visibility).toBe('hidden')
     expect(hidden.style.pointerEvents).toBe('none')
     expect((pageOf(0) as HTMLElement).style.visibility).toBe('')
+  })
+
+  it('tells each page whether its tab is the one on screen', async () => {
+    render(<Tabs index={0} />)
+    await settle()
+    await frame()
+    await settle()
+    const shown = () => [0, 1, 2, 3, 4].map((i) => pageOf(i).querySelector('button')!.dataset.shown)
+    expect(shown()).toEqual(['true', 'false', 'false', 'false', 'false'])
+    fireEvent.click(tabButtons()[3])
+    expect(shown()).toEqual(['false', 'false', 'false', 'true', 'false'])
   })
 
   it('fetches the task detail once the shell has settled', async () => {

@@ -4,6 +4,7 @@ import { debugLog } from '../../net/debug'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
 import { exitApp } from '../../platform/app'
 import { useWillPop } from '../../widgets/navigator'
+import { TabShown } from '../../widgets/onScreen'
 import { ToastPostion, ToastUtil } from '../../widgets/toast'
 import { quitsOnBackPress } from './backPress'
 import './tabs.css'
@@ -102,7 +103,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
       <div className="tabs-body">
         {pages.map((page, i) => (
           <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
-            {allMounted || chosen.includes(i) ? page : null}
+            {allMounted || chosen.includes(i) ? <TabShown.Provider value={i === currentIndex}>{page}</TabShown.Provider> : null}
           </div>
         ))}
       </div>

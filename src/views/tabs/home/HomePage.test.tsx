@@ -5,8 +5,9 @@ import { navigatorKey } from '../../../net/global'
 import { stubPages } from '../../../net/pages.testing'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../widgets/navigator'
+import { TabShown } from '../../../widgets/onScreen'
 import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
-import { HomePage } from './HomePage'
+import { CAROUSEL_MS, HomePage } from './HomePage'
 
 // The request path as the tab sees it: every post waits until the test answers it.
 interface Sent {
@@ -62,10 +63,15 @@ const NEWS = { code: 'success', list: [{ id: '9', title: '系统升级公告' },
 const SETTING = { re_bind_num: '1', news_title: '平台公告', news_desc: ['第一行', '第二行'] }
 
 let toHall = 0
-async function openHome(setting: JsonMap = SETTING) {
+async function openHome(setting: JsonMap = SETTING, tabShown = true) {
   userModel.setSetting(setting)
   navigatorKey.reset()
-  void navigatorKey.push(<HomePage callback={() => toHall++} />, { name: 'home' })
+  void navigatorKey.push(
+    <TabShown.Provider value={tabShown}>
+      <HomePage callback={() => toHall++} />
+    </TabShown.Provider>,
+    { name: 'home' },
+  )
   render(<NavigatorView />)
   await act(() => vi.advanceTimersByTimeAsync(0))
 }
@@ -214,6 +220,38 @@ describe('entries', () => {
     fireEvent.click(screen.getByRole('button', { name: '公告' }))
     await act(() => vi.advanceTimersByTimeAsync(0))
     expect(topName()).toBe('MessagePage')
+  })
+})
+
+describe('the carousels', () => {
+  const BANNERS = { code: 'success', list: [{ img: 'http://x/1.png', url: '' }, { img: 'http://x/2.png', url: '' }, { img: 'http://x/3.png', url: '' }] }
+  const activeBanner = () => [...document.querySelectorAll('.home-banner-dots .adm-page-indicator-dot')].findIndex((d) => d.classList.contains('adm-page-indicator-dot-active'))
+  const tickerAt = () => document.querySelector('.home-ticker .adm-swiper-slide-active')!.textContent
+  const turn = () => act(() => vi.advanceTimersByTimeAsync(CAROUSEL_MS + 100))
+
+  it.each([
+    ['turn while the tab is on screen', true, false, true],
+    ['stand while another tab is shown', false, false, false],
+    ['stand while a page stands over the shell', true, true, false],
+  ])('%s', async (_what, tabShown, covered, turns) => {
+    await openHome({ ...SETTING, re_bind_num: '0' }, tabShown)
+    await answer('banner', BANNERS)
+    await answer('getNewsList', NEWS)
+    if (covered) act(() => void navigatorKey.pushPage('SignPage'))
+    expect([activeBanner(), tickerAt()]).toEqual([0, '系统升级公告'])
+    await turn()
+    expect([activeBanner(), tickerAt()]).toEqual(turns ? [1, '春节放假通知'] : [0, '系统升级公告'])
+  })
+
+  it('turn again once the page over the shell has closed', async () => {
+    await openHome({ ...SETTING, re_bind_num: '0' })
+    await answer('banner', BANNERS)
+    act(() => void navigatorKey.pushPage('SignPage'))
+    await turn()
+    expect(activeBanner()).toBe(0)
+    act(() => navigatorKey.pop())
+    await turn()
+    expect(activeBanner()).toBe(1)
   })
 })
 

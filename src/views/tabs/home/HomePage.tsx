@@ -11,6 +11,7 @@ import { Alert } from '../../../widgets/alert'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage } from '../../../widgets/NetImage'
 import { useRoute } from '../../../widgets/navigator'
+import { useOnScreen } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
@@ -206,10 +207,13 @@ export function HomePage({ callback }: { callback?: () => void }) {
 }
 
 const BannerBox = memo(function BannerBox({ banners, onTap }: { banners: HomeBanner[]; onTap: (b: HomeBanner) => void }) {
+  // The carousels turn only on screen: hidden (another tab, a page over the shell) each turn would
+  // still render and animate for no one.
+  const turning = useOnScreen()
   if (banners.length === 0) return <div className="home-banner home-banner-empty" />
   return (
     <div className="home-banner">
-      <Swiper autoplay autoplayInterval={CAROUSEL_MS} loop={banners.length > 1} indicatorProps={{ className: 'home-banner-dots' }}>
+      <Swiper autoplay={turning} autoplayInterval={CAROUSEL_MS} loop={banners.length > 1} indicatorProps={{ className: 'home-banner-dots' }}>
         {banners.map((banner, i) => (
           <Swiper.Item key={`${banner.img}-${i}`} onClick={() => onTap(banner)}>
             <NetImage url={banner.img} width="100%" height="100%" fit="fill" />
@@ -245,13 +249,14 @@ const StatisticsCards = memo(function StatisticsCards({ statistics, decorated }:
 })
 
 const NewsTicker = memo(function NewsTicker({ news, onTap, decorated }: { news: readonly NewsLine[]; onTap: () => void; decorated: boolean }) {
+  const turning = useOnScreen()
   if (news.length === 0) return null
   return (
     <div className="home-ticker">
       {decorated ? <img src={asset(ex.gridPath('noti'))} alt="" width={22} height={18} /> : <span className="home-ticker-icon" />}
       <span className="home-ticker-brand">【萤杉汇】</span>
       <div className="home-ticker-lines" role="button" tabIndex={0} aria-label="公告" onClick={onTap}>
-        <Swiper direction="vertical" autoplay autoplayInterval={CAROUSEL_MS} loop={news.length > 1} indicator={() => null} allowTouchMove={false}>
+        <Swiper direction="vertical" autoplay={turning} autoplayInterval={CAROUSEL_MS} loop={news.length > 1} indicator={() => null} allowTouchMove={false}>
           {news.map((line, i) => (
             <Swiper.Item key={`${line.id}-${i}`}>
               <span className="home-ticker-line">{line.title}</span>
