@@ -9,14 +9,13 @@ import { startServer } from '../server/app'
 import { seed } from '../server/seed'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { startFront } from './front'
-import { CONTEXT, CPU_SLOWDOWN, LONG_FRAME_GAP, SCROLL_STEP, TIMEOUT, withTimeout, type Measure } from './harness'
+import { CONTEXT, CPU_SLOWDOWN, LONG_FRAME_GAP, mainThreadTimes, perFrame, SCROLL_STEP, TIMEOUT, withTimeout, type Measure } from './harness'
+import { startTrace } from './hall'
 import { probeScript, SHELL_TAP_TAB } from './pageTools'
 import { percentile, summarize } from './stats'
 
 export const CHAT_MESSAGES = 1000
 const LIVE_FRAMES = 7
-/** One frame of a 60 Hz display. */
-const FRAME_MS = 1000 / 60
 
 export interface ChatRun {
   rows: number
@@ -24,8 +23,12 @@ export interface ChatRun {
   longFrames: number
   frameP95: number
   worstFrame: number
-  /** Median over the live frames of one run. */
+  /** Main-thread work a frame of the scroll, ms. */
+  busy: number
+  /** Median over the live messages of one run, ms. */
   livePaint: number
+  /** Worst over the live messages of one run: display frames to the one that painted it. */
+  liveFrames: number
 }
 
 declare global {
@@ -33,6 +36,8 @@ declare global {
     /** performance.now() when the page's web socket last handed a message to the page. */
     __chatFrameAt?: number | null
     __chatPainted?: Promise<number>
+    /** Display frames from the arrival to the one that painted the message, that one included. */
+    __chatPaintFrames?: number
   }
 }
 
@@ -111,25 +116,45 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.waitForTimeout(300)
+    const endTrace = await startTrace(cdp, 'chat')
+    const work = await mainThreadTimes(cdp)
     const run = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), ['.chat-page .chat-list', SCROLL_STEP] as const)
+    const { busy } = perFrame(work, await mainThreadTimes(cdp), run.frames.length)
+    await endTrace()
     await page.waitForTimeout(500)
     const end = await bubbleAt('last')
     const rows = top.startsWith('第 1 条消息') && end.startsWith(`第 ${CHAT_MESSAGES} 条消息`) ? CHAT_MESSAGES : 0
 
-    // Live messages from the publisher, one at a time, each once the page is quiet again.
+    // Live messages from the publisher, one at a time, each once the page is quiet again. From the
+    // frame's arrival every display frame is counted; the first at whose start the bubble is in the
+    // page paints it.
     const live: number[] = []
+    const liveFrames: number[] = []
     for (let i = 1; i <= LIVE_FRAMES; i++) {
       const content = `实时消息 ${i}`
       await page.evaluate((text) => {
         window.__chatFrameAt = null
-        window.__chatPainted = window.__bench.watch(
-          () => window.__chatFrameAt !== null && [...document.querySelectorAll('.chat-page .chat-bubble')].some((b) => b.textContent === text),
-        )
+        window.__chatPainted = new Promise((resolve) => {
+          let counted = 0
+          const shown = () => [...document.querySelectorAll('.chat-page .chat-bubble')].some((b) => b.textContent === text)
+          const check = () => {
+            if (window.__chatFrameAt !== null && window.__chatFrameAt !== undefined) {
+              counted++
+              if (shown()) {
+                window.__chatPaintFrames = counted
+                return void window.__bench.watch(() => true).then(resolve)
+              }
+            }
+            requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        })
       }, content)
       relay!.send(JSON.stringify({ from_uid: seed.publisher.id, type: '0', content, time: '' }))
       const painted = await withTimeout(page.evaluate(() => window.__chatPainted!), `live message ${i} painted`)
-      const arrived = await page.evaluate(() => window.__chatFrameAt ?? NaN)
+      const [arrived, frames] = await page.evaluate(() => [window.__chatFrameAt ?? NaN, window.__chatPaintFrames ?? NaN])
       live.push(painted - arrived)
+      liveFrames.push(frames)
       await page.waitForTimeout(400)
     }
     const frames = run.frames
@@ -139,7 +164,9 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
       longFrames: frames.filter((f) => f > LONG_FRAME_GAP).length,
       frameP95: percentile(frames, 0.95),
       worstFrame: Math.max(...frames),
+      busy,
       livePaint: summarize(live).median,
+      liveFrames: Math.max(...liveFrames),
     }
   } finally {
     await ctx.close()
@@ -170,15 +197,24 @@ export function chatFigures(runs: ChatRun[], blankTap: number[], blankFrameP95: 
       samples: by('frameP95'),
       ratios: ratios(by('frameP95'), blankFrameP95),
       ratioTo: 'blank list scroll p95',
+      budget: { text: '≤ 1.5× blank list', holds: (_m, r) => r !== undefined && r <= 1.5 },
     },
     chatWorst: { label: 'chat scroll: worst frame', unit: 'ms', samples: by('worstFrame') },
+    chatBusy: { label: 'chat scroll: main-thread work a frame', unit: 'ms', samples: by('busy') },
     chatLive: {
       label: 'relay frame arrived → message painted',
       unit: 'ms',
       samples: by('livePaint'),
       ratios: ratios(by('livePaint'), blankTap),
       ratioTo: 'blank tap',
-      budget: { text: '≤ 2 frames (33 ms)', holds: (m) => m <= 2 * FRAME_MS },
+    },
+    // Painted by the first or second frame after the arrival: the same watch on a blank tap takes
+    // about as long in milliseconds, so a time alone cannot say which frame painted it.
+    chatLiveFrames: {
+      label: 'relay frame arrived → frames to the painting one (worst)',
+      unit: 'frames',
+      samples: by('liveFrames'),
+      budget: { text: '≤ 2', holds: (m) => m <= 2 },
     },
   }
 }

@@ -11,8 +11,10 @@ import {
   HALL_PAGE,
   LONG_FRAME_GAP,
   loadNextPage,
+  mainThreadTimes,
   openShell,
   openTab,
+  perFrame,
   ratios,
   SCROLL_STEP,
   settle,
@@ -36,18 +38,24 @@ export interface HallRun {
   longAnimationFrames: number
   worstFrame: number
   frameP95: number
+  /** Main-thread work a frame, ms: all of it, and its script, style and layout. */
+  busy: number
+  script: number
+  style: number
+  layout: number
 }
 
 let traces = 0
 
-async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
+
+export async function startTrace(cdp: CDPSession, name = 'hall'): Promise<() => Promise<void>> {
   const dir = process.env.BENCH_TRACE
   if (!dir) return async () => {}
   const events: unknown[] = []
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_TRACE_MORE ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.paint'] : [])],
     },
     transferMode: 'ReportEvents',
   })
@@ -56,7 +64,7 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
     await cdp.send('Tracing.end')
     await done
     mkdirSync(dir, { recursive: true })
-    const file = path.join(dir, `hall-scroll-${process.pid}-${++traces}.json`)
+    const file = path.join(dir, `${name}-scroll-${process.pid}-${++traces}.json`)
     writeFileSync(file, JSON.stringify({ traceEvents: events }))
     console.log(`\n  trace written to ${file}`)
   }
@@ -81,7 +89,9 @@ async function hallRun({ browser, front, server, hallRunning }: BenchEnv): Promi
     )
     const rows = [...pages].reduce((n, p) => n + Math.min(HALL_PAGE, Math.max(0, hallRunning - (p - 1) * HALL_PAGE)), 0)
     const endTrace = await startTrace(cdp)
+    const before = await mainThreadTimes(cdp)
     const run: ScrollRun = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), [HALL_LIST, SCROLL_STEP] as const)
+    const after = await mainThreadTimes(cdp)
     await endTrace()
     await page.waitForTimeout(300)
     const loafs = await page.evaluate(([a, b]) => window.__bench.longFrames.filter((f) => f.start >= a && f.start <= b).length, [run.begun, run.ended])
@@ -94,6 +104,7 @@ async function hallRun({ browser, front, server, hallRunning }: BenchEnv): Promi
       longAnimationFrames: loafs,
       worstFrame: Math.max(...frames),
       frameP95: percentile(frames, 0.95),
+      ...perFrame(before, after, frames.length),
     }
   } finally {
     await ctx.close()
@@ -117,5 +128,9 @@ export const hall: Measure<HallRun> = {
       budget: atMost(1.5, 'blank list'),
     },
     hallWorst: { label: 'hall scroll: worst frame', unit: 'ms', samples: by(runs, 'worstFrame') },
+    hallBusy: { label: 'hall scroll: main-thread work a frame', unit: 'ms', samples: by(runs, 'busy') },
+    hallScript: { label: '… of it script', unit: 'ms', samples: by(runs, 'script') },
+    hallStyle: { label: '… of it style', unit: 'ms', samples: by(runs, 'style') },
+    hallLayout: { label: '… of it layout', unit: 'ms', samples: by(runs, 'layout') },
   }),
 }

@@ -44,6 +44,8 @@ export interface BlankRun {
   tap: number
   fetchTap: number
   frameP95: number
+  /** Main-thread work a frame of the list's scroll, ms. */
+  scrollBusy: number
 }
 
 export interface Budget {
@@ -202,4 +204,18 @@ export async function openShell(tab: Tab, front: Front): Promise<void> {
   await tab.page.exposeBinding('__benchShell', (_source, point: { x: number; y: number }) => tab.page.touchscreen.tap(point.x, point.y))
   await tab.page.goto(`${front.url}/`)
   await tab.page.locator(CARDS).first().waitFor()
+}
+
+/** The renderer main thread's work so far, in ms: all of it, and its script, style and layout. */
+export async function mainThreadTimes(cdp: CDPSession): Promise<Record<'task' | 'script' | 'style' | 'layout', number>> {
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
+  return { task: of('TaskDuration'), script: of('ScriptDuration'), style: of('RecalcStyleDuration'), layout: of('LayoutDuration') }
+}
+
+/** Main-thread work a frame of the scroll, ms. */
+export function perFrame(before: Awaited<ReturnType<typeof mainThreadTimes>>, after: typeof before, frames: number) {
+  const each = (k: keyof typeof before) => (after[k] - before[k]) / Math.max(1, frames)
+  return { busy: each('task'), script: each('script'), style: each('style'), layout: each('layout') }
 }

@@ -12,7 +12,8 @@ import { build } from 'vite'
 import { startServer, type StandInServer } from '../server/app'
 import { seed } from '../server/seed'
 import { startFront } from './front'
-import { by, LONG_FRAME_GAP, openTab, ratios, SCROLL_STEP, setCpu, setNetwork, tapAndTime, type FigureSpec, type Measure } from './harness'
+import { atMost, by, LONG_FRAME_GAP, mainThreadTimes, openTab, perFrame, ratios, SCROLL_STEP, setCpu, setNetwork, tapAndTime, type FigureSpec, type Measure } from './harness'
+import { startTrace } from './hall'
 import type { Condition, ScrollRun } from './pageTools'
 import { percentile } from './stats'
 
@@ -33,6 +34,8 @@ export interface MallRun {
   longFrames: number
   frameP95: number
   worstFrame: number
+  /** Main-thread work a frame of the scroll, ms. */
+  busy: number
   /** Script the first opening of the picker fetched, gzip as it came, and unpacked. */
   pickerKbGz: number
   pickerKbRaw: number
@@ -65,8 +68,12 @@ async function oneRun(browser: Browser, url: string, server: StandInServer, shop
     const rows = [...pages].reduce((n, p) => n + Math.min(PAGE_ROWS, Math.max(0, shops - (p - 1) * PAGE_ROWS)), 0)
     await setCpu(cdp, true)
     await page.waitForTimeout(300)
+    const endTrace = await startTrace(cdp, 'mall')
+    const work = await mainThreadTimes(cdp)
     const run: ScrollRun = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), [MALL_LIST, SCROLL_STEP] as const)
     const frames = run.frames
+    const { busy } = perFrame(work, await mainThreadTimes(cdp), frames.length)
+    await endTrace()
 
     // The region picker: its data comes over the slow network the first time.
     await page.evaluate(() => window.__e2e!.push('AddaddressPage'))
@@ -92,6 +99,7 @@ async function oneRun(browser: Browser, url: string, server: StandInServer, shop
       longFrames: frames.filter((f) => f > LONG_FRAME_GAP).length,
       frameP95: percentile(frames, 0.95),
       worstFrame: Math.max(...frames),
+      busy,
       pickerKbGz: fetched.reduce((n, f) => n + f.gz, 0) / 1000,
       pickerKbRaw: fetched.reduce((n, f) => n + f.raw, 0) / 1000,
       pickerCold,
@@ -132,8 +140,16 @@ function figures(runs: MallRun[], blank: Array<{ tap: number; fetchTap: number; 
   return {
     mallRows: { label: 'mall rows loaded', unit: 'rows', samples: of('rows'), budget: { text: `= ${MALL_ROWS}`, holds: (m) => m >= MALL_ROWS } },
     mallLongFrames: { label: 'mall scroll: frames over 50 ms', unit: 'frames', samples: of('longFrames'), budget: { text: '= 0', holds: (m) => m === 0 } },
-    mallP95: { label: 'mall scroll: 95th percentile frame', unit: 'ms', samples: of('frameP95'), ratios: ratios(of('frameP95'), by(blank, 'frameP95')), ratioTo: 'blank list scroll p95' },
+    mallP95: {
+      label: 'mall scroll: 95th percentile frame',
+      unit: 'ms',
+      samples: of('frameP95'),
+      ratios: ratios(of('frameP95'), by(blank, 'frameP95')),
+      ratioTo: 'blank list scroll p95',
+      budget: atMost(1.5, 'blank list'),
+    },
     mallWorst: { label: 'mall scroll: worst frame', unit: 'ms', samples: of('worstFrame') },
+    mallBusy: { label: 'mall scroll: main-thread work a frame', unit: 'ms', samples: of('busy') },
     regionData: { label: 'region picker data (gzip)', unit: 'KB gz', samples: of('pickerKbGz') },
     regionDataRaw: { label: 'region picker data (unpacked)', unit: 'KB', samples: of('pickerKbRaw') },
     regionCold: {

@@ -141,6 +141,14 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
   }
   // The scroll area's ref is set after this component's layout effects when both mount together.
   const [attached, attach] = useReducer((n: number) => n + 1, 0)
+  // Read by the scroll listener, so that rows measured anew move the range without the listener
+  // and its measures being set up again.
+  const offsetsNow = useRef(offsets)
+  const follow = useRef<(() => void) | null>(null)
+  useLayoutEffect(() => {
+    offsetsNow.current = offsets
+    follow.current?.()
+  }, [offsets])
   useLayoutEffect(() => {
     const el = scroller.current
     if (!enabled) return
@@ -150,7 +158,7 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
       return
     }
     // Where the rows begin in the scrolled content, and the viewport's height: measured when
-    // they can change (a redraw, a resize of the content above), not at every scroll.
+    // they can change (a resize of the scroll area or of the content), not at every scroll.
     let originTop = 0
     let height = FALLBACK_VIEWPORT
     const place = () => {
@@ -162,9 +170,9 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     const next = (): readonly [number, number] | null => {
       const top = el.scrollTop - originTop
       const margin = height * OVERSCAN_VIEWPORTS
-      const [ns, ne] = rowsInBand(offsets, top - margin * HOLD, top + height + margin * HOLD)
+      const [ns, ne] = rowsInBand(offsetsNow.current, top - margin * HOLD, top + height + margin * HOLD)
       if (mounted && mounted[0] <= ns && mounted[1] >= ne) return null
-      return rowsInBand(offsets, top - margin, top + height + margin)
+      return rowsInBand(offsetsNow.current, top - margin, top + height + margin)
     }
     const update = () => {
       const r = next()
@@ -179,6 +187,11 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     }
     place()
     update()
+    // New heights: the range is drawn afresh at its full margin, as when the window came.
+    follow.current = () => {
+      mounted = null
+      update()
+    }
     el.addEventListener('scroll', onScroll, { passive: true })
     const resize =
       typeof ResizeObserver === 'undefined'
@@ -190,11 +203,11 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     resize?.observe(el)
     if (el.firstElementChild) resize?.observe(el.firstElementChild)
     return () => {
+      follow.current = null
       el.removeEventListener('scroll', onScroll)
       resize?.disconnect()
     }
-  }, [enabled, scroller, offsets, attached])
-
+  }, [enabled, scroller, attached])
   const count = rows.length
   const end = enabled && range ? Math.min(range[1], count) : count
   const start = enabled && range ? Math.min(range[0], end) : 0
