@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 
@@ -17,6 +18,56 @@ function styleAfterFirstPaint(): Plugin {
   }
 }
 
+// The tab shell's code in two files instead of some forty: on a slow network each file costs a
+// round trip and only six go at a time, so the first drawing's code came after the start timer had
+// run out. The first file holds the bar, the first tab, the hall and the antd-mobile parts they
+// use; the second the tabs that mount once those have settled. The entry keeps what it loads
+// itself; the rest of the app splits as before.
+const root = (file: string) => fileURLToPath(new URL(file, import.meta.url))
+const antd = (component: string) => root(`node_modules/antd-mobile/es/components/${component}/index.js`)
+const SHELL_FILES: [name: string, roots: string[]][] = [
+  ['shell', [...['Tabs', 'home/HomePage'].map((p) => root(`src/views/tabs/${p}.tsx`)), root('src/views/reward/hall/RewardPage.tsx'), antd('swiper'), antd('pull-to-refresh')]],
+  ['shell-later', [root('src/views/school/school.tsx'), root('src/views/reward/mine/MyRewardPage.tsx'), root('src/views/tabs/my/MyPage.tsx')]],
+]
+/** The library's index names every component: only its own side effects are followed. */
+const BARREL = /node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/
+const COMPONENT = /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]/
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** The roots and what they import statically, short of modules already placed and the barrel. */
+function staticClosure(graph: ModuleGraph, roots: string[], placed: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>()
+  for (const todo = [...roots]; todo.length; ) {
+    const id = todo.pop()!
+    if (seen.has(id) || placed.has(id)) continue
+    seen.add(id)
+    const imported = graph.getModuleInfo(id)?.importedIds ?? []
+    todo.push(...(BARREL.test(id) ? imported.filter((m) => !COMPONENT.test(m)) : imported))
+  }
+  return seen
+}
+
+// One plan per chunking pass: module → its shell file, each file taking what earlier ones left.
+const plans = new WeakMap<ModuleGraph, Map<string, string>>()
+function shellFileOf(id: string, graph: ModuleGraph): string | null {
+  let plan = plans.get(graph)
+  if (!plan) {
+    plan = new Map()
+    const placed = staticClosure(graph, [root('src/main.tsx')], new Set())
+    for (const [name, roots] of SHELL_FILES) {
+      for (const m of staticClosure(graph, roots, placed)) {
+        plan.set(m, name)
+        placed.add(m)
+      }
+    }
+    plans.set(graph, plan)
+  }
+  return plan.get(id) ?? null
+}
+
 export default defineConfig({
   plugins: [react(), styleAfterFirstPaint()],
   base: './',
@@ -32,6 +83,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [
+            // Without a group of its own the entry would lose the modules it shares with the shell's files.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: shellFileOf, debugName: 'shell', includeDependenciesRecursively: false },
+          ] } },
+    },
   },
   test: {
     environment: 'jsdom',

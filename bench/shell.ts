@@ -39,8 +39,9 @@ export interface ShellRun {
   paint: number
   beforePaint: Loaded[]
   shell: Loaded[]
-  /** Fetched after the hall's first cards were in: pages ahead of their use, the picture cache's engine. */
+  /** Fetched after the hall's first cards were in: pages ahead of their use, the tabs that mount later. */
   later: Loaded[]
+  /** The picture cache's engine. */
   wasm: Loaded[]
   timerToShell: number
   timerToTapAnswered: number
@@ -58,7 +59,9 @@ export async function codeLoaded(page: Page): Promise<Loaded[]> {
   return all.filter((e) => /\.(m?js|css|wasm)(\?|$)/.test(new URL(e.name).pathname))
 }
 
-const isWasm = (r: Loaded) => new URL(r.name).pathname.endsWith('.wasm')
+// The picture cache's SQLite engine, its WebAssembly and the script that loads it, comes with the
+// first picture (whichever tab shows it), not as part of the shell: it is counted apart.
+const isWasm = (r: Loaded) => /\/sql-wasm[^/]*\.(wasm|m?js)$/.test(new URL(r.name).pathname)
 const chunkName = (url: string) => path.posix.basename(new URL(url).pathname).replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1')
 const kb = (bytes: number) => bytes / 1000
 const apiRequests = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api.php/')).length)
@@ -178,7 +181,7 @@ export const shell: Measure<ShellRun> = {
         budget: { text: `≤ ${SHELL_BUDGET_KB} KB`, holds: (m) => m <= SHELL_BUDGET_KB },
       },
       shellLater: { label: '…script+style fetched after the first cards', unit: 'KB gz', samples: runs.map((r) => sum(r.later)) },
-      shellWasm: { label: '…and WebAssembly (picture cache index)', unit: 'KB gz', samples: runs.map((r) => sum(r.wasm)) },
+      shellWasm: { label: '…and the picture cache index (SQLite WebAssembly and loader)', unit: 'KB gz', samples: runs.map((r) => sum(r.wasm)) },
       startPicture: {
         label: 'start picture painted (FCP)',
         unit: 'ms',

@@ -168,6 +168,8 @@ test.describe('tab shell', () => {
     await startApp(page, SIGNED_IN_START)
     await expect(tabBar(page)).toBeVisible()
     await expect(page.locator('.tabs-page')).toHaveCount(5)
+    // The hidden tabs' pages come once the shell has settled.
+    await expect(page.locator('.tabs-page > *')).toHaveCount(5)
     // Mark every page, walk the tabs, and find the same elements again.
     await page.evaluate(() => document.querySelectorAll('.tabs-page > *').forEach((el, i) => ((el as HTMLElement).dataset.mark = String(i))))
     for (const label of ['悬赏', '商学院', '已接任务', '我的', '首页']) {

@@ -1,6 +1,6 @@
 import { lazy, StrictMode, useEffect } from 'react'
 import { createRoot } from 'react-dom/client'
-import { ConfigProvider } from 'antd-mobile'
+import ConfigProvider from 'antd-mobile/es/components/config-provider'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import enUS from 'antd-mobile/es/locales/en-US'
 import { appModel } from './models/app'

@@ -89,8 +89,8 @@ export function pageElement(name: string, args: unknown): ReactElement | undefin
   return createElement(found.component, (args ?? {}) as object)
 }
 
-/** The tab shell and the five pages it holds, so the shell shows whole at once. */
-const SHELL_PAGES = ['Tabs', 'HomePage', 'RewardPage', 'school', 'MyRewardPage', 'MyPage']
+/** The tab shell with its first tab and the hall; the other tabs come once the shell has settled. */
+const SHELL_PAGES = ['Tabs', 'HomePage', 'RewardPage']
 
 /** Fetches the tab shell's pages during start-up and login. */
 export function preloadShell(): Promise<unknown> {

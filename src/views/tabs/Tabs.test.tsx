@@ -44,15 +44,21 @@ const tabButtons = () => screen.getAllByRole('button').filter((b) => b.classList
 const pageOf = (i: number) => document.querySelector(`.tabs-page[data-tab="${i}"]`)!
 
 describe('Tabs', () => {
-  it('draws its first tab with the bar, then the other tabs, which then stay with their state', async () => {
+  it('draws the bar alone, then its first tab, the other tabs once it has settled, which then stay with their state', async () => {
     render(<Tabs index={0} />)
     await settle()
-    expect(screen.getByText('HomePage 0')).toBeTruthy()
     expect(tabButtons()).toHaveLength(5)
-    expect(mounts).toEqual(['HomePage'])
+    expect(mounts).toEqual([])
 
     await frame()
     await settle()
+    expect(screen.getByText('HomePage 0')).toBeTruthy()
+    expect(mounts).toEqual(['HomePage'])
+
+    // The hidden tabs neither mount nor ask for anything while the shell is still coming up.
+    await act(() => vi.advanceTimersByTimeAsync(1000))
+    expect(mounts).toEqual(['HomePage'])
+    await act(() => vi.advanceTimersByTimeAsync(5000))
     expect(screen.getByText('MyPage 0')).toBeTruthy()
     expect([...mounts].sort()).toEqual(['HomePage', 'MyPage', 'MyRewardPage', 'RewardPage', 'school'])
 
@@ -65,14 +71,17 @@ describe('Tabs', () => {
     expect(mounts).toHaveLength(5)
   })
 
-  it('a tab chosen before the others are drawn comes at once and is kept', async () => {
+  it('a tab chosen before the others are drawn shows at once, is drawn after that frame and is kept', async () => {
     render(<Tabs index={0} />)
     await settle()
     fireEvent.click(tabButtons()[1])
+    expect(pageOf(1).getAttribute('aria-hidden')).toBe('false')
+    await settle()
+    expect(mounts).toEqual([])
+    await frame()
     await settle()
     expect(screen.getByText('RewardPage 0')).toBeTruthy()
-    expect(mounts).toEqual(['HomePage', 'RewardPage'])
-    expect(pageOf(1).getAttribute('aria-hidden')).toBe('false')
+    expect([...mounts].sort()).toEqual(['HomePage', 'RewardPage'])
     fireEvent.click(screen.getByText('RewardPage 0'))
     fireEvent.click(tabButtons()[0])
     await frame()
@@ -80,20 +89,28 @@ describe('Tabs', () => {
     expect(mounts.filter((n) => n === 'RewardPage')).toHaveLength(1)
   })
 
-  it('hides the tabs not shown from drawing and from taps', async () => {
+  it('hides the tabs not shown from drawing and from taps; one shown before also skips its layout', async () => {
     render(<Tabs index={0} />)
     await settle()
     await frame()
+    const styleOf = (i: number) => pageOf(i).getAttribute('style') ?? ''
     const hidden = pageOf(2) as HTMLElement
     expect(hidden.style.visibility).toBe('hidden')
     expect(hidden.style.pointerEvents).toBe('none')
     expect((pageOf(0) as HTMLElement).style.visibility).toBe('')
+    // Never shown: laid out as its content comes, so its first showing has its layout ready.
+    expect(styleOf(2)).not.toContain('content-visibility')
+    fireEvent.click(tabButtons()[2])
+    expect(styleOf(2)).toBe('')
+    expect(styleOf(0)).toContain('content-visibility: hidden')
+    fireEvent.click(tabButtons()[0])
+    expect(styleOf(2)).toContain('content-visibility: hidden')
+    expect(styleOf(3)).not.toContain('content-visibility')
   })
 
   it('tells each page whether its tab is the one on screen', async () => {
     render(<Tabs index={0} />)
-    await settle()
-    await frame()
+    await act(() => vi.advanceTimersByTimeAsync(6000))
     await settle()
     const shown = () => [0, 1, 2, 3, 4].map((i) => pageOf(i).querySelector('button')!.dataset.shown)
     expect(shown()).toEqual(['true', 'false', 'false', 'false', 'false'])

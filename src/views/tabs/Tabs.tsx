@@ -27,40 +27,104 @@ const TAB_ITEMS: TabItem[] = [
 
 const base = import.meta.env.BASE_URL
 
+// The bar's labels are the first text the app draws, and the first Chinese text a page lays out
+// loads and shapes its font (some 30 ms on a slow phone). This code comes while the start picture
+// shows: the labels are laid out once then, out of sight, so the shell's first drawing does not pay.
+function warmLabels(): void {
+  const bar = document.createElement('nav')
+  bar.className = 'tabs-bar'
+  bar.setAttribute('aria-hidden', 'true')
+  bar.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none'
+  for (const item of TAB_ITEMS) {
+    const cell = bar.appendChild(document.createElement('div'))
+    cell.className = 'tabs-item'
+    cell.appendChild(document.createElement('span')).textContent = item.label
+  }
+  document.body.appendChild(bar)
+  void bar.offsetWidth
+  bar.remove()
+}
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmLabels, { timeout: 1000 })
+
 // A tab that shows another room's page, by its name in the page tables. Each waits for its own
 // code: the bar and the tabs already there do not wait for the others.
 function PageSlot({ name, args = {} }: { name: 'HomePage' | 'RewardPage' | 'school' | 'MyRewardPage' | 'MyPage'; args?: object }) {
   return <Suspense fallback={null}>{pageElement(name, args) ?? null}</Suspense>
 }
 
-/** After the shell shows, how long before pages opened from it are fetched, and how long they wait for an idle moment. */
-const SETTLE_MS = 1500
+/**
+ * After the shell shows, how long before the hidden tabs mount and the pages opened from it are
+ * fetched, and how long they then wait for an idle moment: on a slow link their code and first
+ * requests would otherwise take the connections the shown tab's first page is waiting for.
+ */
+const SETTLE_MS = 3000
 const IDLE_WAIT_MS = 2000
 
-// A hidden tab keeps its elements and their layout but is not drawn, so a switch draws the shown
-// tab alone; hidden, nothing in it (a dialog of its own included) takes a tap.
+/** Runs `work` once the shell has settled and the page is idle; returns its cancel. */
+function whenSettled(work: () => void): () => void {
+  let idle: number | undefined
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+    else work()
+  }, SETTLE_MS)
+  return () => {
+    clearTimeout(timer)
+    if (idle !== undefined) cancelIdleCallback(idle)
+  }
+}
+
+/** Runs `work` in the task after the next frame; returns its cancel. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+// A hidden tab is not drawn and takes no tap (a dialog of its own included). One that has been
+// shown is also `content-visibility: hidden`: it keeps the layout it had and skips layout while
+// hidden, so a switch draws the shown tab alone. One never shown yet is laid out as its content
+// comes, at idle, so its first showing does not lay out the whole page at the tap.
 const HIDDEN_TAB = { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' } as const
+const HIDDEN_UNSEEN_TAB = { visibility: 'hidden', pointerEvents: 'none' } as const
 
 /** The five-tab shell of an ordinary account; every tab stays alive while hidden. */
 export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(index)
   const lastPressedAt = useRef(0)
-  // The first drawing holds the bar and the first tab only; the others follow once it is on the
-  // screen (a tab chosen before then comes at once), so the shell answers a tap the moment it shows.
-  const [allMounted, mountAll] = useState(false)
-  const [chosen, setChosen] = useState<readonly number[]>([index])
-  const select = useCallback((i: number) => {
-    setCurrentIndex(i)
-    setChosen((all) => (all.includes(i) ? all : [...all, i]))
+  // The first drawing holds the bar alone, so the shell answers a tap the moment it shows; the
+  // first tab follows after that frame and a tab chosen comes at once, each drawn in a transition
+  // that a tap interrupts. The hidden tabs (their code and their first requests) wait until the
+  // shell has settled.
+  const [mounted, setMounted] = useState<readonly number[]>([])
+  const [seen, setSeen] = useState<readonly number[]>([index])
+  const mountedNow = useRef<readonly number[]>([])
+  const mount = useCallback((tabs: readonly number[]) => {
+    if (tabs.every((i) => mountedNow.current.includes(i))) return
+    mountedNow.current = [...mountedNow.current, ...tabs.filter((i) => !mountedNow.current.includes(i))]
+    const next = mountedNow.current
+    startTransition(() => setMounted(next))
   }, [])
+  // A tap shows its tab at once; a tab not drawn yet is drawn after that frame, so the tap's answer
+  // never waits for a whole page to be built.
+  const select = useCallback(
+    (i: number) => {
+      setCurrentIndex(i)
+      setSeen((all) => (all.includes(i) ? all : [...all, i]))
+      afterNextFrame(() => mount([i]))
+    },
+    [mount],
+  )
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => mountAll(true)), 0)))
+    const cancelFirst = afterNextFrame(() => mount([index]))
+    const cancelLater = whenSettled(() => mount(TAB_ITEMS.map((_, i) => i)))
     return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
+      cancelFirst()
+      cancelLater()
     }
-  }, [])
+  }, [index, mount])
 
   // Built once: the pages live as long as the shell.
   const [pages] = useState<ReactElement[]>(() => [
@@ -85,25 +149,14 @@ export function Tabs({ index = 0 }: { index?: number }) {
 
   // The task detail is the page most opened from here: its code comes once the shell has settled,
   // so the first tap on a task waits only for the task's own reply.
-  useEffect(() => {
-    let idle: number | undefined
-    const timer = setTimeout(() => {
-      const fetchDetail = () => void preloadPage('RewardDetailPage').catch(() => undefined)
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetchDetail, { timeout: IDLE_WAIT_MS })
-      else fetchDetail()
-    }, SETTLE_MS)
-    return () => {
-      clearTimeout(timer)
-      if (idle !== undefined) cancelIdleCallback(idle)
-    }
-  }, [])
+  useEffect(() => whenSettled(() => void preloadPage('RewardDetailPage').catch(() => undefined)), [])
 
   return (
     <div className="tabs-shell">
       <div className="tabs-body">
         {pages.map((page, i) => (
-          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
-            {allMounted || chosen.includes(i) ? <TabShown.Provider value={i === currentIndex}>{page}</TabShown.Provider> : null}
+          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : seen.includes(i) ? HIDDEN_TAB : HIDDEN_UNSEEN_TAB}>
+            {mounted.includes(i) ? <TabShown.Provider value={i === currentIndex}>{page}</TabShown.Provider> : null}
           </div>
         ))}
       </div>
