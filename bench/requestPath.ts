@@ -1,7 +1,11 @@
 // The request path's own cost: 200 `api.post` calls of get_reward_list from a page of the
 // production build (bench/pages/probe.ts), each less its time on the wire, against a bare fetch
-// and JSON.parse of the same operation taken in turns with it.
-import { atMost, by, openTab, ratios, type BenchEnv, type Measure } from './harness'
+// and JSON.parse of the same request (same fields, same signed session) taken in turns with it.
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { storeKeys } from '../e2e/fixtures'
+import type { StandInServer } from '../server/app'
+import { seed } from '../server/seed'
+import { atMost, by, CONTEXT, ratios, setCpu, setNetwork, TIMEOUT, type BenchEnv, type Measure } from './harness'
 import { percentile, summarize } from './stats'
 
 const REQUESTS = 200
@@ -14,8 +18,23 @@ export interface PathRun {
   failures: number
 }
 
+// The tab of openTab without its probe script: the probe's timer wrapper, tap listener and
+// observers serve the tap and shell measures, and its setTimeout wrapper would charge api.post's
+// one timer a request with the harness's own code, which the bare fetch never calls.
+async function requestTab(browser: Browser, server: StandInServer): Promise<{ page: Page; ctx: BrowserContext }> {
+  const ctx = await browser.newContext(CONTEXT)
+  const page = await ctx.newPage()
+  page.setDefaultTimeout(TIMEOUT)
+  const cdp = await ctx.newCDPSession(page)
+  await setCpu(cdp, true)
+  await setNetwork(cdp, false)
+  const s = server.control.session(seed.user.mobile)
+  await storeKeys(page, { token: s.token, userid: s.userid, last_token: s.last_token })
+  return { page, ctx }
+}
+
 async function requestPathRun({ browser, front, server }: BenchEnv): Promise<PathRun> {
-  const { page, ctx } = await openTab(browser, { network: false, login: server })
+  const { page, ctx } = await requestTab(browser, server)
   try {
     await page.goto(`${front.url}/bench/probe.html`)
     await page.waitForFunction(() => window.benchRequestPath !== undefined)
@@ -26,7 +45,7 @@ async function requestPathRun({ browser, front, server }: BenchEnv): Promise<Pat
       apiOwnP95: percentile(got.api.map(own), 0.95),
       bareOwn: summarize(got.bare.map(own)).median,
       wire: summarize(got.api.map((s) => s.wire)).median,
-      failures: got.api.filter((s) => s.code !== 'success' || !Number.isFinite(s.total - s.wire)).length,
+      failures: [...got.api, ...got.bare].filter((s) => s.code !== 'success' || !Number.isFinite(s.total - s.wire)).length,
     }
   } finally {
     await ctx.close()
@@ -48,6 +67,6 @@ export const requestPath: Measure<PathRun> = {
     requestPathP95: { label: 'api.post own cost, 95th percentile', unit: 'ms', samples: by(runs, 'apiOwnP95') },
     bareRequest: { label: 'bare fetch+parse own cost', unit: 'ms', samples: by(runs, 'bareOwn') },
     requestWire: { label: 'request on the wire (subtracted)', unit: 'ms', samples: by(runs, 'wire') },
-    requestFailures: { label: 'api.post replies not "success"', unit: '', samples: by(runs, 'failures'), budget: { text: '= 0', holds: (m) => m === 0 } },
+    requestFailures: { label: 'replies not "success" (api.post or bare)', unit: '', samples: by(runs, 'failures'), budget: { text: '= 0', holds: (m) => m === 0 } },
   }),
 }

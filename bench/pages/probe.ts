@@ -1,9 +1,11 @@
 // The request path measured on its own page of the production build: api.post from the call to
-// its callback, against a bare fetch and JSON.parse of the same operation. Each request's time in
+// its callback, against a bare fetch and JSON.parse of the same request. Each request's time in
 // the network and the server (start to last byte, from Resource Timing) is taken away, which
 // leaves the path's own cost: stored keys read, the request signed, the body built, the reply
 // decoded and checked, the callback reached.
-import { api, urls } from '../../src/net/api'
+import { config } from '../../src/config'
+import { api, LocalKeys, signLastToken, urls, VERSION } from '../../src/net/api'
+import { storage } from '../../src/platform/storage'
 
 export interface PathSample {
   /** From the call to the callback (api.post) or to the parsed reply (bare fetch), ms. */
@@ -33,10 +35,20 @@ async function viaApi(): Promise<PathSample> {
   return { total: reached - start, wire: wireTime(urls.get_reward_list), code }
 }
 
-async function bare(): Promise<PathSample> {
+// The bare fetch sends the body api.post sends, its common fields and signed session included, so
+// the server does the same work and gives the same reply to parse. Signed once: each last_token
+// the server issued stays valid.
+async function bareFields(): Promise<Record<string, string>> {
+  const token = await storage.getString(LocalKeys.token)
+  const lastToken = await storage.getString(LocalKeys.last_token)
+  if (token === undefined || lastToken === undefined) throw new Error('the probe page needs a stored login')
+  return { ...FIELDS, signWords: config.signWords, version: VERSION, token, last_token: signLastToken(lastToken) }
+}
+
+async function bare(fields: Record<string, string>): Promise<PathSample> {
   performance.clearResourceTimings()
   const start = performance.now()
-  const response = await fetch(urls.get_reward_list, { method: 'POST', body: new URLSearchParams(FIELDS) })
+  const response = await fetch(urls.get_reward_list, { method: 'POST', body: new URLSearchParams(fields) })
   const reply = JSON.parse(new TextDecoder().decode(await response.arrayBuffer())) as { code?: unknown }
   const reached = performance.now()
   return { total: reached - start, wire: wireTime(urls.get_reward_list), code: String(reply.code) }
@@ -46,9 +58,10 @@ async function bare(): Promise<PathSample> {
 export async function measure(count: number): Promise<{ api: PathSample[]; bare: PathSample[] }> {
   performance.setResourceTimingBufferSize(1000)
   const out = { api: [] as PathSample[], bare: [] as PathSample[] }
+  const fields = await bareFields()
   for (let i = 0; i < count; i++) {
     out.api.push(await viaApi())
-    out.bare.push(await bare())
+    out.bare.push(await bare(fields))
   }
   return out
 }

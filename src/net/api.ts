@@ -1,6 +1,3 @@
-import { hmac } from '@noble/hashes/hmac'
-import { sha256 } from '@noble/hashes/sha2'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 import { config } from '../config'
 import { platformName } from '../platform/native'
 import { testCompressAndGetFile } from '../platform/picture'
@@ -8,6 +5,7 @@ import { storage } from '../platform/storage'
 import { isMap, type JsonMap } from '../Util/record'
 import { banner, debugEnabled, debugLog, redactBody, redactFields } from './debug'
 import { openReplyPage } from './replyPages'
+import { hmacSha256Hex } from './sign'
 import { closeOverlay, openOverlay, report, toast } from './ui'
 import { urlFor, urls } from './urls'
 
@@ -36,14 +34,9 @@ export const LocalKeys = {
 
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys]
 
-// The key's part of the HMAC is worked out once per key; each request hashes only its token.
-let keyed: { key: string; mac: ReturnType<typeof hmac.create> } | undefined
-
 /** Lowercase hex HMAC-SHA256 of the stored request token under the build's token key. */
 export function signLastToken(lastToken: string): string {
-  const key = config.tokenKey
-  if (keyed?.key !== key) keyed = { key, mac: hmac.create(sha256, utf8ToBytes(key)) }
-  return bytesToHex(keyed.mac.clone().update(utf8ToBytes(lastToken)).digest())
+  return hmacSha256Hex(config.tokenKey, lastToken)
 }
 
 
@@ -309,9 +302,10 @@ export async function request(operation: string, fields: readonly UploadField[],
 }
 
 // The three codes that concern the whole client. Codes are compared as text: a number 999 is none.
-function handledHere(url: string | undefined, reply: ApiReply): boolean {
+// The operation's address is worked out only for a "999", the one code that depends on it.
+function handledHere(operation: string, reply: ApiReply): boolean {
   const code = reply.code
-  if (code === '999' && url !== urls.isLogin) openReplyPage('login')
+  if (code === '999' && addressOf(operation) !== urls.isLogin) openReplyPage('login')
   else if (code === 'update') openReplyPage('update')
   else if (code === 'repair') openReplyPage('repair')
   else return false
@@ -337,7 +331,7 @@ async function post(
   options: RequestOptions = {},
 ): Promise<void> {
   const reply = await request(url, Object.entries(fields), options)
-  if (reply instanceof RequestFailure || handledHere(addressOf(url), reply)) return
+  if (reply instanceof RequestFailure || handledHere(url, reply)) return
   callback(reply)
   await keepLastToken(reply)
 }
@@ -355,7 +349,7 @@ async function upload(
   options: RequestOptions = {},
 ): Promise<void> {
   const reply = await request(operation, fields, { ...options, files })
-  if (reply instanceof RequestFailure || handledHere(addressOf(operation), reply)) return
+  if (reply instanceof RequestFailure || handledHere(operation, reply)) return
   await handler(reply)
 }
 
