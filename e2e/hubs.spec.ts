@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, seed, storeKeys, test, type StandIn } from './fixtures'
+import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
 import { homeTab, myEntry, myTab, showMyTab, type MyEntry } from './hubs'
-import { openHall, openSignedIn, pullDown, startApp } from './signedIn'
+import { openHall, openSignedIn, pullDown, SIGNED_IN_START, startApp } from './signedIn'
 
 // The two hubs: the home tab and the My tab, and every page they open.
 
@@ -120,6 +120,39 @@ test('the home tab before and after its replies, the red toast of an entry not o
   await expect(homeTab(page).locator('.home-card-money')).toHaveText(/^¥ [\d.]+任务总佣金$/)
   await homeTab(page).getByRole('button', { name: '公告', exact: true }).click()
   await cameAndBack(page, 'MessagePage')
+})
+
+/** The home tab's four requests so far (its task list is the one without a type). */
+function homeRequests(standIn: StandIn) {
+  return {
+    statistics: standIn.requests('get_home_statistics').length,
+    banner: standIn.requests('banner').length,
+    news: standIn.requests('getNewsList').filter((r) => r.values.classid === '3').length,
+    tasks: standIn.requests('get_reward_list').filter((r) => !('type' in r.values)).length,
+  }
+}
+
+test('the home tab asks during the start picture, shows those replies without asking again, and a pull-down asks afresh', async ({ page, standIn }) => {
+  await storeLogin(page, seed.user.mobile)
+  await page.clock.install()
+  const arrived = SIGNED_IN_START.map((op) => page.waitForResponse((r) => r.url().endsWith(`/${op}`)).then((r) => r.finished()))
+  await page.goto('/')
+  await Promise.all(arrived)
+  // Still the start picture: the home tab's requests are already out.
+  await expect(page.locator('.start-page')).toBeVisible()
+  await expect.poll(() => homeRequests(standIn)).toEqual({ statistics: 1, banner: 1, news: 1, tasks: 1 })
+  await page.clock.runFor(3000)
+  await homeLoaded(page)
+  await expect(homeTab(page).locator('.home-card-task')).toHaveText(/^\d+ 条在线任务数量$/)
+  await expect(homeTab(page).locator('.home-banner .adm-swiper-item')).toHaveCount(3)
+  expect(homeRequests(standIn)).toEqual({ statistics: 1, banner: 1, news: 1, tasks: 1 })
+
+  // New banners on the server: a pull-down brings them, with each of the four asked again.
+  standIn.control('homeBanners', { banners: [{ img: '/files/home/banner-2.png', url: '' }] })
+  await pullDown(page, homeTab(page).locator('.paged-list'))
+  await expect.poll(() => homeRequests(standIn)).toEqual({ statistics: 2, banner: 2, news: 2, tasks: 2 })
+  await expect(homeTab(page).locator('.home-banner .adm-swiper-item')).toHaveCount(1)
+  await expect(homeTab(page).locator('.home-task').first()).toBeVisible()
 })
 
 test('the banner carousel turns every 5 seconds', async ({ page }) => {

@@ -446,6 +446,130 @@ describe('api.post', () => {
   })
 })
 
+describe('posts sent ahead of their screen', () => {
+  const FIELDS = { page: '1', type: 'a' }
+  const sentAhead = { sentAhead: true }
+
+  beforeEach(async () => {
+    api.dropAhead()
+    await storage.setString('token', 't')
+    await storage.setString('last_token', 'old')
+  })
+
+  /** Sends ahead with a reply of its own, then lets it arrive (or start, when it is slow). */
+  async function sendAhead(reply: Answer = { body: json({ code: 'success', msg: 'ahead', last_token: 'from-ahead' }) }) {
+    answer = reply
+    api.sendAhead(urls.get_reward_list, FIELDS)
+    await vi.advanceTimersByTimeAsync(0)
+    // What the server says to any later request.
+    answer = { body: json({ code: 'success', msg: 'fresh', last_token: 'from-fresh' }) }
+  }
+
+  async function post(fields: Record<string, string> = FIELDS, options = {}) {
+    const msgs: string[] = []
+    const done = api.post(urls.get_reward_list, fields, (reply) => msgs.push(String(reply.msg)), options)
+    await vi.advanceTimersByTimeAsync(0)
+    await done
+    return msgs
+  }
+
+  it('the opening takes the reply sent ahead: one request, handled (its last_token kept) only when taken', async () => {
+    await sendAhead()
+    expect(sent).toHaveLength(1)
+    expect(await storage.getString('last_token')).toBe('old')
+    expect(await post(FIELDS, sentAhead)).toEqual(['ahead'])
+    expect(sent).toHaveLength(1)
+    expect(await storage.getString('last_token')).toBe('from-ahead')
+  })
+
+  it('waits for a post sent ahead that is still under way instead of asking again', async () => {
+    await sendAhead({ body: json({ code: 'success', msg: 'ahead' }), delay: 1000 })
+    const msgs: string[] = []
+    const done = api.post(urls.get_reward_list, FIELDS, (reply) => msgs.push(String(reply.msg)), sentAhead)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(msgs).toEqual([])
+    await vi.advanceTimersByTimeAsync(600)
+    await done
+    expect(msgs).toEqual(['ahead'])
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'the same fields in another order take it', then: () => post({ type: 'a', page: '1' }, sentAhead), asks: false },
+    { name: 'a post without sentAhead (a pull-down) asks afresh', then: () => post(FIELDS), asks: true },
+    { name: 'other fields ask afresh', then: () => post({ ...FIELDS, page: '2' }, sentAhead), asks: true },
+    {
+      name: 'taken once: the next opening asks afresh',
+      then: async () => {
+        await post(FIELDS, sentAhead)
+        return post(FIELDS, sentAhead)
+      },
+      asks: true,
+    },
+    {
+      name: 'dropped (the start page chose another screen): the opening asks afresh',
+      then: () => {
+        api.dropAhead()
+        return post(FIELDS, sentAhead)
+      },
+      asks: true,
+    },
+  ])('$name', async ({ then, asks }) => {
+    await sendAhead()
+    const msgs = await then()
+    expect(msgs.at(-1)).toBe(asks ? 'fresh' : 'ahead')
+    expect(sent).toHaveLength(asks ? 2 : 1)
+  })
+
+  it.each([
+    { name: 'status 500', answer: { status: 500, body: '' } },
+    { name: 'no response', answer: { fail: true } },
+    { name: 'a body that is not JSON', answer: { body: '<html>502</html>', type: 'text/html' } },
+  ] satisfies { name: string; answer: Answer }[])('a post sent ahead that failed ($name) shows nothing; the opening asks again', async (c) => {
+    await sendAhead(c.answer)
+    expect(Toast.toast).not.toHaveBeenCalled()
+    expect(raiseUncaught).not.toHaveBeenCalled()
+    expect(await post(FIELDS, sentAhead)).toEqual(['fresh'])
+    expect(sent).toHaveLength(2)
+    expect(Toast.toast).not.toHaveBeenCalled()
+    expect(await storage.getString('last_token')).toBe('from-fresh')
+  })
+
+  it('a failure of the request asked again shows the network toast, once', async () => {
+    await sendAhead({ fail: true })
+    answer = { fail: true }
+    expect(await post(FIELDS, sentAhead)).toEqual([])
+    expect(sent).toHaveLength(2)
+    expect(Toast.toast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a screen left while it waits calls nothing back at once, shows nothing and closes its own overlay', async () => {
+    await sendAhead({ body: json({ code: 'success', msg: 'ahead' }), delay: 1000 })
+    const controller = new AbortController()
+    const callback = vi.fn()
+    let resolved = false
+    const done = api.post(urls.get_reward_list, FIELDS, callback, { ...sentAhead, overlay: true, signal: controller.signal }).then(() => (resolved = true))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(routeNames()).toEqual(['page', 'loading'])
+    controller.abort()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(resolved).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(callback).not.toHaveBeenCalled()
+    expect(routeNames()).toEqual(['page'])
+    expect(Toast.toast).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(1)
+  })
+
+  it('a "999" sent ahead opens the login page only when its screen takes it', async () => {
+    await sendAhead({ body: json({ code: '999', msg: '登录已失效' }) })
+    expect(routeNames()).toEqual(['page'])
+    expect(await post(FIELDS, sentAhead)).toEqual([])
+    expect(routeNames()).toEqual(['page', 'LoginPage'])
+  })
+})
+
 describe('request: the transport under post and upload', () => {
   const failures: { name: string; kind: FailureKind; answer: Answer; stored?: { token: string }; abort?: boolean; toast: boolean; reported: boolean }[] = [
     { name: 'status 500', kind: 'status', answer: { status: 500, body: '' }, toast: true, reported: false },

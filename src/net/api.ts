@@ -100,6 +100,15 @@ export interface RequestOptions {
   overlay?: boolean
 }
 
+/** How a post runs: as any request, and it may take the reply to the same post sent ahead. */
+export interface PostOptions extends RequestOptions {
+  /**
+   * The first request of a screen the start page opens: takes the reply to the same operation and
+   * fields sent ahead by sendAhead (once; a request sent ahead that failed is sent again now).
+   */
+  sentAhead?: boolean
+}
+
 export interface TransportOptions extends RequestOptions {
   /**
    * Sends the request as a multipart upload with these files after the text fields, and the
@@ -278,6 +287,16 @@ async function exchange(url: string, body: URLSearchParams | FormData, shownFiel
  * server also go to the crash report. It leaves the caller's fields as they were.
  */
 export async function request(operation: string, fields: readonly UploadField[], options: TransportOptions = {}): Promise<ApiReply | RequestFailure> {
+  const outcome = await send(operation, fields, options)
+  if (outcome instanceof RequestFailure && outcome.kind !== 'aborted') {
+    toast(NETWORK_FAILED_TEXT)
+    if (outcome.reported) report(outcome)
+  }
+  return outcome
+}
+
+// The request itself, which shows and reports no failure.
+async function send(operation: string, fields: readonly UploadField[], options: TransportOptions): Promise<ApiReply | RequestFailure> {
   const { signal } = options
   const overlay = options.overlay ? openOverlay() : undefined
   let outcome: ApiReply | RequestFailure
@@ -294,11 +313,55 @@ export async function request(operation: string, fields: readonly UploadField[],
   } finally {
     closeOverlay(overlay)
   }
-  if (outcome instanceof RequestFailure && outcome.kind !== 'aborted') {
-    toast(NETWORK_FAILED_TEXT)
-    if (outcome.reported) report(outcome)
-  }
   return outcome
+}
+
+// Posts sent ahead of the screen that wants them, by operation and fields, until that screen takes them.
+const ahead = new Map<string, Promise<ApiReply | RequestFailure>>()
+
+function aheadKey(url: string, fields: Readonly<Record<string, string>>): string {
+  const sorted = Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${url} ${JSON.stringify(sorted)}`
+}
+
+/**
+ * Sends a post now for the first screen to come, which takes its reply with `sentAhead` (the start
+ * page does this while its picture shows). A failure shows nothing: the screen asks again.
+ */
+function sendAhead(url: string, fields: Readonly<Record<string, string>>): void {
+  const key = aheadKey(url, fields)
+  if (!ahead.has(key)) ahead.set(key, send(url, Object.entries(fields), {}))
+}
+
+/** Forgets the posts sent ahead and not taken: the screen they were for is not coming. */
+function dropAhead(): void {
+  ahead.clear()
+}
+
+const aborted = () => new RequestFailure('aborted', 'the request was aborted')
+
+// The reply a post sent ahead brought, taken once; a post not sent ahead, or one that failed, goes now.
+async function takeOrRequest(url: string, fields: Readonly<Record<string, string>>, options: PostOptions): Promise<ApiReply | RequestFailure> {
+  const key = aheadKey(url, fields)
+  const kept = options.sentAhead ? ahead.get(key) : undefined
+  if (kept) {
+    ahead.delete(key)
+    const { signal } = options
+    if (signal?.aborted) return aborted()
+    const overlay = options.overlay ? openOverlay() : undefined
+    let onAbort = () => {}
+    const abort = new Promise<RequestFailure>((resolve) => (onAbort = () => resolve(aborted())))
+    signal?.addEventListener('abort', onAbort, { once: true })
+    let outcome: ApiReply | RequestFailure
+    try {
+      outcome = await Promise.race([kept, abort])
+    } finally {
+      signal?.removeEventListener('abort', onAbort)
+      closeOverlay(overlay)
+    }
+    if (!(outcome instanceof RequestFailure) || outcome.kind === 'aborted') return outcome
+  }
+  return request(url, Object.entries(fields), options)
 }
 
 // The three codes that concern the whole client. Codes are compared as text: a number 999 is none.
@@ -328,9 +391,9 @@ async function post(
   url: string,
   fields: Readonly<Record<string, string>>,
   callback: (reply: ApiReply) => void,
-  options: RequestOptions = {},
+  options: PostOptions = {},
 ): Promise<void> {
-  const reply = await request(url, Object.entries(fields), options)
+  const reply = await takeOrRequest(url, fields, options)
   if (reply instanceof RequestFailure || handledHere(url, reply)) return
   callback(reply)
   await keepLastToken(reply)
@@ -354,7 +417,7 @@ async function upload(
 }
 
 /** api.post as a promise of the reply its callback would get; undefined when none reaches the caller. */
-async function postReply(url: string, fields: Readonly<Record<string, string>>, options: RequestOptions = {}): Promise<ApiReply | undefined> {
+async function postReply(url: string, fields: Readonly<Record<string, string>>, options: PostOptions = {}): Promise<ApiReply | undefined> {
   let got: ApiReply | undefined
   await post(url, fields, (reply) => (got = reply), options)
   return got
@@ -397,4 +460,4 @@ function remove(key: string): Promise<void> {
   return storage.remove(key)
 }
 
-export const api = { post, upload, postReply, uploadReply, getString, setString, getBool, setBool, remove }
+export const api = { post, upload, postReply, uploadReply, sendAhead, dropAhead, getString, setString, getBool, setBool, remove }

@@ -6,6 +6,8 @@ export interface ScreenRequestOptions {
   key?: string
   /** The request shows the loading overlay and closes exactly that one when it ends. */
   overlay?: boolean
+  /** A post that may take the reply to the same post the start page sent ahead (see api.sendAhead). */
+  sentAhead?: boolean
 }
 
 /**
@@ -65,7 +67,7 @@ export class ScreenLifecycle {
         replied = true
         onReply(reply)
       },
-      this.requestOptions(options),
+      { ...this.requestOptions(options), sentAhead: options.sentAhead },
     )
     return replied ? 'replied' : current() ? 'failed' : 'dropped'
   }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type MouseEvent } from 'react'
+import { useCallback, type MouseEvent } from 'react'
 import { api, urls, type ApiReply } from '../net/api'
 import { navigatorKey } from '../net/global'
 import { asMap, text } from '../Util/record'
@@ -95,23 +95,5 @@ export function isHasNewMessage(check: NewMessageCheck = {}): Promise<void> {
   })
 }
 
-/**
- * Opening pages from a screen one at a time: while a page opened through it is showing, a further
- * tap does nothing. Once that page has closed, `checkMessages` runs if the screen is still shown.
- */
-export function useOpenThenCheck(alive: () => boolean, checkMessages: () => void): (open: () => Promise<unknown>) => Promise<void> {
-  const opening = useRef(false)
-  return useCallback(
-    async (open: () => Promise<unknown>) => {
-      if (opening.current) return
-      opening.current = true
-      try {
-        await open()
-      } finally {
-        opening.current = false
-      }
-      if (alive()) checkMessages()
-    },
-    [alive, checkMessages],
-  )
-}
+// With the navigator, so a screen that only opens pages need not load the pop-up to use it.
+export { useOpenThenCheck } from './navigator'

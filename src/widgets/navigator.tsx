@@ -1,4 +1,4 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react'
 import { navigatorKey, type Route } from '../net/global'
 
 const RouteContext = createContext<Route | null>(null)
@@ -48,6 +48,27 @@ export function useCloseRoute(): (result?: unknown) => void {
       if (route) navigatorKey.remove(route.id, result)
     },
     [route],
+  )
+}
+
+/**
+ * Opening pages from a screen one at a time: while a page opened through it is showing, a further
+ * tap does nothing. Once that page has closed, `checkMessages` runs if the screen is still shown.
+ */
+export function useOpenThenCheck(alive: () => boolean, checkMessages: () => void): (open: () => Promise<unknown>) => Promise<void> {
+  const opening = useRef(false)
+  return useCallback(
+    async (open: () => Promise<unknown>) => {
+      if (opening.current) return
+      opening.current = true
+      try {
+        await open()
+      } finally {
+        opening.current = false
+      }
+      if (alive()) checkMessages()
+    },
+    [alive, checkMessages],
   )
 }
 

@@ -4,7 +4,8 @@ import { api, LocalKeys, urls } from '../../net/api'
 import { navigatorKey, type RouteName } from '../../net/global'
 import { isStaffRecord, userModel } from '../../models/user'
 import { text, type JsonMap } from '../../Util/record'
-import { preloadShell } from '../../net/pages'
+import { preloadPage, preloadShell } from '../../net/pages'
+import { sendHomeRequestsAhead } from '../../net/startRequests'
 import './start.css'
 
 export const START_DELAY_MS = 3000
@@ -26,7 +27,9 @@ export function watchLateStaffRecord(shellId: number, before: JsonMap): void {
     const user = userModel.user
     if (user === before) return // the settings record changed, not the user record
     stop()
-    if (isStaffRecord(user)) void navigatorKey.replaceNamed(shellId, 'RewardPage')
+    if (!isStaffRecord(user)) return
+    api.dropAhead()
+    void navigatorKey.replaceNamed(shellId, 'RewardPage')
   })
 }
 
@@ -39,14 +42,15 @@ export function StartPage() {
     let alive = true
     api.post(urls.getSetting, {}, (reply) => userModel.applySettings(reply))
 
-    const hasAuth = async () => {
+    // True once the login check of a stored login is on its way.
+    const checking = (async () => {
       const token = await api.getString(LocalKeys.token)
       const userid = await api.getString(LocalKeys.userid)
       if (token === undefined || userid === undefined) {
         loggedIn.current = false
-        return
+        return false
       }
-      await api.post(urls.isLogin, { userid }, (reply) => {
+      void api.post(urls.isLogin, { userid }, (reply) => {
         const code = text(reply, 'code')
         if (!alive) return // the timer has already chosen
         if (code === '999') loggedIn.current = false
@@ -55,20 +59,29 @@ export function StartPage() {
           loggedIn.current = true
         }
       })
-    }
-    void hasAuth()
+      return true
+    })()
     // Fetch the tab shell while the picture shows, once the two requests above are on their way:
     // on a slow link the shell's many files would otherwise take every connection, and the login
-    // check would come back after the timer had already chosen the login page.
-    const preload = setTimeout(() => void preloadShell(), 0)
+    // check would come back after the timer had already chosen the login page. The shell and the
+    // home tab come first, then the home tab's requests (the tab draws itself while their replies
+    // come), then the other tabs' code.
+    const preload = setTimeout(() => {
+      const first = Promise.all([preloadPage('Tabs'), preloadPage('HomePage')])
+      void checking.then((stored) => {
+        if (stored && alive) sendHomeRequestsAhead()
+      })
+      void first.catch(() => undefined).then(() => preloadShell())
+    }, 0)
 
     const timer = setTimeout(() => {
       alive = false
       // An update prompt or maintenance page opened over the start page stays on top:
       // the chosen route takes the start page's place beneath it.
-      if (!route) return
       const user = userModel.user
       const name = startRoute(loggedIn.current, user)
+      if (name !== 'home' || !route) api.dropAhead()
+      if (!route) return
       void navigatorKey.replaceNamed(route.id, name)
       const shell = navigatorKey.getSnapshot().find((r) => r.name === name)
       if (name === 'home' && shell && Object.keys(user).length === 0) watchLateStaffRecord(shell.id, user)

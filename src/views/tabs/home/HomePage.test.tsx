@@ -8,11 +8,17 @@ import { NavigatorView } from '../../../widgets/navigator'
 import { TabShown } from '../../../widgets/onScreen'
 import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
 import { CAROUSEL_MS, HomePage } from './HomePage'
+// The tab loads the notice dialog's and the message pop-up's code when it first needs them; here
+// they are loaded already.
+import '../../../widgets/alert'
+import '../../../widgets/RewardMessagePage'
+import { HOME_REQUESTS } from '../../../net/startRequests'
 
 // The request path as the tab sees it: every post waits until the test answers it.
 interface Sent {
   url: string
   fields: Record<string, string>
+  sentAhead: boolean
   answer: (reply: JsonMap | null) => Promise<void>
 }
 const hub = vi.hoisted(() => ({ sent: [] as Sent[], stored: new Map<string, string>(), toasts: [] as Array<[string, string | undefined]> }))
@@ -21,11 +27,12 @@ vi.mock('../../../net/api', () => ({
   urls: new Proxy({}, { get: (_, name) => String(name) }),
   LocalKeys: { notice_id: 'notice_id' },
   api: {
-    post: (url: string, fields: Record<string, string>, callback: (reply: JsonMap) => void) =>
+    post: (url: string, fields: Record<string, string>, callback: (reply: JsonMap) => void, options?: { sentAhead?: boolean }) =>
       new Promise<void>((resolve) => {
         hub.sent.push({
           url,
           fields: { ...fields },
+          sentAhead: !!options?.sentAhead,
           answer: async (reply) => {
             await act(async () => {
               if (reply) callback(reply)
@@ -111,6 +118,13 @@ describe('opening', () => {
     expect(screen.getByText('欢迎来到萤杉汇')).toBeTruthy()
     expect(document.querySelector('.home-card-task .home-card-value')!.textContent).toBe(' 条')
     expect(document.querySelector('.home-card-money .home-card-value')!.textContent).toBe('¥ ')
+  })
+
+  it('its opening takes what the start page asked for ahead, the same operations and fields', async () => {
+    await openHome()
+    const opening = hub.sent.map(({ url, fields, sentAhead }) => ({ url, fields, sentAhead }))
+    expect(opening).toHaveLength(4)
+    expect(opening).toEqual(expect.arrayContaining(Object.values(HOME_REQUESTS).map(({ op, fields }) => ({ url: op, fields, sentAhead: true }))))
   })
 
   it('asks for its own pictures only once its first request has ended', async () => {

@@ -1,21 +1,19 @@
 import { Swiper } from 'antd-mobile'
-import { memo, useCallback, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
 import { userModel } from '../../../models/user'
-import { api, LocalKeys, urls } from '../../../net/api'
+import { api, LocalKeys } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
 import { useScreen } from '../../../net/useScreen'
 import { isWebAddress } from '../../../platform/browser'
 import { ex } from '../../../Util/ex'
 import { text, type JsonMap } from '../../../Util/record'
-import { Alert } from '../../../widgets/alert'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage } from '../../../widgets/NetImage'
-import { useRoute } from '../../../widgets/navigator'
+import { useOpenThenCheck, useRoute } from '../../../widgets/navigator'
 import { useOnScreen } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
 import {
   bannersOf,
   INITIAL_GRID,
@@ -31,6 +29,7 @@ import {
   type HomeStatistics,
   type NewsLine,
 } from './homeRecords'
+import { HOME_REQUESTS } from '../../../net/startRequests'
 import './HomePage.css'
 
 /** The turn of both carousels. */
@@ -64,8 +63,13 @@ export function HomePage({ callback }: { callback?: () => void }) {
   // Pop-ups of this tab show only over the shell itself, never over a page opened on it.
   const shellOnTop = useCallback(() => screen.alive() && !!route && navigatorKey.isTop(route.id), [screen, route])
 
+  // The message pop-up's code comes with the first check (after a page opened from here has
+  // closed), so the tab's first paint does not wait for it.
   const checkMessages = useCallback(() => {
-    void isHasNewMessage({ alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') })
+    void import('../../../widgets/RewardMessagePage').then(
+      ({ isHasNewMessage }) => isHasNewMessage({ alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') }),
+      () => undefined,
+    )
   }, [shellOnTop])
 
   // One page at a time from this tab; the message check follows its return.
@@ -79,7 +83,13 @@ export function HomePage({ callback }: { callback?: () => void }) {
       const notice = noticeOf(lines, userModel.setting, seen)
       if (!notice) return
       noticeShowing.current = true
-      await Alert.alert({
+      // The dialog's code comes with the first notice, so the tab's first paint does not wait for it.
+      const dialogs = await import('../../../widgets/alert').catch(() => undefined)
+      if (!dialogs || !fresh() || !shellOnTop()) {
+        noticeShowing.current = false
+        return
+      }
+      await dialogs.Alert.alert({
         title: notice.title,
         content: (
           <div className="home-notice">
@@ -97,21 +107,23 @@ export function HomePage({ callback }: { callback?: () => void }) {
     [shellOnTop],
   )
 
-  const getData = useCallback(() => {
-    void screen.post(urls.get_home_statistics, {}, (reply) => {
+  // The opening takes the replies the start page asked for ahead; a pull-down asks afresh.
+  const getData = useCallback((sentAhead: boolean) => {
+    const { statistics, banner, news } = HOME_REQUESTS
+    void screen.post(statistics.op, statistics.fields, (reply) => {
       const figures = statisticsOf(reply)
       if (figures) setStatistics(figures)
-    }, { key: 'statistics' }).finally(decorate)
-    void screen.post(urls.banner, {}, (reply) => {
+    }, { key: 'statistics', sentAhead }).finally(decorate)
+    void screen.post(banner.op, banner.fields, (reply) => {
       setBanners(bannersOf(reply))
       setGrid(SERVER_GRID)
-    }, { key: 'banner' }).finally(decorate)
+    }, { key: 'banner', sentAhead }).finally(decorate)
     const fresh = screen.latest('notice')
-    void screen.post(urls.getNewsList, { classid: '3' }, (reply) => {
+    void screen.post(news.op, news.fields, (reply) => {
       const lines = newsOf(reply)
       setNews(lines)
       void showNotice(lines, fresh)
-    }, { key: 'news' }).finally(decorate)
+    }, { key: 'news', sentAhead }).finally(decorate)
   }, [screen, showNotice, decorate])
 
   // A pull past the end hands over to the task hall; for a moment after, a pull does nothing.
@@ -136,12 +148,17 @@ export function HomePage({ callback }: { callback?: () => void }) {
       return Promise.resolve()
     }
     // A pull-down also puts the server's grid in place; the opening waits for the banners.
-    if (opened.current) setGrid(SERVER_GRID)
+    const opening = !opened.current
+    if (!opening) setGrid(SERVER_GRID)
     opened.current = true
-    getData()
-    return screen.post(urls.get_reward_list, { page: '1' }, done, { key: 'tasks' })
+    getData(opening)
+    const { tasks } = HOME_REQUESTS
+    return screen.post(tasks.op, tasks.fields, done, { key: 'tasks', sentAhead: opening })
   }
   const list = usePagedList<JsonMap>({ load, isLastPage: () => false, keepRowsOnError: true })
+  // The tab's first drawing is its frame alone, as the shell shows it with the tab bar; its content
+  // follows in a drawing that gives way to a tap on the bar.
+  const drawn = useDeferredValue(true, false)
 
   const footer = useMemo(
     () =>
@@ -191,17 +208,19 @@ export function HomePage({ callback }: { callback?: () => void }) {
 
   return (
     <Scaffold title="首页" noBack className="home-page" background="#FAFAFA">
-      <PagedList
-        list={list}
-        header={header}
-        renderItem={renderItem}
-        keyOf={(record, i) => `${text(record, 'id')}-${i}`}
-        empty={null}
-        footer={footer}
-        loadMore={loadOn}
-        rowExtent={ROW_EXTENT}
-        className="home-list"
-      />
+      {drawn && (
+        <PagedList
+          list={list}
+          header={header}
+          renderItem={renderItem}
+          keyOf={(record, i) => `${text(record, 'id')}-${i}`}
+          empty={null}
+          footer={footer}
+          loadMore={loadOn}
+          rowExtent={ROW_EXTENT}
+          className="home-list"
+        />
+      )}
     </Scaffold>
   )
 }
