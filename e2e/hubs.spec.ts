@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
 import { homeTab, myEntry, myTab, showMyTab, type MyEntry } from './hubs'
-import { openHall, openSignedIn, pullDown, SIGNED_IN_START, startApp } from './signedIn'
+import { openHall, openSignedIn, pullDown, restartApp, SIGNED_IN_START, startApp } from './signedIn'
 
 // The two hubs: the home tab and the My tab, and every page they open.
 
@@ -182,8 +182,7 @@ test('the notice pop-up obeys re_bind_num, and once dismissed stays away for tha
   await expect(notice).toHaveCount(0)
 
   // Started again: the same announcement brings no notice.
-  await page.reload()
-  await page.clock.runFor(3000)
+  await restartApp(page)
   await expect(page.locator('nav.tabs-bar')).toBeVisible()
   await standIn.waitForRequests('getNewsList', 2)
   await page.clock.runFor(100)

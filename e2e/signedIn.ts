@@ -10,8 +10,17 @@ export const SIGNED_IN_START = ['getSetting', 'userInfo']
  */
 export async function startApp(page: Page, ops: string[] = ['getSetting']): Promise<void> {
   await page.clock.install()
+  await startedBy(page, ops, () => page.goto('/'))
+}
+
+/** Starts the app again in the same page (its fake clock stays) and lets the start timer fire. */
+export async function restartApp(page: Page, ops: string[] = SIGNED_IN_START): Promise<void> {
+  await startedBy(page, ops, () => page.reload())
+}
+
+async function startedBy(page: Page, ops: string[], open: () => Promise<unknown>): Promise<void> {
   const arrived = ops.map((op) => page.waitForResponse((r) => r.url().endsWith(`/${op}`)).then((r) => r.finished()))
-  await page.goto('/')
+  await open()
   await expect(page.locator('.start-page')).toBeVisible()
   await Promise.all(arrived)
   await page.evaluate(() => new Promise((r) => queueMicrotask(() => r(null))))

@@ -44,21 +44,17 @@ const tabButtons = () => screen.getAllByRole('button').filter((b) => b.classList
 const pageOf = (i: number) => document.querySelector(`.tabs-page[data-tab="${i}"]`)!
 
 describe('Tabs', () => {
-  it('draws the bar alone, then its first tab, the other tabs once it has settled, which then stay with their state', async () => {
+  it('draws the bar alone, then its first tab, then the other tabs, which then stay with their state', async () => {
     render(<Tabs index={0} />)
     await settle()
     expect(tabButtons()).toHaveLength(5)
     expect(mounts).toEqual([])
 
+    // The first tab, then the hidden tabs, over the next frames.
     await frame()
     await settle()
     expect(screen.getByText('HomePage 0')).toBeTruthy()
-    expect(mounts).toEqual(['HomePage'])
-
-    // The hidden tabs neither mount nor ask for anything while the shell is still coming up.
-    await act(() => vi.advanceTimersByTimeAsync(1000))
-    expect(mounts).toEqual(['HomePage'])
-    await act(() => vi.advanceTimersByTimeAsync(5000))
+    expect(mounts[0]).toBe('HomePage')
     expect(screen.getByText('MyPage 0')).toBeTruthy()
     expect([...mounts].sort()).toEqual(['HomePage', 'MyPage', 'MyRewardPage', 'RewardPage', 'school'])
 
@@ -81,7 +77,7 @@ describe('Tabs', () => {
     await frame()
     await settle()
     expect(screen.getByText('RewardPage 0')).toBeTruthy()
-    expect([...mounts].sort()).toEqual(['HomePage', 'RewardPage'])
+    expect(mounts.slice(0, 2).sort()).toEqual(['HomePage', 'RewardPage'])
     fireEvent.click(screen.getByText('RewardPage 0'))
     fireEvent.click(tabButtons()[0])
     await frame()

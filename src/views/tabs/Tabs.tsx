@@ -53,9 +53,9 @@ function PageSlot({ name, args = {} }: { name: 'HomePage' | 'RewardPage' | 'scho
 }
 
 /**
- * After the shell shows, how long before the hidden tabs mount and the pages opened from it are
- * fetched, and how long they then wait for an idle moment: on a slow link their code and first
- * requests would otherwise take the connections the shown tab's first page is waiting for.
+ * After the shell shows, how long before the pages opened from it are fetched, and how long they
+ * then wait for an idle moment: on a slow link their code would otherwise take the connections
+ * the shown tab's first page is waiting for.
  */
 const SETTLE_MS = 3000
 const IDLE_WAIT_MS = 2000
@@ -95,9 +95,8 @@ export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(index)
   const lastPressedAt = useRef(0)
   // The first drawing holds the bar alone, so the shell answers a tap the moment it shows; the
-  // first tab follows after that frame and a tab chosen comes at once, each drawn in a transition
-  // that a tap interrupts. The hidden tabs (their code and their first requests) wait until the
-  // shell has settled.
+  // first tab follows after that frame, then the hidden tabs, each drawn in a transition that a tap
+  // interrupts; a tab chosen comes at once.
   const [mounted, setMounted] = useState<readonly number[]>([])
   const [seen, setSeen] = useState<readonly number[]>([index])
   const mountedNow = useRef<readonly number[]>([])
@@ -118,8 +117,11 @@ export function Tabs({ index = 0 }: { index?: number }) {
     [mount],
   )
   useEffect(() => {
-    const cancelFirst = afterNextFrame(() => mount([index]))
-    const cancelLater = whenSettled(() => mount(TAB_ITEMS.map((_, i) => i)))
+    let cancelLater = () => {}
+    const cancelFirst = afterNextFrame(() => {
+      mount([index])
+      cancelLater = afterNextFrame(() => mount(TAB_ITEMS.map((_, i) => i)))
+    })
     return () => {
       cancelFirst()
       cancelLater()
