@@ -8,10 +8,8 @@ import { NavigatorView } from '../../../widgets/navigator'
 import { TabShown } from '../../../widgets/onScreen'
 import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
 import { CAROUSEL_MS, HomePage } from './HomePage'
-// The tab loads the notice dialog's and the message pop-up's code when it first needs them; here
-// they are loaded already.
+// The tab loads the notice dialog's code when it first needs it; here it is loaded already.
 import '../../../widgets/alert'
-import '../../../widgets/RewardMessagePage'
 import { HOME_REQUESTS } from '../../../net/startRequests'
 
 // The request path as the tab sees it: every post waits until the test answers it.

@@ -10,6 +10,7 @@ import { text, type JsonMap } from '../../../Util/record'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage } from '../../../widgets/NetImage'
 import { useOpenThenCheck, useRoute } from '../../../widgets/navigator'
+import { isHasNewMessage } from '../../../widgets/RewardMessagePage'
 import { useOnScreen } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
@@ -63,13 +64,8 @@ export function HomePage({ callback }: { callback?: () => void }) {
   // Pop-ups of this tab show only over the shell itself, never over a page opened on it.
   const shellOnTop = useCallback(() => screen.alive() && !!route && navigatorKey.isTop(route.id), [screen, route])
 
-  // The message pop-up's code comes with the first check (after a page opened from here has
-  // closed), so the tab's first paint does not wait for it.
   const checkMessages = useCallback(() => {
-    void import('../../../widgets/RewardMessagePage').then(
-      ({ isHasNewMessage }) => isHasNewMessage({ alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') }),
-      () => undefined,
-    )
+    void isHasNewMessage({ alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') })
   }, [shellOnTop])
 
   // One page at a time from this tab; the message check follows its return.
