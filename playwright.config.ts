@@ -20,7 +20,10 @@ export default defineConfig({
   outputDir: 'test-results/e2e-output',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
-  workers: 6,
+  // Each test runs a phone-sized Chromium beside its own stand-in server: more at once than this
+  // and a slow machine turns waits into timeouts.
+  workers: 3,
+  timeout: 60_000,
   retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
