@@ -99,12 +99,8 @@ export function Tabs({ index = 0 }: { index?: number }) {
   // interrupts; a tab chosen comes at once.
   const [mounted, setMounted] = useState<readonly number[]>([])
   const [seen, setSeen] = useState<readonly number[]>([index])
-  const mountedNow = useRef<readonly number[]>([])
   const mount = useCallback((tabs: readonly number[]) => {
-    if (tabs.every((i) => mountedNow.current.includes(i))) return
-    mountedNow.current = [...mountedNow.current, ...tabs.filter((i) => !mountedNow.current.includes(i))]
-    const next = mountedNow.current
-    startTransition(() => setMounted(next))
+    startTransition(() => setMounted((all) => (tabs.every((i) => all.includes(i)) ? all : [...all, ...tabs.filter((i) => !all.includes(i))])))
   }, [])
   // A tap shows its tab at once; a tab not drawn yet is drawn after that frame, so the tap's answer
   // never waits for a whole page to be built.
