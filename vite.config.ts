@@ -20,13 +20,12 @@ function styleAfterFirstPaint(): Plugin {
 
 // The tab shell's code in two files instead of some forty: on a slow network each file costs a
 // round trip and only six go at a time, so the first drawing's code came after the start timer had
-// run out. The first file holds the bar, the first tab, the hall and the antd-mobile parts they
+// run out. The first file holds the bar, the first tab and the hall with the antd-mobile parts they
 // use; the second the tabs that mount once those have settled. The entry keeps what it loads
 // itself; the rest of the app splits as before.
 const root = (file: string) => fileURLToPath(new URL(file, import.meta.url))
-const antd = (component: string) => root(`node_modules/antd-mobile/es/components/${component}/index.js`)
 const SHELL_FILES: [name: string, roots: string[]][] = [
-  ['shell', [...['Tabs', 'home/HomePage'].map((p) => root(`src/views/tabs/${p}.tsx`)), root('src/views/reward/hall/RewardPage.tsx'), antd('swiper'), antd('pull-to-refresh')]],
+  ['shell', [...['Tabs', 'home/HomePage'].map((p) => root(`src/views/tabs/${p}.tsx`)), root('src/views/reward/hall/RewardPage.tsx')]],
   ['shell-later', [root('src/views/school/school.tsx'), root('src/views/reward/mine/MyRewardPage.tsx'), root('src/views/tabs/my/MyPage.tsx')]],
 ]
 /** The library's index names every component: only its own side effects are followed. */

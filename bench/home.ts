@@ -27,7 +27,7 @@ const WATCH_HOME = `window.__benchHome = window.__bench.watch(() => {
   const tab = document.querySelector('.tabs-page[data-tab="0"]')
   if (!tab || tab.getAttribute('aria-hidden') !== 'false') return false
   const figure = tab.querySelector('.home-card-big')
-  return !!figure && figure.textContent !== '' && !!tab.querySelector('.home-task') && !!tab.querySelector('.home-banner .adm-swiper')
+  return !!figure && figure.textContent !== '' && !!tab.querySelector('.home-task') && !!tab.querySelector('.home-banner .carousel')
 })`
 
 async function homeRun({ browser, front, server }: BenchEnv): Promise<HomeRun> {

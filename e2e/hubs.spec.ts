@@ -54,7 +54,7 @@ test('from a fresh login every entry of both hubs opens its page, and back leads
     await cameAndBack(page, name)
   }
   // A banner with a link, the ticker, a task row.
-  await homeTab(page).locator('.home-banner .adm-swiper-item').first().click()
+  await homeTab(page).locator('.home-banner .carousel-item').first().click()
   await cameAndBack(page, 'NewDetail')
   await homeTab(page).locator('.home-task').first().click()
   await cameAndBack(page, 'RewardDetailPage')
@@ -144,22 +144,22 @@ test('the home tab asks during the start picture, shows those replies without as
   await page.clock.runFor(3000)
   await homeLoaded(page)
   await expect(homeTab(page).locator('.home-card-task')).toHaveText(/^\d+ 条在线任务数量$/)
-  await expect(homeTab(page).locator('.home-banner .adm-swiper-item')).toHaveCount(3)
+  await expect(homeTab(page).locator('.home-banner .carousel-item')).toHaveCount(3)
   expect(homeRequests(standIn)).toEqual({ statistics: 1, banner: 1, news: 1, tasks: 1 })
 
   // New banners on the server: a pull-down brings them, with each of the four asked again.
   standIn.control('homeBanners', { banners: [{ img: '/files/home/banner-2.png', url: '' }] })
   await pullDown(page, homeTab(page).locator('.paged-list'))
   await expect.poll(() => homeRequests(standIn)).toEqual({ statistics: 2, banner: 2, news: 2, tasks: 2 })
-  await expect(homeTab(page).locator('.home-banner .adm-swiper-item')).toHaveCount(1)
+  await expect(homeTab(page).locator('.home-banner .carousel-item')).toHaveCount(1)
   await expect(homeTab(page).locator('.home-task').first()).toBeVisible()
 })
 
 test('the banner carousel turns every 5 seconds', async ({ page }) => {
   await openSignedIn(page, seed.user.mobile)
-  const dots = homeTab(page).locator('.home-banner-dots .adm-page-indicator-dot')
+  const dots = homeTab(page).locator('.home-banner-dots .carousel-dot')
   await expect(dots).toHaveCount(3)
-  const current = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('adm-page-indicator-dot-active')))
+  const current = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('carousel-dot-active')))
   expect(await current()).toBe(0)
   // The fake clock also runs on by itself: wait for the first turn, then time the next ones.
   for (let i = 0; i < 60 && (await current()) === 0; i++) await page.clock.runFor(100)
@@ -170,6 +170,35 @@ test('the banner carousel turns every 5 seconds', async ({ page }) => {
   await expect.poll(current).toBe(2)
   await page.clock.runFor(5000)
   await expect.poll(current).toBe(0)
+})
+
+test('the banner carousel follows the finger: across it turns, wrapping round; along the list it scrolls', async ({ page, standIn }) => {
+  readAll(standIn, seed.user.id)
+  await openSignedIn(page, seed.user.mobile)
+  await homeLoaded(page)
+  const dots = homeTab(page).locator('.home-banner-dots .carousel-dot')
+  const current = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('carousel-dot-active')))
+  const box = (await homeTab(page).locator('.home-banner').boundingBox())!
+  const list = homeTab(page).locator('.paged-list')
+  const drag = async (x: number, dx: number, dy: number) => {
+    const y = box.y + 90
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+  expect(await current()).toBe(0)
+  await drag(300, -200, 5)
+  await expect.poll(current).toBe(1)
+  await drag(100, 250, 0)
+  await expect.poll(current).toBe(0)
+  await drag(100, 250, 0)
+  await expect.poll(current).toBe(2)
+  await list.evaluate((el) => el.scrollTo({ top: 100 }))
+  await drag(180, 0, -250)
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(150)
+  expect(await current()).toBe(2)
 })
 
 test('the notice pop-up obeys re_bind_num, and once dismissed stays away for that announcement', async ({ page, standIn }) => {

@@ -1,9 +1,9 @@
-import { createHmac } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { signLastToken as serverSign } from '../../server/sign'
 import { config } from '../config'
 import { signLastToken } from './api'
-import { hmacSha256Hex } from './sign'
+import { hmacSha256Hex, sha256Hex } from './sign'
 
 const nodeHmac = (key: string, message: string) => createHmac('sha256', Buffer.from(key, 'utf8')).update(Buffer.from(message, 'utf8')).digest('hex')
 
@@ -35,5 +35,31 @@ describe('hmacSha256Hex', () => {
   it('matches the published test vector', () => {
     // RFC 4231, test case 2.
     expect(hmacSha256Hex('Jefe', 'what do ya want for nothing?')).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843')
+  })
+})
+
+describe('sha256Hex', () => {
+  // A thousand characters, most of them three UTF-8 bytes: many blocks and a length past 255 bytes.
+  const long = Array.from({ length: 1000 }, (_, i) => (i % 3 === 0 ? 'a' : '萤杉汇'[i % 3])).join('')
+
+  it.each([
+    ['the empty text', '', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['"abc"', 'abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['the two-block text', 'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
+    ['a thousand characters with Chinese', long, '3a0b3cdadd3cca57b08a79de0d1901ad39e8cb276aceb3eb2fd4a5ddb035b618'],
+  ])('gives the published digest of %s', (_what, input, digest) => {
+    expect(sha256Hex(input)).toBe(digest)
+  })
+
+  it.each(['a', 'x'.repeat(55), 'x'.repeat(56), 'x'.repeat(64), 'https://img.example.com/图片/1.png?w=100', long])('agrees with node for a text of %#', (input) => {
+    expect(sha256Hex(input)).toBe(createHash('sha256').update(input, 'utf8').digest('hex'))
+  })
+
+  it('leaves the kept key state of the signature alone, and takes none of it', () => {
+    // Both run on the same compression and its scratch words.
+    for (let i = 0; i < 3; i++) {
+      expect(hmacSha256Hex(config.tokenKey, 'token')).toBe(nodeHmac(config.tokenKey, 'token'))
+      expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+    }
   })
 })

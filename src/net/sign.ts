@@ -147,6 +147,13 @@ function fillShortAscii(message: string): boolean {
 
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'))
 
+/** Lowercase hex SHA-256 of `text` as UTF-8: the picture cache's keys, on the signature's compression. */
+export function sha256Hex(text: string): string {
+  let hex = ''
+  for (const byte of sha256Bytes(encoder.encode(text))) hex += HEX[byte]
+  return hex
+}
+
 /** Lowercase hex HMAC-SHA256 of `message` under `key`, both as UTF-8. */
 export function hmacSha256Hex(key: string, message: string): string {
   if (keyed?.key !== key) keyed = keyedBy(key)

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core'
-import { sha256 } from '@noble/hashes/sha2'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 import { isWebAddress } from './browser'
 import { choose } from './choose'
+import { sha256Hex } from '../net/sign'
 import { openDatabase, type SqlDatabase, type SqlRow } from './sqlite'
 
 // The cache of network pictures. An SQLite index (address → key, type, size, times) decides
@@ -42,7 +41,7 @@ export const DEFAULT_LIMITS: CacheLimits = {
 
 /** The stable name of a picture's bytes. */
 export function cacheKey(url: string): string {
-  return bytesToHex(sha256(utf8ToBytes(url)))
+  return sha256Hex(url)
 }
 
 function num(v: unknown): number {

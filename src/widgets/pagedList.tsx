@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile'
 import {
   useEffect,
   useLayoutEffect,
@@ -15,6 +14,7 @@ import { asMap, isMap, text, type JsonMap } from '../Util/record'
 import { CustomRefreshFooter, type FooterLoadState } from './CustomRefreshFooter'
 import { raiseUncaught } from './uncaught'
 import { ListRows } from './listRows'
+import { PullDown } from './pullDown'
 import './pagedList.css'
 
 // The one paging mechanism of every list screen. Pages go out as text from "1"; a pull-down
@@ -468,9 +468,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
       {props.pullDown === false ? (
         body
       ) : (
-        <PullToRefresh onRefresh={list.refresh} {...props.pullDown}>
+        <PullDown onRefresh={list.refresh} {...props.pullDown}>
           {body}
-        </PullToRefresh>
+        </PullDown>
       )}
     </div>
   )

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile'
 import { lazy, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react'
 import { flushSync } from 'react-dom'
 import { config } from '../../../config'
@@ -13,6 +12,7 @@ import { pickImage } from '../../../platform/picker'
 import { asMapList, isMap, text } from '../../../Util/record'
 import { ListRows } from '../../../widgets/listRows'
 import { NetImage } from '../../../widgets/NetImage'
+import { PullDown } from '../../../widgets/pullDown'
 import { usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
@@ -278,12 +278,12 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
           <div className="chat-empty">{history.settled ? EMPTY_TEXT : <Spinner size={28} />}</div>
         ) : (
           <div ref={listRef} className="chat-list" data-testid="chat-list">
-            <PullToRefresh onRefresh={pullDown}>
+            <PullDown onRefresh={pullDown}>
               <div className="chat-rows">
                 <ListRows rows={messages} render={renderRow} keyOf={keyOf} extent={ROW_EXTENT} scroller={listRef} />
               </div>
               <div style={{ height: space }} aria-hidden="true" />
-            </PullToRefresh>
+            </PullDown>
           </div>
         )}
         <div ref={barRef} className="chat-bar" style={{ bottom: panelHeight }}>

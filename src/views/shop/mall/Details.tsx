@@ -1,8 +1,8 @@
-import { Swiper } from 'antd-mobile'
 import { useEffect, useState } from 'react'
 import { navigatorKey } from '../../../net/global'
 import { useScreen } from '../../../net/useScreen'
 import { asMap, asMapList, isMap, text, type JsonMap } from '../../../Util/record'
+import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { NetImage } from '../../../widgets/NetImage'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
@@ -139,19 +139,13 @@ export function Details({ goodsId }: { goodsId: number }) {
       ) : (
         <div className="details-body">
           {album.length > 0 && (
-            <Swiper
-              className="details-album"
-              autoplay
-              autoplayInterval={3000}
-              loop={album.length > 1}
-              indicatorProps={{ className: 'details-album-dots' }}
-            >
+            <Carousel className="details-album" autoplay interval={3000} loop={album.length > 1} dots="details-album-dots">
               {album.map((url, i) => (
-                <Swiper.Item key={`${url}-${i}`} onClick={() => openPictures(album, i)}>
+                <CarouselItem key={`${url}-${i}`} onClick={() => openPictures(album, i)}>
                   <NetImage url={url} width="100%" height={400} fit="fill" className="details-album-pic" />
-                </Swiper.Item>
+                </CarouselItem>
               ))}
-            </Swiper>
+            </Carousel>
           )}
           <section className="details-main">
             <div className="details-price">{`￥${text(spec, 'user_money')}`}</div>

@@ -219,12 +219,12 @@ describe('entries', () => {
   it('a banner opens its page only for an absolute web address; the ticker opens the announcements', async () => {
     await openHome()
     await answer('banner', { list: [{ img: 'http://x/1.png', url: 'javascript:alert(1)' }] })
-    fireEvent.click(document.querySelector('.home-banner .adm-swiper-item')!)
+    fireEvent.click(document.querySelector('.home-banner .carousel-item')!)
     await act(() => vi.advanceTimersByTimeAsync(0))
     expect(navigatorKey.length).toBe(1)
 
     await answer('banner', { list: [{ img: 'http://x/1.png', url: 'https://example.com/a' }] })
-    fireEvent.click(document.querySelector('.home-banner .adm-swiper-item')!)
+    fireEvent.click(document.querySelector('.home-banner .carousel-item')!)
     await act(() => vi.advanceTimersByTimeAsync(0))
     expect(screen.getByText('web page https://example.com/a')).toBeTruthy()
     act(() => navigatorKey.pop())
@@ -237,8 +237,8 @@ describe('entries', () => {
 
 describe('the carousels', () => {
   const BANNERS = { code: 'success', list: [{ img: 'http://x/1.png', url: '' }, { img: 'http://x/2.png', url: '' }, { img: 'http://x/3.png', url: '' }] }
-  const activeBanner = () => [...document.querySelectorAll('.home-banner-dots .adm-page-indicator-dot')].findIndex((d) => d.classList.contains('adm-page-indicator-dot-active'))
-  const tickerAt = () => document.querySelector('.home-ticker .adm-swiper-slide-active')!.textContent
+  const activeBanner = () => [...document.querySelectorAll('.home-banner-dots .carousel-dot')].findIndex((d) => d.classList.contains('carousel-dot-active'))
+  const tickerAt = () => document.querySelector('.home-ticker .carousel-slide-active')!.textContent
   const turn = () => act(() => vi.advanceTimersByTimeAsync(CAROUSEL_MS + 100))
 
   it.each([

@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile'
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
 import { userModel } from '../../../models/user'
 import { api, LocalKeys } from '../../../net/api'
@@ -7,6 +6,7 @@ import { useScreen } from '../../../net/useScreen'
 import { isWebAddress } from '../../../platform/browser'
 import { ex } from '../../../Util/ex'
 import { text, type JsonMap } from '../../../Util/record'
+import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage } from '../../../widgets/NetImage'
 import { useOpenThenCheck, useRoute } from '../../../widgets/navigator'
@@ -228,13 +228,13 @@ const BannerBox = memo(function BannerBox({ banners, onTap }: { banners: HomeBan
   if (banners.length === 0) return <div className="home-banner home-banner-empty" />
   return (
     <div className="home-banner">
-      <Swiper autoplay={turning} autoplayInterval={CAROUSEL_MS} loop={banners.length > 1} indicatorProps={{ className: 'home-banner-dots' }}>
+      <Carousel autoplay={turning} interval={CAROUSEL_MS} loop={banners.length > 1} dots="home-banner-dots">
         {banners.map((banner, i) => (
-          <Swiper.Item key={`${banner.img}-${i}`} onClick={() => onTap(banner)}>
+          <CarouselItem key={`${banner.img}-${i}`} onClick={() => onTap(banner)}>
             <NetImage url={banner.img} width="100%" height="100%" fit="fill" />
-          </Swiper.Item>
+          </CarouselItem>
         ))}
-      </Swiper>
+      </Carousel>
     </div>
   )
 })
@@ -271,13 +271,13 @@ const NewsTicker = memo(function NewsTicker({ news, onTap, decorated }: { news: 
       {decorated ? <img src={asset(ex.gridPath('noti'))} alt="" width={22} height={18} /> : <span className="home-ticker-icon" />}
       <span className="home-ticker-brand">【萤杉汇】</span>
       <div className="home-ticker-lines" role="button" tabIndex={0} aria-label="公告" onClick={onTap}>
-        <Swiper direction="vertical" autoplay={turning} autoplayInterval={CAROUSEL_MS} loop={news.length > 1} indicator={() => null} allowTouchMove={false}>
+        <Carousel vertical autoplay={turning} interval={CAROUSEL_MS} loop={news.length > 1} dots={false} touch={false}>
           {news.map((line, i) => (
-            <Swiper.Item key={`${line.id}-${i}`}>
+            <CarouselItem key={`${line.id}-${i}`}>
               <span className="home-ticker-line">{line.title}</span>
-            </Swiper.Item>
+            </CarouselItem>
           ))}
-        </Swiper>
+        </Carousel>
       </div>
     </div>
   )

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile'
 import { useCallback, useRef } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
@@ -11,6 +10,7 @@ import { Alert } from '../../../widgets/alert'
 import { NetImage } from '../../../widgets/NetImage'
 import { myFunctions, profileOf, type MyFunction } from './myRecords'
 import { Icon } from '../../../widgets/icons'
+import { PullDown } from '../../../widgets/pullDown'
 import './MyPage.css'
 
 const base = import.meta.env.BASE_URL
@@ -66,7 +66,7 @@ export function MyPage() {
 
   return (
     <div className="my-page">
-      <PullToRefresh onRefresh={refresh}>
+      <PullDown onRefresh={refresh}>
         <header className="my-header" style={{ backgroundImage: `url(${topIcon('bg')})` }}>
           <div className="my-header-icons">
             <button type="button" aria-label="消息" onClick={() => open(() => navigatorKey.pushPage('NoticePage'))}>
@@ -139,7 +139,7 @@ export function MyPage() {
             </li>
           ))}
         </ul>
-      </PullToRefresh>
+      </PullDown>
     </div>
   )
 }

@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile'
 import { useCallback, useMemo, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
@@ -6,6 +5,7 @@ import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
 import { useScreen } from '../../../net/useScreen'
 import { asInt, asMapList, text, type JsonMap } from '../../../Util/record'
+import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { NetImage } from '../../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
@@ -110,13 +110,13 @@ export function ShopPage() {
       )}
       <div className="shop-banners">
         {banners.length > 0 && (
-          <Swiper indicatorProps={{ className: 'shop-banner-dots' }}>
+          <Carousel dots="shop-banner-dots">
             {banners.map((img, i) => (
-              <Swiper.Item key={`${img}-${i}`} onClick={checkMessages}>
+              <CarouselItem key={`${img}-${i}`} onClick={checkMessages}>
                 <NetImage url={img} width="100%" height={80} fit="fill" />
-              </Swiper.Item>
+              </CarouselItem>
             ))}
-          </Swiper>
+          </Carousel>
         )}
       </div>
     </>

@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
@@ -6,6 +5,7 @@ import { debugLog } from '../../../net/debug'
 import { navigatorKey } from '../../../net/global'
 import { copyText } from '../../../platform/clipboard'
 import { asMapList, asTextList, text, type JsonMap } from '../../../Util/record'
+import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { NetImage } from '../../../widgets/NetImage'
 import { Scaffold } from '../../../widgets/scaffold'
 import { GallerySaveSheet } from '../../../widgets/showImgDalog'
@@ -44,21 +44,13 @@ export function SharePage() {
     <Scaffold title="邀请好友" background="#f5f5f5" className="share-page">
       <div className="share-posters">
         {album.length > 0 && (
-          <Swiper
-            loop={album.length > 1}
-            slideSize={70}
-            trackOffset={15}
-            stuckAtBoundary={false}
-            indicator={false}
-            onIndexChange={setCurrent}
-            className="share-swiper"
-          >
+          <Carousel loop={album.length > 1} slideSize={70} trackOffset={15} dots={false} onIndexChange={setCurrent} className="share-swiper">
             {album.map((url, i) => (
-              <Swiper.Item key={`${i}:${url}`}>
+              <CarouselItem key={`${i}:${url}`}>
                 <Poster url={url} index={i} current={i === current} onLongPress={() => save(url)} />
-              </Swiper.Item>
+              </CarouselItem>
             ))}
-          </Swiper>
+          </Carousel>
         )}
       </div>
       <div className="share-caption">长按图片保存推广图片</div>
