@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
+import { CHAT_ROW_EXTENT } from '../src/views/reward/chat/rowExtent'
 import { expect, seed, test, type StandInRelay } from './fixtures'
 import { openHall, openSignedIn } from './signedIn'
 
@@ -226,4 +227,39 @@ test('the accepted tasks’ "联系商家" and the review page’s "联系用户
   expect(asked.uid).not.toBe(seed.publisher.id)
   await send(other, '你的申诉我们已收到')
   expect(standIn.requests('chat_send_content').at(-1)!.values).toMatchObject({ reward_id: '8', uid: asked.uid })
+})
+
+test('in a long conversation a one-line text row is as tall as the row estimate, and every row keeps its bubble and avatar', async ({ page, standIn }) => {
+  // 80 messages, one page: more than the window's threshold, so only the rows near the view are in the page.
+  standIn.control('chatHistory', { a: seed.user.id, b: seed.publisher.id, count: 80 })
+  standIn.control('chatPageSize', { size: 80 })
+  await openHall(page, seed.user.mobile)
+  await page.locator('.reward-page').last().locator('.reward-card', { hasText: jobIdOf(SEED_TASKS.review) }).first().click()
+  await page.locator('.reward-detail').getByRole('button', { name: '联系商家' }).click()
+  await expect(peerBubbles(page).or(ownBubbles(page)).last()).toHaveText('第 80 条消息')
+  await expect(chatPage(page).locator('.chat-avatar[data-state="loading"]')).toHaveCount(0)
+  const rows = await chatPage(page)
+    .locator('.paged-row')
+    .evaluateAll((all) =>
+      all.map((row) => ({
+        text: row.querySelector('.chat-bubble')?.textContent ?? '',
+        emoji: row.querySelectorAll('img.expression-text-emoji').length,
+        time: row.querySelector('.chat-time') !== null,
+        height: row.getBoundingClientRect().height,
+        avatar: getComputedStyle(row.querySelector('.chat-avatar')!).backgroundImage,
+        own: row.querySelector('.chat-row')!.getAttribute('data-own'),
+      })),
+    )
+  expect(rows.length).toBeGreaterThan(5)
+  expect(rows.length).toBeLessThan(80)
+  for (const r of rows) {
+    expect(r.text).toMatch(/^第 \d+ 条消息/)
+    // Each side's avatar is its own picture, drawn as a background.
+    expect(r.avatar).toMatch(/^url\("(blob|http)/)
+    if (r.emoji === 0 && !r.time) expect(r.height).toBe(CHAT_ROW_EXTENT)
+  }
+  const ownAvatars = new Set(rows.filter((r) => r.own === 'true').map((r) => r.avatar))
+  const peerAvatars = new Set(rows.filter((r) => r.own === 'false').map((r) => r.avatar))
+  expect([ownAvatars.size, peerAvatars.size]).toEqual([1, 1])
+  expect([...ownAvatars][0]).not.toBe([...peerAvatars][0])
 })

@@ -21,7 +21,8 @@ import { getChat, sendPicture, sendText, setIsRead } from './chatOps'
 import type { Expression } from './expressionData'
 import { watchKeyboardInset } from './keyboardInset'
 import { RelayConnection } from './relayConnection'
-import { SharedAvatar, useSharedPictures, type SharedPictures } from './sharedPicture'
+import { CHAT_ROW_EXTENT } from './rowExtent'
+import { SharedAvatar, useSharedPicture, useSharedPictures, type Shown } from './sharedPicture'
 import { ExpressionText, WeChatExpression } from './wx_expression'
 import { Icon, Spinner } from '../../../widgets/icons'
 import './ChatPage.css'
@@ -49,8 +50,6 @@ const BAR_SPACE = 70
 const ANNOUNCE_MS = 30
 const PANEL_MS = 100
 const JUMP_MS = 200
-/** Estimated height of a message row; a long conversation keeps only the rows near the view. */
-const ROW_EXTENT = 56
 const INPUT_MIN = 30
 const INPUT_MAX = 150
 
@@ -69,7 +68,8 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
   const pictures = useSharedPictures()
   const user = useModel(userModel).user
   const ownId = text(user, 'id')
-  const ownAvatar = text(user, 'avatar')
+  const ownAvatar = useSharedPicture(pictures, text(user, 'avatar'))
+  const peerAvatar = useSharedPicture(pictures, avatar)
 
   const listRef = useRef<HTMLDivElement>(null)
   const inputRef = useRef<HTMLTextAreaElement>(null)
@@ -260,9 +260,9 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
   const renderRow = useCallback(
     (message: ChatMessage) => {
       const own = isFrom(message, ownId)
-      return <MessageRow message={message} own={own} avatar={own ? ownAvatar : avatar} pictures={pictures} />
+      return <MessageRow message={message} own={own} avatar={own ? ownAvatar : peerAvatar} />
     },
-    [ownId, ownAvatar, avatar, pictures],
+    [ownId, ownAvatar, peerAvatar],
   )
 
   const pullDown = () => {
@@ -280,7 +280,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
           <div ref={listRef} className="chat-list" data-testid="chat-list">
             <PullDown onRefresh={pullDown}>
               <div className="chat-rows">
-                <ListRows rows={messages} render={renderRow} keyOf={keyOf} extent={ROW_EXTENT} scroller={listRef} />
+                <ListRows rows={messages} render={renderRow} keyOf={keyOf} extent={CHAT_ROW_EXTENT} scroller={listRef} />
               </div>
               <div style={{ height: space }} aria-hidden="true" />
             </PullDown>
@@ -327,18 +327,17 @@ interface MessageRowProps {
   message: ChatMessage
   own: boolean
   /** The sender's picture. */
-  avatar: string
-  pictures: SharedPictures
+  avatar: Shown
 }
 
-const MessageRow = memo(function MessageRow({ message, own, avatar, pictures }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ message, own, avatar }: MessageRowProps) {
   const time = text(message, 'time')
   const content = text(message, 'content')
   return (
     <div className="chat-row" data-own={own}>
       {time !== '' && <div className="chat-time">{time}</div>}
       <div className={own ? 'chat-line chat-line-own' : 'chat-line'}>
-        <SharedAvatar pictures={pictures} url={avatar} size={32} />
+        <SharedAvatar shown={avatar} />
         <div className={`chat-bubble${own ? ' chat-bubble-own' : ''}${isTextMessage(message) ? '' : ' chat-bubble-picture'}`}>
           {isTextMessage(message) ? <ExpressionText text={content} /> : <ChatPicture url={content} />}
         </div>

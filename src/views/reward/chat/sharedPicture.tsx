@@ -1,21 +1,51 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { memo, useEffect, useState, useSyncExternalStore } from 'react'
 import { isWebAddress } from '../../../platform/browser'
+import type { ImageResult } from '../../../platform/imageCache'
 import { ErrorIcon, PLACEHOLDER_COLOR } from '../../../widgets/NetImage'
 
 // The two avatars of a conversation stand beside every message. Each address is read from the
-// picture cache once for the page and its one copy shared by all rows, so a row that scrolls into
-// view decodes nothing anew; the copies go when the page is left.
+// picture cache once for the page and decoded once; the rows show it as the background of one
+// style rule of the page, so a row that scrolls into view sets no picture address, loads and
+// decodes nothing and fires no load event. The copies and the rules go when the page is left.
 
-type Shown = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'error' }
+export type Shown = { kind: 'loading' } | { kind: 'ready'; src: string; className: string } | { kind: 'error' }
 
 const LOADING: Shown = { kind: 'loading' }
 const ERROR: Shown = { kind: 'error' }
+
+/** `value` as a quoted CSS string. */
+export function cssString(value: string): string {
+  return `"${value.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`
+}
+
+// Whether the picture at `src` can be drawn. Where the browser cannot say (no decode), it is
+// taken as drawable.
+function decodes(src: string): Promise<boolean> {
+  const probe = new Image()
+  if (typeof probe.decode !== 'function') return Promise.resolve(true)
+  probe.src = src
+  return probe.decode().then(
+    () => true,
+    () => false,
+  )
+}
+
+let nextSheet = 1
+
+type Loader = (url: string) => Promise<ImageResult>
+// The picture cache's code comes with the first picture.
+const fromCache: Loader = (url) => import('../../../platform/imageCache').then((m) => m.loadImage(url))
 
 export class SharedPictures {
   private shown = new Map<string, Shown>()
   private owned: string[] = []
   private listeners = new Set<() => void>()
   private closed = false
+  private style: HTMLStyleElement | null = null
+  private readonly prefix = `shared-picture-${nextSheet++}-`
+  private rules = 0
+
+  constructor(private readonly load: Loader = fromCache) {}
 
   get isClosed(): boolean {
     return this.closed
@@ -27,42 +57,52 @@ export class SharedPictures {
   }
 
   get(url: string): Shown {
-    if (!isWebAddress(url)) return ERROR
     const known = this.shown.get(url)
     if (known) return known
+    if (!isWebAddress(url)) {
+      this.shown.set(url, ERROR)
+      return ERROR
+    }
     this.shown.set(url, LOADING)
-    void import('../../../platform/imageCache')
-      .then((m) => m.loadImage(url))
-      .then((res): Shown => {
+    void this.load(url)
+      .then((res): string | null => {
         if (res.kind === 'blob') {
+          if (this.closed) return null
           const src = URL.createObjectURL(res.blob)
           this.owned.push(src)
-          return { kind: 'ready', src }
+          return src
         }
-        if (res.kind === 'src') return { kind: 'ready', src: res.src }
-        return res.kind === 'plain' ? { kind: 'ready', src: url } : ERROR
+        if (res.kind === 'src') return res.src
+        return res.kind === 'plain' ? url : null
       })
-      .catch((): Shown => ({ kind: 'ready', src: url }))
+      .catch(() => url)
+      .then(async (src) => (src !== null && !this.closed && (await decodes(src)) ? this.ready(src) : ERROR))
       .then((next) => this.set(url, next))
     return LOADING
-  }
-
-  /** The picture could not be drawn. */
-  failed(url: string): void {
-    this.set(url, ERROR)
   }
 
   close(): void {
     this.closed = true
     for (const src of this.owned.splice(0)) URL.revokeObjectURL(src)
+    this.style?.remove()
+    this.style = null
     this.listeners.clear()
   }
 
-  private set(url: string, next: Shown): void {
-    if (this.closed) {
-      if (next.kind === 'ready' && next.src.startsWith('blob:')) URL.revokeObjectURL(next.src)
-      return
+  // One rule for the address, in a style element of the page's own.
+  private ready(src: string): Shown {
+    if (this.closed) return ERROR
+    if (!this.style) {
+      this.style = document.createElement('style')
+      document.head.append(this.style)
     }
+    const className = `${this.prefix}${++this.rules}`
+    this.style.sheet?.insertRule(`.${className} { background-image: url(${cssString(src)}); }`, this.style.sheet.cssRules.length)
+    return { kind: 'ready', src, className }
+  }
+
+  private set(url: string, next: Shown): void {
+    if (this.closed) return
     this.shown.set(url, next)
     for (const listener of [...this.listeners]) listener()
   }
@@ -83,22 +123,20 @@ export function useSharedPictures(): SharedPictures {
   return pictures
 }
 
-/** A round picture of `size` from the page's shared copies: grey while it loads, the error icon when it fails. */
-export function SharedAvatar({ pictures, url, size }: { pictures: SharedPictures; url: string; size: number }) {
-  const shown = useSyncExternalStore(pictures.subscribe, () => pictures.get(url))
-  const box = { width: size, height: size, borderRadius: '50%', flex: 'none' as const, overflow: 'hidden' }
+/** What the page's copy of `url` is now; the page redraws when it changes. */
+export function useSharedPicture(pictures: SharedPictures, url: string): Shown {
+  return useSyncExternalStore(pictures.subscribe, () => pictures.get(url))
+}
+
+/** A round avatar (32 px, see ChatPage.css): grey while it loads, the error icon when it fails. */
+export const SharedAvatar = memo(function SharedAvatar({ shown }: { shown: Shown }) {
   if (shown.kind === 'error') {
     return (
-      <div className="chat-avatar" data-state="error" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorIcon size={Math.min(24, size)} />
+      <div className="chat-avatar chat-avatar-error" data-state="error">
+        <ErrorIcon size={24} />
       </div>
     )
   }
-  return (
-    <div className="chat-avatar" data-state={shown.kind === 'ready' ? 'loaded' : 'loading'} style={{ ...box, background: shown.kind === 'ready' ? undefined : PLACEHOLDER_COLOR }}>
-      {shown.kind === 'ready' && (
-        <img src={shown.src} alt="" width={size} height={size} draggable={false} style={{ display: 'block', objectFit: 'cover' }} onError={() => pictures.failed(url)} />
-      )}
-    </div>
-  )
-}
+  if (shown.kind === 'loading') return <div className="chat-avatar" data-state="loading" style={{ background: PLACEHOLDER_COLOR }} />
+  return <div className={`chat-avatar ${shown.className}`} data-state="loaded" />
+})
