@@ -54,14 +54,19 @@ async function bare(fields: Record<string, string>): Promise<PathSample> {
   return { total: reached - start, wire: wireTime(urls.get_reward_list), code: String(reply.code) }
 }
 
-/** `count` requests each way, taken in turns so that both see the same conditions. */
+/**
+ * `count` requests each way, taken in turns so that both see the same conditions, and each first
+ * in every other pair: the one that follows the other also follows its leftovers (api.post stores
+ * the reply's last_token after its callback), which neither should always get.
+ */
 export async function measure(count: number): Promise<{ api: PathSample[]; bare: PathSample[] }> {
   performance.setResourceTimingBufferSize(1000)
   const out = { api: [] as PathSample[], bare: [] as PathSample[] }
   const fields = await bareFields()
   for (let i = 0; i < count; i++) {
-    out.api.push(await viaApi())
+    if (i % 2 === 0) out.api.push(await viaApi())
     out.bare.push(await bare(fields))
+    if (i % 2 === 1) out.api.push(await viaApi())
   }
   return out
 }

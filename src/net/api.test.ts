@@ -608,6 +608,70 @@ describe('request: the transport under post and upload', () => {
   })
 })
 
+describe('the 30-second timeout of requests under way together', () => {
+  // Each request: when it starts, and when its reply comes (never, when absent); what it must end
+  // with, and when (ms from the first start).
+  const cases: { name: string; requests: { at: number; answeredAt?: number; ends: [FailureKind | 'reply', number] }[] }[] = [
+    {
+      name: 'two unanswered requests each time out 30 s after their own start',
+      requests: [
+        { at: 0, ends: ['timeout', REQUEST_TIMEOUT_MS] },
+        { at: 10_000, ends: ['timeout', REQUEST_TIMEOUT_MS + 10_000] },
+      ],
+    },
+    {
+      name: 'a request after an answered one times out 30 s after its own start, not the first one\'s',
+      requests: [
+        { at: 0, answeredAt: 1000, ends: ['reply', 1000] },
+        { at: 20_000, ends: ['timeout', REQUEST_TIMEOUT_MS + 20_000] },
+      ],
+    },
+    {
+      name: 'a younger request answered after the oldest timed out still gets its reply',
+      requests: [
+        { at: 0, ends: ['timeout', REQUEST_TIMEOUT_MS] },
+        { at: 5000, answeredAt: REQUEST_TIMEOUT_MS + 4900, ends: ['reply', REQUEST_TIMEOUT_MS + 4900] },
+        { at: 6000, ends: ['timeout', REQUEST_TIMEOUT_MS + 6000] },
+      ],
+    },
+    {
+      name: 'requests started in the same moment time out together',
+      requests: [
+        { at: 100, ends: ['timeout', REQUEST_TIMEOUT_MS + 100] },
+        { at: 100, ends: ['timeout', REQUEST_TIMEOUT_MS + 100] },
+      ],
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const replies = c.requests.map((r) => r.answeredAt)
+    vi.mocked(fetch).mockImplementation((_url, init) => {
+      const answeredAt = replies.shift()
+      return new Promise((resolve, reject) => {
+        init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))
+        if (answeredAt !== undefined) setTimeout(() => resolve(new Response(json({ code: 'success' }))), answeredAt - (performance.now() - start))
+      })
+    })
+    const start = performance.now()
+    const ended: [FailureKind | 'reply', number][] = []
+    const done = c.requests.map(
+      (r, i) =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            void request('get_reward_list', [['page', String(i)]]).then((outcome) => {
+              ended[i] = [outcome instanceof RequestFailure ? outcome.kind : 'reply', performance.now() - start]
+              resolve()
+            })
+          }, r.at),
+        ),
+    )
+    await vi.advanceTimersByTimeAsync(3 * REQUEST_TIMEOUT_MS)
+    await Promise.all(done)
+    expect(ended).toEqual(c.requests.map((r) => r.ends))
+  })
+})
+
 describe('debug log', () => {
   const secrets = ['SIGNED', 'tok-secret', 'lt-secret', 'pw-1', 'safe-2', 'pay-3', '654321', '110101199001011234', 'IC-777', '6222020000', 'alipay@x.cn']
 

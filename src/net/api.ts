@@ -134,7 +134,9 @@ const utf8 = new TextDecoder('utf-8')
 
 /** The address of an operation given by its name, or the address itself. */
 function addressOf(operation: string): string | undefined {
-  return urlFor(operation) ?? (/^(https?:)?\/\//.test(operation) || operation.startsWith('/') ? operation : undefined)
+  // No operation's name starts like an address, so an address is taken as it is before any
+  // look-up in the table (callers mostly pass the table's addresses).
+  return operation.startsWith('/') || /^(https?:)?\/\//.test(operation) ? operation : urlFor(operation)
 }
 
 type Entry = [string, string]
@@ -233,20 +235,64 @@ async function buildBody(fields: readonly UploadField[], files: readonly UploadP
   return { body: form, shown: () => redactFields(text) }
 }
 
+// The requests in flight, oldest first. They all have the same timeout, so the order they started
+// in is the order they expire in, and one timer, set for the oldest, serves them all: a request
+// that ends leaves it set (no timer to clear each time), and when it fires it ends what is due and
+// is set again for the oldest left.
+interface Deadline {
+  at: number
+  expire: () => void
+}
+
+const inFlight = new Set<Deadline>()
+// The setTimeout that holds the timer (none when it is not set), and the deadline it was set for.
+let armedWith: typeof setTimeout | undefined
+let armedFor: Deadline | undefined
+
+function arm(deadline: Deadline, ms: number): void {
+  armedWith = setTimeout
+  armedFor = deadline
+  setTimeout(() => {
+    if (armedFor === deadline) expireDue(deadline)
+  }, ms)
+}
+
+// The deadline the timer was set for has passed by the timer's own count, whatever the clock
+// says; the ones after it by the clock.
+function expireDue(due: Deadline): void {
+  armedWith = armedFor = undefined
+  if (inFlight.delete(due)) due.expire()
+  const now = performance.now()
+  for (const deadline of inFlight) {
+    if (deadline.at > now) return arm(deadline, deadline.at - now)
+    inFlight.delete(deadline)
+    deadline.expire()
+  }
+}
+
+function watch(expire: () => void): Deadline {
+  // The monotonic clock: a change of the phone's time neither ends a request early nor holds it.
+  const deadline = { at: performance.now() + REQUEST_TIMEOUT_MS, expire }
+  inFlight.add(deadline)
+  // A timer set under other timer functions (a test's fake clock come or gone) never fires here.
+  if (armedWith !== setTimeout) arm(deadline, REQUEST_TIMEOUT_MS)
+  return deadline
+}
+
 // Sends one request and reads its reply; throws a RequestFailure when no usable reply came.
 async function exchange(url: string, body: URLSearchParams | FormData, shownFields: () => string, signal?: AbortSignal): Promise<ApiReply> {
   const controller = new AbortController()
   const onAbort = () => controller.abort(new RequestFailure('aborted', 'the request was aborted'))
   if (signal?.aborted) onAbort()
-  else signal?.addEventListener('abort', onAbort, { once: true })
-  const timer = setTimeout(
-    () => controller.abort(new RequestFailure('timeout', `no response within ${REQUEST_TIMEOUT_MS / 1000} s`)),
-    REQUEST_TIMEOUT_MS,
-  )
+  const sent = fetch(url, { method: 'POST', body, signal: controller.signal })
+  // Wired once the request is on its way: this bookkeeping overlaps its time on the network
+  // instead of holding it back (nothing can abort it before this line runs).
+  signal?.addEventListener('abort', onAbort, { once: true })
+  const deadline = watch(() => controller.abort(new RequestFailure('timeout', `no response within ${REQUEST_TIMEOUT_MS / 1000} s`)))
   let status: number
   let text: string
   try {
-    const response = await fetch(url, { method: 'POST', body, signal: controller.signal })
+    const response = await sent
     status = response.status
     text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
   } catch (error) {
@@ -258,7 +304,7 @@ async function exchange(url: string, body: URLSearchParams | FormData, shownFiel
     if (controller.signal.aborted && reason instanceof RequestFailure) throw reason
     throw new RequestFailure('transport', String(error), undefined, { cause: error })
   } finally {
-    clearTimeout(timer)
+    inFlight.delete(deadline)
     signal?.removeEventListener('abort', onAbort)
   }
   if (debugEnabled()) {
@@ -343,7 +389,7 @@ const aborted = () => new RequestFailure('aborted', 'the request was aborted')
 // The reply a post sent ahead brought, taken once; a post not sent ahead, or one that failed, goes now.
 async function takeOrRequest(url: string, fields: Readonly<Record<string, string>>, options: PostOptions): Promise<ApiReply | RequestFailure> {
   const key = aheadKey(url, fields)
-  const kept = options.sentAhead ? ahead.get(key) : undefined
+  const kept = ahead.get(key)
   if (kept) {
     ahead.delete(key)
     const { signal } = options
@@ -393,7 +439,8 @@ async function post(
   callback: (reply: ApiReply) => void,
   options: PostOptions = {},
 ): Promise<void> {
-  const reply = await takeOrRequest(url, fields, options)
+  // Only a screen's first request looks for a reply sent ahead; every other one goes at once.
+  const reply = options.sentAhead && ahead.size > 0 ? await takeOrRequest(url, fields, options) : await request(url, Object.entries(fields), options)
   if (reply instanceof RequestFailure || handledHere(url, reply)) return
   callback(reply)
   await keepLastToken(reply)
