@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, fireEvent, render } from '@testing-library/react'
+import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import type { ImageResult } from '../platform/imageCache'
 import { NetImage, PLACEHOLDER_COLOR } from './NetImage'
 
@@ -33,6 +33,8 @@ beforeEach(() => {
   URL.revokeObjectURL = vi.fn((u: string) => void revoked.push(u))
 })
 afterEach(() => {
+  // Pictures left on screen would share their copies with the next case's.
+  cleanup()
   vi.restoreAllMocks()
 })
 
@@ -127,5 +129,56 @@ describe('NetImage', () => {
     expect(cache.loadImage).toHaveBeenLastCalledWith('https://img.example.com/b.png')
     expect(container.querySelector('img')).toBeNull()
     expect(box(container).dataset.state).toBe('loading')
+  })
+
+  describe('pictures of one address on screen together', () => {
+    it('share one load and one copy, let go when the last of them leaves', async () => {
+      cache.loadImage.mockResolvedValue({ kind: 'blob', blob: new Blob(['x']) })
+      const one = render(<NetImage url={URL1} width={20} height={20} />)
+      const two = render(<NetImage url={URL1} width={20} height={20} />)
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
+      expect([one, two].map((r) => r.container.querySelector('img')!.getAttribute('src'))).toEqual(['blob:test/0', 'blob:test/0'])
+      one.unmount()
+      expect(revoked).toEqual([])
+      two.unmount()
+      expect(revoked).toEqual(['blob:test/0'])
+
+      render(<NetImage url={URL1} width={20} height={20} />)
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledTimes(2)
+      expect(made).toEqual(['blob:test/0', 'blob:test/1'])
+    })
+
+    it.each([
+      ['the cache has no picture', () => cache.loadImage.mockResolvedValueOnce({ kind: 'error' })],
+      ['its bytes do not decode', () => cache.loadImage.mockResolvedValueOnce({ kind: 'blob', blob: new Blob(['junk']) })],
+    ])('a picture that failed (%s) is not shared: a later one loads again', async (_, firstReply) => {
+      firstReply()
+      cache.loadImage.mockResolvedValue({ kind: 'plain' })
+      const first = render(<NetImage url={URL1} width={20} height={20} />)
+      await flush()
+      const img = first.container.querySelector('img')
+      if (img) fireEvent.error(img)
+      await flush()
+      expect(first.container.querySelector('.net-image-error-icon')).not.toBeNull()
+
+      const later = render(<NetImage url={URL1} width={20} height={20} />)
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledTimes(2)
+      expect(later.container.querySelector('img')!.getAttribute('src')).toBe(URL1)
+    })
+
+    it('a copy whose pictures all left before it came is not made', async () => {
+      const reply = deferred<ImageResult>()
+      cache.loadImage.mockReturnValue(reply.promise)
+      const one = render(<NetImage url={URL1} width={20} height={20} />)
+      const two = render(<NetImage url={URL1} width={20} height={20} />)
+      await flush()
+      one.unmount()
+      two.unmount()
+      await act(async () => reply.resolve({ kind: 'blob', blob: new Blob(['x']) }))
+      expect(made).toEqual([])
+    })
   })
 })

@@ -50,6 +50,55 @@ type Shown =
   | { url: string; kind: 'src' | 'plain'; src: string }
   | { url: string; kind: 'error' }
 
+// Pictures on screen at once share one copy an address: the lists repeat the same icons on every
+// row, and a copy of each row's own was read from the cache, made into an address and decoded
+// again. A copy goes when its last picture leaves; one that failed is not shared with later ones.
+interface Copy {
+  users: number
+  shown: Promise<Shown>
+  objectUrl?: string
+  gone: boolean
+}
+const copies = new Map<string, Copy>()
+
+function takeCopy(url: string): Copy {
+  const held = copies.get(url)
+  if (held) {
+    held.users++
+    return held
+  }
+  const copy: Copy = { users: 1, gone: false, shown: Promise.resolve({ url, kind: 'error' }) }
+  copy.shown = pictureCache()
+    .then((m) => m.loadImage(url))
+    .then((res): Shown => {
+      if (res.kind === 'blob') {
+        if (copy.gone) return { url, kind: 'error' }
+        copy.objectUrl = URL.createObjectURL(res.blob)
+        return { url, kind: 'blob', src: copy.objectUrl }
+      }
+      if (res.kind === 'src') return { url, kind: 'src', src: res.src }
+      if (res.kind === 'plain') return { url, kind: 'plain', src: url }
+      forgetCopy(url, copy)
+      return { url, kind: 'error' }
+    })
+    // The cache could not even load: show the picture the plain way.
+    .catch(() => ({ url, kind: 'plain', src: url }))
+  copies.set(url, copy)
+  return copy
+}
+
+function dropCopy(url: string, copy: Copy): void {
+  if (--copy.users > 0) return
+  copy.gone = true
+  forgetCopy(url, copy)
+  if (copy.objectUrl) URL.revokeObjectURL(copy.objectUrl)
+}
+
+/** Later pictures of `url` load afresh (this copy, or whichever is shared now). */
+function forgetCopy(url: string, copy = copies.get(url)): void {
+  if (copy && copies.get(url) === copy) copies.delete(url)
+}
+
 /** The toolkit's error icon: a filled circle with an exclamation mark. */
 export function ErrorIcon({ size = 24 }: { size?: number }) {
   return (
@@ -68,29 +117,18 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
   useEffect(() => {
     if (!valid) return
     let alive = true
-    let objectUrl: string | undefined
+    let copy: Copy | undefined
     const show = () => {
-      pictureCache()
-        .then((m) => m.loadImage(url))
-        .then((res) => {
-          if (!alive) return
-          if (res.kind === 'blob') {
-            objectUrl = URL.createObjectURL(res.blob)
-            setShown({ url, kind: 'blob', src: objectUrl })
-          } else if (res.kind === 'src') setShown({ url, kind: 'src', src: res.src })
-          else if (res.kind === 'plain') setShown({ url, kind: 'plain', src: url })
-          else setShown({ url, kind: 'error' })
-        })
-        .catch(() => {
-          // The cache could not even load: show the picture the plain way.
-          if (alive) setShown({ url, kind: 'plain', src: url })
-        })
+      copy = takeCopy(url)
+      void copy.shown.then((next) => {
+        if (alive) setShown(next)
+      })
     }
     const stop = whenNearScreen(box.current, show, nearAlready)
     return () => {
       alive = false
       stop()
-      if (objectUrl) URL.revokeObjectURL(objectUrl)
+      if (copy) dropCopy(url, copy)
     }
   }, [url, valid, nearAlready])
 
@@ -104,6 +142,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
     if (current.kind !== 'plain') {
       void pictureCache().then((m) => m.forgetImage(url)).catch(() => undefined)
     }
+    forgetCopy(url)
     setShown({ url, kind: 'error' })
   }
 
