@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, fireEvent, render } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import type { ImageResult } from '../platform/imageCache'
 import { ex, imageKind, LocalFile, UIUtil, type ImagePath } from './UIUtil'
 
@@ -17,6 +17,8 @@ beforeEach(() => {
   URL.createObjectURL = vi.fn(() => `blob:test/${n++}`)
   URL.revokeObjectURL = vi.fn((u: string) => void revoked.push(u))
 })
+// Pictures left on screen would share their copies with the next case's.
+afterEach(cleanup)
 
 const BASE = import.meta.env.BASE_URL
 

@@ -126,4 +126,28 @@ describe('ListRows', () => {
     expect(shown()[0]).toBe(40)
     expect(spacers()[0]).toBe(300 + 39 * 100)
   })
+
+  it('measures the rows in the page alone: a row that leaves the window is no longer watched', async () => {
+    const watched = new Set<Element>()
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(el: Element) {
+          if (el.classList.contains('paged-row')) watched.add(el)
+        }
+        unobserve(el: Element) {
+          watched.delete(el)
+        }
+        disconnect() {}
+      },
+    )
+    const { container, scrollTo } = await setup(200, 100)
+    const inPage = () => new Set(container.querySelectorAll('.paged-row'))
+    expect(watched).toEqual(inPage())
+    for (const top of [5000, 12000, 0]) {
+      await scrollTo(top)
+      expect(watched.size).toBe(inPage().size)
+      expect(watched).toEqual(inPage())
+    }
+  })
 })

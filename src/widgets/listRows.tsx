@@ -101,9 +101,19 @@ interface RowProps<T> {
 
 // Off-screen rows skip layout and paint (content-visibility), and a page appended to a long list
 // redraws only its own rows.
+// A row's ref is called with its element, then with null when the row goes (or the ref changes);
+// the same call ends that element's measuring.
+function measureRow(sizes: RowSizes, row: unknown): (el: HTMLElement | null) => void {
+  let stop: (() => void) | null = null
+  return (el) => {
+    stop?.()
+    stop = el ? sizes.observe(el, row) : null
+  }
+}
+
 const Row = memo(function Row<T>({ row, index, render, sizes }: RowProps<T>) {
   return (
-    <div className={sizes ? 'paged-row paged-row-near' : 'paged-row'} ref={sizes && ((el) => (el ? sizes.observe(el, row) : undefined))}>
+    <div className={sizes ? 'paged-row paged-row-near' : 'paged-row'} ref={sizes && measureRow(sizes, row)}>
       {render(row, index)}
     </div>
   )

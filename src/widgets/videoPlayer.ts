@@ -42,7 +42,7 @@ const PLAYER_EVENTS = ['timeupdate', 'durationchange', 'play', 'pause', 'playing
 
 export interface VideoPlayer {
   /** Give it to the one <video> element; render that element whenever there is an address. */
-  ref: RefObject<HTMLVideoElement | null>
+  ref: RefObject<HTMLVideoElement>
   /** Prepared: the size and the length are known. */
   ready: boolean
   /** The video could not be prepared (or has no web address). */

@@ -37,8 +37,12 @@ afterEach(() => {
 })
 
 // The cache's module comes by a dynamic import: wait until no avatar loads any more.
+// Each try lets React draw what came in since the last one.
 const settle = (container: HTMLElement) =>
-  act(() => vi.waitFor(() => expect(container.querySelector('[data-state="loading"]')).toBeNull()))
+  vi.waitFor(async () => {
+    await act(async () => {})
+    expect(container.querySelector('[data-state="loading"]')).toBeNull()
+  })
 
 function Rows({ pictures, urls }: { pictures: SharedPictures; urls: string[] }) {
   return (
@@ -133,7 +137,10 @@ describe('shared avatars', () => {
     )
     const pictures = new SharedPictures(cache.loadImage)
     const { container, unmount } = render(<Rows pictures={pictures} urls={[PEER, OWN]} />)
-    await act(() => vi.waitFor(() => expect(container.querySelector('[data-state="loaded"]')).not.toBeNull()))
+    await vi.waitFor(async () => {
+      await act(async () => {})
+      expect(container.querySelector('[data-state="loaded"]')).not.toBeNull()
+    })
     await vi.waitFor(() => expect(answerLate).toBeTypeOf('function'))
     expect(document.head.querySelectorAll('style')).toHaveLength(1)
     unmount()

@@ -44,7 +44,7 @@ export interface RewardSearchBarProps {
   onChange: (value: string) => void
   onSearch: () => void
   onClose: () => void
-  inputRef: RefObject<HTMLInputElement | null>
+  inputRef: RefObject<HTMLInputElement>
 }
 
 /** The search field with its search and close buttons; takes the keyboard focus when it opens. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { userModel } from '../../../models/user'
 import { api, LocalKeys } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
@@ -154,7 +154,8 @@ export function HomePage({ callback }: { callback?: () => void }) {
   const list = usePagedList<JsonMap>({ load, isLastPage: () => false, keepRowsOnError: true })
   // The tab's first drawing is its frame alone, as the shell shows it with the tab bar; its content
   // follows in a drawing that gives way to a tap on the bar.
-  const drawn = useDeferredValue(true, false)
+  const [drawn, setDrawn] = useState(false)
+  useEffect(() => startTransition(() => setDrawn(true)), [])
 
   const footer = useMemo(
     () =>
