@@ -6,7 +6,11 @@ import { raiseUncaught } from '../widgets/uncaught'
 import { navigatorKey } from './global'
 
 // The only screen parts the request path shows: its loading overlay, its toast, the pop-up route
-// of the pages it opens, and the crash report. Nothing else in src/net imports a widget.
+// of the pages it opens, and the crash report; and what it reads of the tab shell: whether a
+// screen's tab is shown, and whether the shown tab's first screen is in. Nothing else in src/net
+// imports a widget.
+
+export { FirstScreen, FirstScreenContext, TabShown } from '../widgets/onScreen'
 
 /** Opens the loading overlay and gives its route id, so exactly that overlay can be closed. */
 export function openOverlay(): number | undefined {

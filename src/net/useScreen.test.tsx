@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react'
-import { useEffect } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FirstScreen, FirstScreenContext, TabShown } from '../widgets/onScreen'
 import { Toast } from '../widgets/toast'
-import { urls, type ApiReply } from './api'
+import { api, urls, type ApiReply } from './api'
 import { navigatorKey } from './global'
 import { useScreen, type ScreenLifecycle } from './useScreen'
 
@@ -103,5 +104,110 @@ describe('useScreen', () => {
     vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
     expect(await screen.postFor(urls.get_reward_detail, {}, () => {})).toBe('failed')
     expect(Toast.toast).toHaveBeenCalledWith('网络请求失败，请稍后重试')
+  })
+})
+
+// A screen in a tab of a shell whose first screen is `gate`; `show` shows or hides its tab.
+function mountInTab(gate: FirstScreen, shown: boolean) {
+  let screen: ScreenLifecycle | undefined
+  let setShown: (shown: boolean) => void = () => {}
+  function Probe() {
+    const own = useScreen()
+    useEffect(() => {
+      screen = own
+    })
+    return null
+  }
+  function Shell({ children }: { children: ReactNode }) {
+    const [onTab, set] = useState(shown)
+    setShown = set
+    return (
+      <FirstScreenContext.Provider value={gate}>
+        <TabShown.Provider value={onTab}>{children}</TabShown.Provider>
+      </FirstScreenContext.Provider>
+    )
+  }
+  const { unmount } = render(
+    <Shell>
+      <Probe />
+    </Shell>,
+  )
+  return { screen: screen!, unmount, show: (on: boolean) => act(() => setShown(on)) }
+}
+
+const asked = () => waiting.map((w) => new URLSearchParams(w.body).get('page'))
+
+describe('useScreen in a hidden tab', () => {
+  it('asks nothing until the first screen is in, then sends what it asked in order', async () => {
+    const gate = new FirstScreen()
+    const { screen } = mountInTab(gate, false)
+    const seen: string[] = []
+    const posts = ['1', '2'].map((page) => screen.postFor(urls.get_reward_list, { page }, (r: ApiReply) => seen.push(String(r.msg))))
+    await settle()
+    expect(waiting).toHaveLength(0)
+    act(() => gate.open())
+    await settle()
+    expect(asked()).toEqual(['1', '2'])
+    waiting.forEach((w, i) => w.answer({ code: 'success', msg: `reply ${i}` }))
+    expect(await Promise.all(posts)).toEqual(['replied', 'replied'])
+    expect(seen).toEqual(['reply 0', 'reply 1'])
+  })
+
+  // [case, what happens to the waiting screen, requests sent, outcome]
+  const cases: ReadonlyArray<[string, (m: ReturnType<typeof mountInTab>) => void | Promise<void>, number, string]> = [
+    ['its tab shown: it asks at once', (m) => m.show(true), 1, 'replied'],
+    ['left while waiting: nothing is sent', (m) => m.unmount(), 0, 'dropped'],
+    ['hidden again after a showing: what it asked went already', async (m) => {
+      await m.show(true)
+      await m.show(false)
+    }, 1, 'replied'],
+  ]
+  it.each(cases)('%s', async (_case, happen, sent, outcome) => {
+    const m = mountInTab(new FirstScreen(), false)
+    const post = m.screen.postFor(urls.get_reward_list, { page: '1' }, () => {})
+    await settle()
+    await happen(m)
+    await settle()
+    expect(waiting).toHaveLength(sent)
+    waiting.forEach((w) => w.answer({ code: 'success' }))
+    expect(await post).toBe(outcome)
+  })
+
+  it('a newer request of the same key while waiting: only the newer one is sent', async () => {
+    const gate = new FirstScreen()
+    const { screen } = mountInTab(gate, false)
+    const older = screen.postFor(urls.get_reward_list, { page: '1' }, () => {}, { key: 'list' })
+    const newer = screen.postFor(urls.get_reward_list, { page: '2' }, () => {}, { key: 'list' })
+    act(() => gate.open())
+    await settle()
+    expect(asked()).toEqual(['2'])
+    waiting[0].answer({ code: 'success' })
+    expect(await Promise.all([older, newer])).toEqual(['dropped', 'replied'])
+  })
+
+  it('a post that takes a reply sent ahead does not wait', async () => {
+    api.sendAhead(urls.get_reward_list, { page: '1' })
+    await settle()
+    expect(waiting).toHaveLength(1)
+    const { screen } = mountInTab(new FirstScreen(), false)
+    const post = screen.postFor(urls.get_reward_list, { page: '1' }, () => {}, { sentAhead: true })
+    waiting[0].answer({ code: 'success' })
+    expect(await Promise.race([post, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200))])).toBe('replied')
+    expect(waiting).toHaveLength(1)
+  })
+
+  it('the shown tab\'s requests go at once and hold the first screen until they end', async () => {
+    const gate = new FirstScreen()
+    const hidden = mountInTab(gate, false)
+    const shown = mountInTab(gate, true)
+    const own = shown.screen.postFor(urls.get_reward_list, { page: '1' }, () => {})
+    void hidden.screen.postFor(urls.get_reward_list, { page: '9' }, () => {})
+    await settle()
+    expect(asked()).toEqual(['1'])
+    waiting[0].answer({ code: 'success' })
+    expect(await own).toBe('replied')
+    await settle()
+    expect(gate.isOpen).toBe(true)
+    expect(asked()).toEqual(['1', '9'])
   })
 })

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react'
+import { useContext, useEffect, useLayoutEffect, useState } from 'react'
 import { api, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
+import { FirstScreen, FirstScreenContext, TabShown } from './ui'
 
 export interface ScreenRequestOptions {
   /** Requests of one key replace each other: only the newest one's reply is handled. */
@@ -17,10 +18,13 @@ export interface ScreenRequestOptions {
  */
 export type ScreenOutcome = 'replied' | 'failed' | 'dropped'
 
+const NOTHING_WAITS = new FirstScreen(true)
+
 /**
  * A screen's requests and timers. While the screen is shown they behave as api.post and
  * api.upload; once it is left every request is aborted, every timer ended, and no reply
- * reaches the screen any more.
+ * reaches the screen any more. In a hidden tab of the shell its requests wait until the shown
+ * tab's first screen is in, or until its own tab is shown.
  */
 export class ScreenLifecycle {
   private controller = new AbortController()
@@ -29,6 +33,13 @@ export class ScreenLifecycle {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private shown = true
+  private held = new Set<() => void>()
+  private stopWaiting = () => {}
+
+  constructor(
+    private readonly firstScreen: FirstScreen = NOTHING_WAITS,
+    private onTab = true,
+  ) {}
 
   /** True while the screen is shown. */
   alive = (): boolean => this.shown
@@ -58,17 +69,28 @@ export class ScreenLifecycle {
     options: ScreenRequestOptions = {},
   ): Promise<ScreenOutcome> => {
     const current = options.key === undefined ? this.alive : this.latest(options.key)
+    // A reply sent ahead is on its way already: taking it costs no connection.
+    const wait = options.sentAhead ? undefined : this.turn()
+    if (wait) {
+      await wait
+      if (!current()) return 'dropped'
+    }
     let replied = false
-    await api.post(
-      url,
-      fields,
-      (reply) => {
-        if (!current()) return
-        replied = true
-        onReply(reply)
-      },
-      { ...this.requestOptions(options), sentAhead: options.sentAhead },
-    )
+    const end = this.onTab ? this.firstScreen.track() : undefined
+    try {
+      await api.post(
+        url,
+        fields,
+        (reply) => {
+          if (!current()) return
+          replied = true
+          onReply(reply)
+        },
+        { ...this.requestOptions(options), sentAhead: options.sentAhead },
+      )
+    } finally {
+      end?.()
+    }
     return replied ? 'replied' : current() ? 'failed' : 'dropped'
   }
 
@@ -89,18 +111,28 @@ export class ScreenLifecycle {
     options: ScreenRequestOptions = {},
   ): Promise<ScreenOutcome> => {
     const current = options.key === undefined ? this.alive : this.latest(options.key)
+    const wait = this.turn()
+    if (wait) {
+      await wait
+      if (!current()) return 'dropped'
+    }
     let replied = false
-    await api.upload(
-      operation,
-      fields,
-      files,
-      (reply) => {
-        if (!current()) return
-        replied = true
-        return onReply(reply)
-      },
-      this.requestOptions(options),
-    )
+    const end = this.onTab ? this.firstScreen.track() : undefined
+    try {
+      await api.upload(
+        operation,
+        fields,
+        files,
+        (reply) => {
+          if (!current()) return
+          replied = true
+          return onReply(reply)
+        },
+        this.requestOptions(options),
+      )
+    } finally {
+      end?.()
+    }
     return replied ? 'replied' : current() ? 'failed' : 'dropped'
   }
 
@@ -129,9 +161,16 @@ export class ScreenLifecycle {
     }
   }
 
+  /** Whether the tab this screen is drawn in is the one shown; a shown tab's requests go at once. */
+  setOnTab(onTab: boolean): void {
+    this.onTab = onTab
+    if (onTab) this.release()
+  }
+
   /** The screen was left: abort, end timers, and drop every later reply. */
   leave(): void {
     this.shown = false
+    this.release()
     this.controller.abort()
     for (const id of this.timers) clearTimeout(id)
     for (const id of this.intervals) clearInterval(id)
@@ -146,6 +185,21 @@ export class ScreenLifecycle {
     this.controller = new AbortController()
   }
 
+  // Nothing to wait for (undefined), or the moment this screen's request may go.
+  private turn(): Promise<void> | undefined {
+    if (this.onTab || this.firstScreen.isOpen || !this.shown) return undefined
+    if (this.held.size === 0) this.stopWaiting = this.firstScreen.whenOpen(() => this.release())
+    return new Promise((resolve) => this.held.add(resolve))
+  }
+
+  private release(): void {
+    this.stopWaiting()
+    this.stopWaiting = () => {}
+    const held = [...this.held]
+    this.held.clear()
+    for (const go of held) go()
+  }
+
   private requestOptions(options: ScreenRequestOptions): RequestOptions {
     return { signal: this.controller.signal, overlay: options.overlay }
   }
@@ -153,7 +207,11 @@ export class ScreenLifecycle {
 
 /** The one lifecycle of a screen's requests, timers and "still here" check. */
 export function useScreen(): ScreenLifecycle {
-  const [screen] = useState(() => new ScreenLifecycle())
+  const onTab = useContext(TabShown)
+  const firstScreen = useContext(FirstScreenContext)
+  const [screen] = useState(() => new ScreenLifecycle(firstScreen, onTab))
+  // Before any effect of the page, so a tab shown by a tap asks at once.
+  useLayoutEffect(() => screen.setOnTab(onTab), [screen, onTab])
   useEffect(() => {
     screen.enter()
     return () => screen.leave()

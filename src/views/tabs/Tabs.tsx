@@ -4,7 +4,7 @@ import { debugLog } from '../../net/debug'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
 import { exitApp } from '../../platform/app'
 import { useWillPop } from '../../widgets/navigator'
-import { TabShown } from '../../widgets/onScreen'
+import { FirstScreen, FirstScreenContext, TabShown } from '../../widgets/onScreen'
 import { ToastPostion, ToastUtil } from '../../widgets/toast'
 import { quitsOnBackPress } from './backPress'
 import './tabs.css'
@@ -124,6 +124,10 @@ export function Tabs({ index = 0 }: { index?: number }) {
     }
   }, [index, mount])
 
+  // The hidden tabs' requests wait for the shown tab's first replies (a shell gone leaves its
+  // pages, which stops their waiting).
+  const [firstScreen] = useState(() => new FirstScreen())
+
   // Built once: the pages live as long as the shell.
   const [pages] = useState<ReactElement[]>(() => [
     <PageSlot key="home" name="HomePage" args={{ callback: () => select(1) } satisfies PageArgs<'HomePage'>} />,
@@ -154,7 +158,11 @@ export function Tabs({ index = 0 }: { index?: number }) {
       <div className="tabs-body">
         {pages.map((page, i) => (
           <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : seen.includes(i) ? HIDDEN_TAB : HIDDEN_UNSEEN_TAB}>
-            {mounted.includes(i) ? <TabShown.Provider value={i === currentIndex}>{page}</TabShown.Provider> : null}
+            {mounted.includes(i) ? (
+              <FirstScreenContext.Provider value={firstScreen}>
+                <TabShown.Provider value={i === currentIndex}>{page}</TabShown.Provider>
+              </FirstScreenContext.Provider>
+            ) : null}
           </div>
         ))}
       </div>
