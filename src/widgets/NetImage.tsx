@@ -99,6 +99,21 @@ function forgetCopy(url: string, copy = copies.get(url)): void {
   if (copy && copies.get(url) === copy) copies.delete(url)
 }
 
+/**
+ * Asks the cache for pictures a screen is about to show, before their boxes are laid out and seen:
+ * on a slow link each picture costs a round trip, and the boxes' own asking comes a layout and an
+ * observer's turn later. The cache merges the two askings and keeps what came in memory.
+ */
+export function warmPictures(urls: readonly string[]): void {
+  const wanted = [...new Set(urls)].filter(isWebAddress)
+  if (!wanted.length) return
+  pictureCache()
+    .then((m) => {
+      for (const url of wanted) void m.loadImage(url).catch(() => undefined)
+    })
+    .catch(() => undefined)
+}
+
 /** The toolkit's error icon: a filled circle with an exclamation mark. */
 export function ErrorIcon({ size = 24 }: { size?: number }) {
   return (

@@ -12,6 +12,11 @@ export interface RewardCardProps {
 
 const VIP_SPOT = { position: 'absolute', right: -4, bottom: -4 } as const
 
+/** The pictures a card shows: the logo, and the VIP mark of a VIP task. */
+export function cardPictures(record: RewardRecord): string[] {
+  return RewardRecord.isVip(record) ? [RewardRecord.pic(record), RewardRecord.icon(record)] : [RewardRecord.pic(record)]
+}
+
 /** One task of a list: logo with its badges, title, counts, the two tags, price and number. */
 export const RewardCard = memo(function RewardCard({ record, subAccount, onTap }: RewardCardProps) {
   const vip = RewardRecord.isVip(record)

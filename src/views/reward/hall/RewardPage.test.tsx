@@ -11,6 +11,8 @@ import { stubPages } from '../../../net/pages.testing'
 import { letBackdropsSettle } from '../../../widgets/dialogShell.testing'
 
 const removed: string[] = []
+const pictureCache = vi.hoisted(() => ({ loadImage: vi.fn(() => new Promise(() => {})), forgetImage: vi.fn() }))
+vi.mock('../../../platform/imageCache', () => pictureCache)
 
 vi.mock('../../../net/api', async () => {
   const { apiStub } = await import('../../../net/postStub.testing')
@@ -350,5 +352,38 @@ describe('opening pages and the message check', () => {
     fireEvent.click(screen.getByRole('button', { name: '搜索任务' }))
     await answer(messageChecks()[0], message(extra))
     expect(screen.queryByText('点击去处理')).toBeNull()
+  })
+})
+
+describe("the first screen's pictures", () => {
+  const pictured = (from: number, count: number): JsonMap[] =>
+    rows(from, count).map((r, i) => ({ ...r, pic: `https://img.test/p${from + i}.png`, is_vip: i === 1, icon: 'https://img.test/vip.png' }))
+  const asked = () => new Set(pictureCache.loadImage.mock.calls.map((c: unknown[]) => c[0]))
+
+  beforeEach(() => {
+    pictureCache.loadImage.mockClear()
+  })
+
+  it('are asked for with the first page, a screenful of rows with the VIP mark once, before any card is seen', async () => {
+    await openHall()
+    await answer(lastList(), { code: 'success', list: pictured(1, 10) })
+    await vi.waitFor(() => expect(pictureCache.loadImage).toHaveBeenCalled())
+    const screenful = Math.ceil(window.innerHeight / 86)
+    expect(asked()).toEqual(new Set([...pictured(1, screenful).map((r) => r.pic), 'https://img.test/vip.png']))
+
+    pictureCache.loadImage.mockClear()
+    await pullUp()
+    await answer(lastList(), { code: 'success', list: pictured(11, 10) })
+    await act(() => vi.advanceTimersByTimeAsync(10))
+    expect(pictureCache.loadImage).not.toHaveBeenCalled()
+  })
+
+  it('are left to the cards while a page stands over the hall', async () => {
+    await openHall()
+    void navigatorKey.push(<p>over</p>)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    await answer(lastList(), { code: 'success', list: pictured(1, 10) })
+    await act(() => vi.advanceTimersByTimeAsync(10))
+    expect(pictureCache.loadImage).not.toHaveBeenCalled()
   })
 })

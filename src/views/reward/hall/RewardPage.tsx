@@ -4,13 +4,14 @@ import { userModel } from '../../../models/user'
 import { api, LocalKeys, urls } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
 import { useScreen } from '../../../net/useScreen'
-import { asList, asText, text, type JsonMap } from '../../../Util/record'
+import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/record'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
-import { NetImage } from '../../../widgets/NetImage'
+import { NetImage, warmPictures } from '../../../widgets/NetImage'
 import { useRoute } from '../../../widgets/navigator'
+import { useOnScreen } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
-import { REWARD_CARD_EXTENT, RewardCard } from './RewardCard'
+import { cardPictures, REWARD_CARD_EXTENT, RewardCard } from './RewardCard'
 import { CategoryStrip, RewardMenu, RewardSearchBar, type MenuAction } from './RewardHeader'
 import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
 import type { RewardRecord } from '../../../Util/rewardRecord'
@@ -85,7 +86,18 @@ export function RewardPage() {
     if (!quiet) checkMessages()
     return sent
   }
-  const list = usePagedList<JsonMap>({ load, isLastPage, auto: false })
+  // The first screen's pictures are asked for with the first page's reply, while the hall is seen.
+  const onScreen = useOnScreen()
+  const seen = useRef(onScreen)
+  useEffect(() => {
+    seen.current = onScreen
+  }, [onScreen])
+  const onReply = useCallback((reply: JsonMap, page: string, failed: boolean) => {
+    if (page !== '1' || failed || !seen.current) return
+    const firstScreen = asMapList(reply.list).slice(0, Math.ceil(window.innerHeight / REWARD_CARD_EXTENT))
+    warmPictures(firstScreen.flatMap(cardPictures))
+  }, [])
+  const list = usePagedList<JsonMap>({ load, isLastPage, auto: false, onReply })
 
   const { refresh } = list
   useEffect(() => {
