@@ -85,23 +85,38 @@ describe('Tabs', () => {
     expect(mounts.filter((n) => n === 'RewardPage')).toHaveLength(1)
   })
 
-  it('hides the tabs not shown from drawing and from taps; one shown before also skips its layout', async () => {
+  it('hides every tab not shown from drawing and from taps, and keeps each laid out, shown before or not', async () => {
     render(<Tabs index={0} />)
     await settle()
     await frame()
-    const styleOf = (i: number) => pageOf(i).getAttribute('style') ?? ''
-    const hidden = pageOf(2) as HTMLElement
-    expect(hidden.style.visibility).toBe('hidden')
-    expect(hidden.style.pointerEvents).toBe('none')
-    expect((pageOf(0) as HTMLElement).style.visibility).toBe('')
-    // Never shown: laid out as its content comes, so its first showing has its layout ready.
-    expect(styleOf(2)).not.toContain('content-visibility')
-    fireEvent.click(tabButtons()[2])
-    expect(styleOf(2)).toBe('')
-    expect(styleOf(0)).toContain('content-visibility: hidden')
-    fireEvent.click(tabButtons()[0])
-    expect(styleOf(2)).toContain('content-visibility: hidden')
-    expect(styleOf(3)).not.toContain('content-visibility')
+    const styleOf = (i: number) => (pageOf(i) as HTMLElement).style
+    // The tab shown after each step; 2 is first shown at the second step, 0 hidden after being shown.
+    const steps: [tap: number | null, shown: number][] = [
+      [null, 0],
+      [2, 2],
+      [0, 0],
+      [3, 3],
+    ]
+    for (const [tap, shown] of steps) {
+      if (tap !== null) fireEvent.click(tabButtons()[tap])
+      for (const i of [0, 1, 2, 3, 4]) {
+        const style = styleOf(i)
+        const state = { i, visibility: style.visibility, pointerEvents: style.pointerEvents, contentVisibility: style.getPropertyValue('content-visibility') }
+        expect(state).toEqual(i === shown ? { i, visibility: '', pointerEvents: '', contentVisibility: '' } : { i, visibility: 'hidden', pointerEvents: 'none', contentVisibility: '' })
+      }
+    }
+  })
+
+  it('a switch between tabs drawn already queues no work after its frame', async () => {
+    render(<Tabs index={0} />)
+    await act(() => vi.advanceTimersByTimeAsync(6000))
+    await settle()
+    expect(vi.getTimerCount()).toBe(0)
+    for (const i of [3, 1, 0]) {
+      fireEvent.click(tabButtons()[i])
+      expect(pageOf(i).getAttribute('aria-hidden')).toBe('false')
+      expect(vi.getTimerCount()).toBe(0)
+    }
   })
 
   it('tells each page whether its tab is the one on screen', async () => {

@@ -83,12 +83,11 @@ function afterNextFrame(work: () => void): () => void {
   }
 }
 
-// A hidden tab is not drawn and takes no tap (a dialog of its own included). One that has been
-// shown is also `content-visibility: hidden`: it keeps the layout it had and skips layout while
-// hidden, so a switch draws the shown tab alone. One never shown yet is laid out as its content
-// comes, at idle, so its first showing does not lay out the whole page at the tap.
-const HIDDEN_TAB = { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' } as const
-const HIDDEN_UNSEEN_TAB = { visibility: 'hidden', pointerEvents: 'none' } as const
+// A hidden tab is not drawn and takes no tap (a dialog of its own included), but stays laid out as
+// its content comes, so a switch only paints the tab it shows. `content-visibility: hidden` threw
+// a shown tab's rendering away: showing it again re-ran style, layout and pre-paint over the whole
+// page, a frame after the tap.
+const HIDDEN_TAB = { visibility: 'hidden', pointerEvents: 'none' } as const
 
 /** The five-tab shell of an ordinary account; every tab stays alive while hidden. */
 export function Tabs({ index = 0 }: { index?: number }) {
@@ -98,17 +97,16 @@ export function Tabs({ index = 0 }: { index?: number }) {
   // first tab follows after that frame, then the hidden tabs, each drawn in a transition that a tap
   // interrupts; a tab chosen comes at once.
   const [mounted, setMounted] = useState<readonly number[]>([])
-  const [seen, setSeen] = useState<readonly number[]>([index])
   const mount = useCallback((tabs: readonly number[]) => {
     startTransition(() => setMounted((all) => (tabs.every((i) => all.includes(i)) ? all : [...all, ...tabs.filter((i) => !all.includes(i))])))
   }, [])
   // A tap shows its tab at once; a tab not drawn yet is drawn after that frame, so the tap's answer
-  // never waits for a whole page to be built.
+  // never waits for a whole page to be built. A tab drawn already queues nothing: a task run after
+  // the frame would hold back the frame that shows the switch.
   const select = useCallback(
-    (i: number) => {
+    (i: number, drawn = false) => {
       setCurrentIndex(i)
-      setSeen((all) => (all.includes(i) ? all : [...all, i]))
-      afterNextFrame(() => mount([i]))
+      if (!drawn) afterNextFrame(() => mount([i]))
     },
     [mount],
   )
@@ -157,7 +155,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
     <div className="tabs-shell">
       <div className="tabs-body">
         {pages.map((page, i) => (
-          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : seen.includes(i) ? HIDDEN_TAB : HIDDEN_UNSEEN_TAB}>
+          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
             {mounted.includes(i) ? (
               <FirstScreenContext.Provider value={firstScreen}>
                 <TabShown.Provider value={i === currentIndex}>{page}</TabShown.Provider>
@@ -171,7 +169,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
           const selected = i === currentIndex
           const width = selected ? item.size[1] : item.size[0]
           return (
-            <button type="button" key={item.label} className="tabs-item" aria-selected={selected} onClick={() => select(i)}>
+            <button type="button" key={item.label} className="tabs-item" aria-selected={selected} onClick={() => select(i, mounted.includes(i))}>
               <img
                 src={`${base}assets/tabs/${item.icon}_${selected ? 'selected' : 'no'}.png`}
                 alt=""
