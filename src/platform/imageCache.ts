@@ -460,7 +460,9 @@ export function sharedImageCache(): ImageCache | null {
   const store = choose({ phone: () => fileStore(CACHE_NAME), browser: () => (browserCacheUsable() ? cacheStorageStore(CACHE_NAME) : null) })()
   shared = store ? new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store }) : null
   const cache = shared
-  if (cache) setTimeout(() => void cache.sweep().catch(() => undefined), 10_000)
+  // Left-over bytes are swept once the app has settled, at an idle moment: not inside a tap.
+  const sweep = () => void cache?.sweep().catch(() => undefined)
+  if (cache) setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(sweep, { timeout: 10_000 }) : sweep()), 10_000)
   return shared
 }
 
