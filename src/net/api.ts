@@ -202,19 +202,20 @@ function filePart(part: UploadPart, encoded: File | undefined): File {
 // The body of a request: the caller's fields with the common fields, and the files of an upload.
 // `shown`: the fields as the development log may print them, built only when it prints.
 async function buildBody(fields: readonly UploadField[], files: readonly UploadPart[] | undefined): Promise<{ body: URLSearchParams | FormData; shown: () => string }> {
-  const token = await storage.getString(LocalKeys.token)
   if (files === undefined) {
+    // Both keys at once: on the phone each is a call over the native bridge.
+    const [token, lastToken] = await Promise.all([storage.getString(LocalKeys.token), storage.getString(LocalKeys.last_token)])
     const common: Entry[] = [['signWords', config.signWords], ['version', VERSION]]
     const system = platformName()
     if (system !== 'web') common.push(['system', system])
     if (token !== undefined) {
-      const lastToken = await storage.getString(LocalKeys.last_token)
       if (lastToken === undefined) throw new RequestFailure('no-last-token', 'a session without a stored last_token')
       common.push(['token', token], ['last_token', signLastToken(lastToken)])
     }
     const entries = postTextFields(fields, common)
     return { body: new URLSearchParams(entries), shown: () => redactFields(entries) }
   }
+  const token = await storage.getString(LocalKeys.token)
   const encoded: (File | undefined)[] = []
   for (const part of files) {
     try {
