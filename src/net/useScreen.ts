@@ -62,37 +62,8 @@ export class ScreenLifecycle {
     this.postFor(url, fields, onReply, options).then(() => undefined)
 
   /** As post, telling how the request ended (a screen that shows its own failure text uses it). */
-  postFor = async (
-    url: string,
-    fields: Record<string, string>,
-    onReply: (reply: ApiReply) => void,
-    options: ScreenRequestOptions = {},
-  ): Promise<ScreenOutcome> => {
-    const current = options.key === undefined ? this.alive : this.latest(options.key)
-    // A reply sent ahead is on its way already: taking it costs no connection.
-    const wait = options.sentAhead ? undefined : this.turn()
-    if (wait) {
-      await wait
-      if (!current()) return 'dropped'
-    }
-    let replied = false
-    const end = this.onTab ? this.firstScreen.track() : undefined
-    try {
-      await api.post(
-        url,
-        fields,
-        (reply) => {
-          if (!current()) return
-          replied = true
-          onReply(reply)
-        },
-        { ...this.requestOptions(options), sentAhead: options.sentAhead },
-      )
-    } finally {
-      end?.()
-    }
-    return replied ? 'replied' : current() ? 'failed' : 'dropped'
-  }
+  postFor = (url: string, fields: Record<string, string>, onReply: (reply: ApiReply) => void, options: ScreenRequestOptions = {}): Promise<ScreenOutcome> =>
+    this.send(options, onReply, (handle) => api.post(url, fields, handle, { ...this.requestOptions(options), sentAhead: options.sentAhead }))
 
   upload = (
     operation: string,
@@ -103,38 +74,13 @@ export class ScreenLifecycle {
   ): Promise<void> => this.uploadFor(operation, fields, files, onReply, options).then(() => undefined)
 
   /** As upload, telling how the request ended. */
-  uploadFor = async (
+  uploadFor = (
     operation: string,
     fields: readonly UploadField[],
     files: readonly UploadPart[],
     onReply: (reply: ApiReply) => void | Promise<void>,
     options: ScreenRequestOptions = {},
-  ): Promise<ScreenOutcome> => {
-    const current = options.key === undefined ? this.alive : this.latest(options.key)
-    const wait = this.turn()
-    if (wait) {
-      await wait
-      if (!current()) return 'dropped'
-    }
-    let replied = false
-    const end = this.onTab ? this.firstScreen.track() : undefined
-    try {
-      await api.upload(
-        operation,
-        fields,
-        files,
-        (reply) => {
-          if (!current()) return
-          replied = true
-          return onReply(reply)
-        },
-        this.requestOptions(options),
-      )
-    } finally {
-      end?.()
-    }
-    return replied ? 'replied' : current() ? 'failed' : 'dropped'
-  }
+  ): Promise<ScreenOutcome> => this.send(options, onReply, (handle) => api.upload(operation, fields, files, handle, this.requestOptions(options)))
 
   /** A timer that ends with the screen. Returns its cancel. */
   setTimeout = (run: () => void, ms: number): (() => void) => {
@@ -183,6 +129,34 @@ export class ScreenLifecycle {
     if (this.shown && !this.controller.signal.aborted) return
     this.shown = true
     this.controller = new AbortController()
+  }
+
+  // One request of the screen: it waits its turn in a hidden tab, counts towards the shown tab's
+  // first screen, and its reply reaches the screen only while it (or the newest of its key) is current.
+  private async send(
+    options: ScreenRequestOptions,
+    onReply: (reply: ApiReply) => void | Promise<void>,
+    request: (handle: (reply: ApiReply) => void | Promise<void>) => Promise<unknown>,
+  ): Promise<ScreenOutcome> {
+    const current = options.key === undefined ? this.alive : this.latest(options.key)
+    // A reply sent ahead is on its way already: taking it costs no connection.
+    const wait = options.sentAhead ? undefined : this.turn()
+    if (wait) {
+      await wait
+      if (!current()) return 'dropped'
+    }
+    let replied = false
+    const end = this.onTab ? this.firstScreen.track() : undefined
+    try {
+      await request((reply) => {
+        if (!current()) return
+        replied = true
+        return onReply(reply)
+      })
+    } finally {
+      end?.()
+    }
+    return replied ? 'replied' : current() ? 'failed' : 'dropped'
   }
 
   // Nothing to wait for (undefined), or the moment this screen's request may go.

@@ -87,16 +87,13 @@ export function RewardPage() {
     return sent
   }
   // The first screen's pictures are asked for with the first page's reply, while the hall is seen.
+  // (The paged list reads its latest options, so this sees whether the hall is seen now.)
   const onScreen = useOnScreen()
-  const seen = useRef(onScreen)
-  useEffect(() => {
-    seen.current = onScreen
-  }, [onScreen])
-  const onReply = useCallback((reply: JsonMap, page: string, failed: boolean) => {
-    if (page !== '1' || failed || !seen.current) return
+  const onReply = (reply: JsonMap, page: string, failed: boolean) => {
+    if (page !== '1' || failed || !onScreen) return
     const firstScreen = asMapList(reply.list).slice(0, Math.ceil(window.innerHeight / REWARD_CARD_EXTENT))
     warmPictures(firstScreen.flatMap(cardPictures))
-  }, [])
+  }
   const list = usePagedList<JsonMap>({ load, isLastPage, auto: false, onReply })
 
   const { refresh } = list
