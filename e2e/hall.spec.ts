@@ -160,6 +160,45 @@ test.describe('the shared paged list, in the hall', () => {
     await expect(endLine(page)).toHaveCount(0)
   })
 
+  test('a fling through a long hall draws the rows it passes blank, and fills them in once it stops', async ({ page, standIn }) => {
+    standIn.control('seedHall', { count: 150 })
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(cards(page)).toHaveCount(10)
+    for (let pages = 1; pages < 10; pages++) {
+      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => listPages(standIn).length).toBe(pages + 1)
+      await expect.poll(() => scroller(page).evaluate((el) => el.querySelectorAll('.paged-row').length > 0)).toBe(true)
+    }
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.clock.runFor(500)
+    const blanks = () => scroller(page).locator('.paged-row-blank')
+    await expect(blanks()).toHaveCount(0)
+    // A finger's fling: 300 px a frame, each step's scroll event handled before the next frame's clock.
+    let seen = 0
+    for (let step = 0; step < 20; step++) {
+      await scroller(page).evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener('scroll', () => resolve(), { once: true })
+            el.scrollTop += 300
+          }),
+      )
+      await page.clock.runFor(16)
+      seen = Math.max(seen, await blanks().count())
+    }
+    expect(seen).toBeGreaterThan(0)
+    await page.clock.runFor(1000)
+    await expect(blanks()).toHaveCount(0)
+    // Where the fling stopped, the view shows real cards.
+    const cardAtMiddle = await scroller(page).evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.reward-card')?.textContent ?? ''
+    })
+    expect(cardAtMiddle).toContain('任务编号')
+    await page.screenshot({ path: test.info().outputPath('hall-after-fling.png') })
+  })
+
   test('a reply that lands after a category switch is dropped', async ({ page, standIn }) => {
     readAll(standIn, seed.user.id)
     await openHall(page, seed.user.mobile)

@@ -2,6 +2,10 @@ import { act, cleanup, render } from '@testing-library/react'
 import { createRef } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ListRows, rowOffsets, rowsInBand, WINDOW_MIN_ROWS } from './listRows'
+import { FILL_AFTER_MS } from './rowFill'
+
+const fling = vi.hoisted(() => ({ on: false }))
+vi.mock('./nearScreen', async (original) => ({ ...(await original<typeof import('./nearScreen')>()), isFlinging: () => fling.on }))
 
 describe('row geometry', () => {
   it.each([
@@ -54,6 +58,8 @@ async function setup(count: number, extent?: number) {
 afterEach(() => {
   cleanup()
   vi.unstubAllGlobals()
+  vi.useRealTimers()
+  fling.on = false
 })
 
 describe('ListRows', () => {
@@ -149,5 +155,32 @@ describe('ListRows', () => {
       expect(watched.size).toBe(inPage().size)
       expect(watched).toEqual(inPage())
     }
+  })
+
+  it('draws the rows that come while the list flies as blanks of their height, and fills them in once it stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    const { container, shown, scrollTo } = await setup(200, 100)
+    const kept = container.querySelector('.cell')
+    fling.on = true
+    // A fling is a run of scrolls: the first after a pause is drawn as it comes.
+    await scrollTo(0)
+    await act(async () => {
+      vi.advanceTimersByTime(16)
+    })
+    // From 200 px the range reaches row 17: rows 0–15 stay drawn, 16 and 17 come blank.
+    await scrollTo(200)
+    expect(shown()).toEqual(Array.from({ length: 16 }, (_, i) => i))
+    expect(container.querySelector('.cell')).toBe(kept)
+    const blanks = [...container.querySelectorAll<HTMLElement>('.paged-row-blank')]
+    expect(blanks.map((b) => b.style.height)).toEqual(['100px', '100px'])
+    await scrollTo(5000)
+    expect(shown()).toEqual([])
+    fling.on = false
+    await act(async () => {
+      vi.advanceTimersByTime(FILL_AFTER_MS + 16 * 20)
+    })
+    expect(container.querySelectorAll('.paged-row-blank')).toHaveLength(0)
+    expect(shown()[0]).toBe(42)
+    expect(shown().at(-1)).toBe(65)
   })
 })

@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom'
-import { NearView } from './nearScreen'
+import { isFlinging, NearView, watchScrollSpeed } from './nearScreen'
+import { RowFiller } from './rowFill'
 import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react'
 
 // The rows of a paged list. A long list with an estimated row height keeps only the rows near
@@ -97,6 +98,10 @@ interface RowProps<T> {
   index: number
   render: (row: T, index: number) => ReactNode
   sizes?: RowSizes
+  /** A windowed list's: rows that come while it flies are drawn blank, and filled in after. */
+  filler?: RowFiller
+  /** The height a blank row keeps (the row's measured height, or the estimate). */
+  extent?: number
 }
 
 // Off-screen rows skip layout and paint (content-visibility), and a page appended to a long list
@@ -111,7 +116,13 @@ function measureRow(sizes: RowSizes, row: unknown): (el: HTMLElement | null) => 
   }
 }
 
-const Row = memo(function Row<T>({ row, index, render, sizes }: RowProps<T>) {
+const Row = memo(function Row<T>({ row, index, render, sizes, filler, extent }: RowProps<T>) {
+  // Decided once, when the row comes: a row already drawn stays drawn while the list flies on.
+  const [blank, setBlank] = useState(() => filler?.flying === true)
+  useLayoutEffect(() => {
+    if (blank && filler) return filler.wait(index, () => setBlank(false))
+  }, [blank, filler, index])
+  if (blank) return <div className="paged-row paged-row-near paged-row-blank" style={{ height: extent }} />
   return (
     <div className={sizes ? 'paged-row paged-row-near' : 'paged-row'} ref={sizes && measureRow(sizes, row)}>
       {render(row, index)}
@@ -132,6 +143,7 @@ export interface ListRowsProps<T> {
 export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListRowsProps<T>) {
   const enabled = extent > 0 && rows.length > WINDOW_MIN_ROWS
   const { heights, sizes, measured } = useRowSizes(extent)
+  const [filler] = useState(() => new RowFiller(isFlinging))
   const offsets = useMemo(
     () => (enabled ? rowOffsets(rows.length, (i) => (isObject(rows[i]) && heights.get(rows[i] as object)) || extent) : []),
     // `measured` counts the height changes the offsets follow.
@@ -193,8 +205,14 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     // Drawn within the scroll event, so the frame that scrolled shows the rows it needs: the
     // step is a row or two, which costs a frame less than a render scheduled after it would.
     const onScroll = () => {
+      filler.scrolled()
       if (next()) flushSync(update)
     }
+    filler.centre = () => {
+      const mid = el.scrollTop - originTop + height / 2
+      return rowsInBand(offsetsNow.current, mid, mid + 1)[0]
+    }
+    watchScrollSpeed()
     place()
     update()
     // New heights: the range is drawn afresh at its full margin, as when the window came.
@@ -214,10 +232,11 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     if (el.firstElementChild) resize?.observe(el.firstElementChild)
     return () => {
       follow.current = null
+      filler.stop()
       el.removeEventListener('scroll', onScroll)
       resize?.disconnect()
     }
-  }, [enabled, scroller, attached])
+  }, [enabled, scroller, attached, filler])
   const count = rows.length
   const end = enabled && range ? Math.min(range[1], count) : count
   const start = enabled && range ? Math.min(range[0], end) : 0
@@ -225,7 +244,17 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
   const children: ReactNode[] = []
   if (enabled) children.push(<div key=" before" ref={origin} style={{ height: offsets[start] }} aria-hidden="true" />)
   for (let i = start; i < end; i++) {
-    children.push(<Row key={keyOf ? keyOf(rows[i], i) : i} row={rows[i]} index={i} render={render} sizes={enabled ? sizes : undefined} />)
+    children.push(
+      <Row
+        key={keyOf ? keyOf(rows[i], i) : i}
+        row={rows[i]}
+        index={i}
+        render={render}
+        sizes={enabled ? sizes : undefined}
+        filler={enabled ? filler : undefined}
+        extent={enabled ? offsets[i + 1] - offsets[i] : undefined}
+      />,
+    )
   }
   if (enabled) children.push(<div key=" after" style={{ height: offsets[count] - offsets[end] }} aria-hidden="true" />)
   return <NearView.Provider value={enabled && range !== null}>{children}</NearView.Provider>

@@ -43,6 +43,13 @@ function trackScroll(e: Event): void {
   }
 }
 
+/** Starts following how fast the page's scroll areas move (one passive listener, kept for the app's life). */
+export function watchScrollSpeed(): void {
+  if (tracking) return
+  tracking = true
+  document.addEventListener('scroll', trackScroll, { capture: true, passive: true })
+}
+
 /** Whether something on the page is scrolling faster than a reading pace right now. */
 export function isFlinging(now = performance.now()): boolean {
   return scrollSpeed > FLING_PX_PER_S && now - lastScrollAt < SETTLE_MS
@@ -119,11 +126,7 @@ export function whenNearScreen(el: Element | null, go: () => void, near = false)
     go()
     return () => {}
   }
-  // One passive listener for the whole page, kept for the app's life.
-  if (!tracking) {
-    tracking = true
-    document.addEventListener('scroll', trackScroll, { capture: true, passive: true })
-  }
+  watchScrollSpeed()
   const w: Watch = { el, go, near }
   if (near) {
     attempt(w)
