@@ -289,6 +289,25 @@ describe('ImageCache', () => {
       expect(fetchFn).toHaveBeenCalledTimes(3)
     })
 
+    it.each([
+      { what: 'holds nothing (a first start)', listed: [] as string[], reads: 0, fetches: 1, shows: 'PNGDATA' },
+      { what: 'holds the picture', listed: [cacheKey(URL1)], reads: 1, fetches: 0, shows: 'KEPT' },
+    ])('when the store listed at start $what: $fetches fetch, $reads read', async ({ listed, reads, fetches, shows }) => {
+      const { store, files } = memoryStore()
+      files.set(cacheKey(URL1), new Blob(['KEPT']))
+      if (!listed.length) files.clear()
+      const read = vi.spyOn(store, 'read')
+      const fetchFn = vi.fn(async () => picture())
+      const slow = slowIndex()
+      const cache = new ImageCache({ index: slow.index, store, fetch: fetchFn, storedKeys: Promise.resolve(listed) })
+      await Promise.resolve()
+      expect(await bytesOf(await cache.load(URL1))).toBe(shows)
+      expect(read).toHaveBeenCalledTimes(reads)
+      expect(fetchFn).toHaveBeenCalledTimes(fetches)
+      slow.open()
+      await cache.whenIdle()
+    })
+
     it('shows a picture whose index never opens, and keeps nothing', async () => {
       const { store, files } = memoryStore()
       let fail!: () => void

@@ -229,6 +229,11 @@ export type ImageResult =
 export interface ImageCacheDeps {
   index: Promise<ImageIndex>
   store: ByteStore
+  /**
+   * The keys the store held when the app started (listed before the first picture is asked for):
+   * a picture whose key is not among them is fetched at once, without a read of the store first.
+   */
+  storedKeys?: Promise<Iterable<string>>
   fetch?: typeof fetch
   now?: () => number
   limits?: Partial<CacheLimits>
@@ -258,12 +263,22 @@ export class ImageCache {
   private readonly pending = new Set<Promise<void>>()
   /** The index has opened (or failed to): until then pictures do not wait for it. */
   private indexSettled = false
+  /** What the store holds, as far as this run knows: listed at start, then followed. */
+  private known: Set<string> | undefined
 
   constructor(deps: ImageCacheDeps) {
     this.store = deps.store
     // An index that cannot be opened leaves pictures uncached rather than broken.
     this.index = deps.index.catch(() => undefined)
     void this.index.then(() => (this.indexSettled = true))
+    void deps.storedKeys?.then(
+      (keys) => {
+        const known = new Set(keys)
+        for (const key of this.writing) known.add(key)
+        this.known = known
+      },
+      () => undefined,
+    )
     this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init))
     this.now = deps.now ?? Date.now
     this.limits = { ...DEFAULT_LIMITS, ...deps.limits }
@@ -318,6 +333,9 @@ export class ImageCache {
   }
 
   private async resolve(url: string): Promise<ImageResult> {
+    // On a first start the store holds none of them: the picture goes out in this very turn,
+    // not after a turn of the event loop and a read of the store behind a busy page.
+    if (!this.indexSettled && this.known && !this.known.has(cacheKey(url))) return this.fetchAndKeep(url, undefined, this.now())
     // An index that opens within a turn of the event loop is used; one still loading is not waited for.
     if (!this.indexSettled && (await Promise.race([this.index.then(() => true), nextTurn()])) !== true) return this.resolveBeforeIndex(url)
     const index = await this.index
@@ -391,6 +409,7 @@ export class ImageCache {
   private async keep(index: ImageIndex, url: string, blob: Blob, type: string, now: number): Promise<void> {
     const key = cacheKey(url)
     this.writing.add(key)
+    this.known?.add(key)
     try {
       await this.store.write(key, blob)
       await index.put({ url, key, contentType: type, size: blob.size, storedAt: now, lastUsed: now })
@@ -452,13 +471,30 @@ export const CACHE_NAME = 'img-cache-v1'
 const INDEX_NAME = 'img-index'
 
 let shared: ImageCache | null | undefined
+let sharedStore: { store: ByteStore | null; keys: Promise<string[]> } | undefined
+
+// Files in the app's data folder on the phone; Cache Storage in a browser, where it is usable.
+function storeOnce(): { store: ByteStore | null; keys: Promise<string[]> } {
+  if (sharedStore) return sharedStore
+  const store = choose({ phone: () => fileStore(CACHE_NAME), browser: () => (browserCacheUsable() ? cacheStorageStore(CACHE_NAME) : null) })()
+  sharedStore = { store, keys: store ? store.keys() : Promise.resolve([]) }
+  sharedStore.keys.catch(() => undefined)
+  return sharedStore
+}
+
+/**
+ * Lists what the store holds, ahead of the first picture; the index (and its database engine)
+ * still opens with the first picture.
+ */
+export function prepareImageCache(): void {
+  storeOnce()
+}
 
 /** The app's picture cache, or null where pictures cannot be kept (they then load as plain pictures). */
 export function sharedImageCache(): ImageCache | null {
   if (shared !== undefined) return shared
-  // Files in the app's data folder on the phone; Cache Storage in a browser, where it is usable.
-  const store = choose({ phone: () => fileStore(CACHE_NAME), browser: () => (browserCacheUsable() ? cacheStorageStore(CACHE_NAME) : null) })()
-  shared = store ? new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store }) : null
+  const { store, keys } = storeOnce()
+  shared = store ? new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store, storedKeys: keys }) : null
   const cache = shared
   // Left-over bytes are swept once the app has settled, at an idle moment: not inside a tap.
   const sweep = () => void cache?.sweep().catch(() => undefined)

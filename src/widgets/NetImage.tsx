@@ -7,11 +7,19 @@ import { Icon } from './icons'
 // on-device cache (or the network, keeping a copy), an error icon when it cannot be shown.
 // The cache's code comes with this component, its database with the first picture.
 
-// The cache's code (not its database) is asked for as soon as a picture component is, so the
-// first picture does not wait for it.
+// The cache's code (not its database) is asked for as soon as a picture component is, and lists
+// what it holds, so the first picture waits for neither.
 let cacheModule: Promise<typeof import('../platform/imageCache')> | undefined
 const pictureCache = () => (cacheModule ??= import('../platform/imageCache'))
-if (typeof window !== 'undefined') setTimeout(() => void pictureCache().catch(() => (cacheModule = undefined)), 0)
+if (typeof window !== 'undefined') {
+  setTimeout(
+    () =>
+      void pictureCache()
+        .then((m) => m.prepareImageCache())
+        .catch(() => (cacheModule = undefined)),
+    0,
+  )
+}
 
 /** How a picture fills its box. */
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown'
