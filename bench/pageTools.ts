@@ -98,7 +98,6 @@ function installBenchProbe(shellTab: number): void {
       new Promise((resolve, reject) => {
         const el = document.querySelector(selector)
         if (!el) return reject(new Error(`nothing to scroll at ${selector}`))
-        el.scrollTop = 0
         const frames: number[] = []
         let begun = 0
         let last = 0
@@ -112,15 +111,23 @@ function installBenchProbe(shellTab: number): void {
           el.scrollTop += step
           requestAnimationFrame(frame)
         }
-        // Two frames to settle at the top, then the first step.
-        requestAnimationFrame(() =>
-          requestAnimationFrame((t) => {
-            begun = t
-            last = t
-            el.scrollTop += step
-            requestAnimationFrame(frame)
-          }),
-        )
+        // A fling starts from a screen at rest: a list left further down (by loading its pages) is
+        // put at its top a second before, so the rows drawn there and their pictures are in; then
+        // two frames to settle, and the first step.
+        const start = () =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame((t) => {
+              begun = t
+              last = t
+              el.scrollTop += step
+              requestAnimationFrame(frame)
+            }),
+          )
+        if (el.scrollTop === 0) start()
+        else {
+          el.scrollTop = 0
+          setTimeout(start, 1000)
+        }
       }),
   }
   window.__bench = probe
