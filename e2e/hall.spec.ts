@@ -160,7 +160,7 @@ test.describe('the shared paged list, in the hall', () => {
     await expect(endLine(page)).toHaveCount(0)
   })
 
-  test('a fling through a long hall draws the rows it passes blank, and fills them in once it stops', async ({ page, standIn }) => {
+  test('a fling through a long hall draws no cards while it flies, and the cards where it stops', async ({ page, standIn }) => {
     standIn.control('seedHall', { count: 150 })
     readAll(standIn, seed.user.id)
     await openHall(page, seed.user.mobile)
@@ -174,8 +174,14 @@ test.describe('the shared paged list, in the hall', () => {
     await page.clock.runFor(500)
     const blanks = () => scroller(page).locator('.paged-row-blank')
     await expect(blanks()).toHaveCount(0)
+    const atMiddle = () =>
+      scroller(page).evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        return hit?.closest('.reward-card')?.textContent ?? (hit?.classList.contains('paged-spacer') ? 'spacer' : '')
+      })
     // A finger's fling: 300 px a frame, each step's scroll event handled before the next frame's clock.
-    let seen = 0
+    let passedUndrawn = false
     for (let step = 0; step < 20; step++) {
       await scroller(page).evaluate(
         (el) =>
@@ -185,17 +191,13 @@ test.describe('the shared paged list, in the hall', () => {
           }),
       )
       await page.clock.runFor(16)
-      seen = Math.max(seen, await blanks().count())
+      if ((await atMiddle()) === 'spacer') passedUndrawn = true
     }
-    expect(seen).toBeGreaterThan(0)
+    expect(passedUndrawn).toBe(true)
     await page.clock.runFor(1000)
     await expect(blanks()).toHaveCount(0)
     // Where the fling stopped, the view shows real cards.
-    const cardAtMiddle = await scroller(page).evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.reward-card')?.textContent ?? ''
-    })
-    expect(cardAtMiddle).toContain('任务编号')
+    expect(await atMiddle()).toContain('任务编号')
     await page.screenshot({ path: test.info().outputPath('hall-after-fling.png') })
   })
 

@@ -157,27 +157,30 @@ describe('ListRows', () => {
     }
   })
 
-  it('draws the rows that come while the list flies as blanks of their height, and fills them in once it stops', async () => {
+  it('draws nothing while the list flies; where it stops the rows come as blanks of their height, filled in a few a frame', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
     const { container, shown, scrollTo } = await setup(200, 100)
-    const kept = container.querySelector('.cell')
+    const firstRows = Array.from({ length: 16 }, (_, i) => i)
     fling.on = true
     // A fling is a run of scrolls: the first after a pause is drawn as it comes.
     await scrollTo(0)
     await act(async () => {
       vi.advanceTimersByTime(16)
     })
-    // From 200 px the range reaches row 17: rows 0–15 stay drawn, 16 and 17 come blank.
     await scrollTo(200)
-    expect(shown()).toEqual(Array.from({ length: 16 }, (_, i) => i))
-    expect(container.querySelector('.cell')).toBe(kept)
-    const blanks = [...container.querySelectorAll<HTMLElement>('.paged-row-blank')]
-    expect(blanks.map((b) => b.style.height)).toEqual(['100px', '100px'])
     await scrollTo(5000)
-    expect(shown()).toEqual([])
+    expect(shown()).toEqual(firstRows)
+    expect(container.querySelectorAll('.paged-row-blank')).toHaveLength(0)
+    // It stopped at 5,000 px: rows 42–65, blank at first.
     fling.on = false
     await act(async () => {
-      vi.advanceTimersByTime(FILL_AFTER_MS + 16 * 20)
+      vi.advanceTimersByTime(FILL_AFTER_MS)
+    })
+    const blanks = [...container.querySelectorAll<HTMLElement>('.paged-row-blank')]
+    expect(blanks.length).toBeGreaterThan(20)
+    expect(new Set(blanks.map((b) => b.style.height))).toEqual(new Set(['100px']))
+    await act(async () => {
+      vi.advanceTimersByTime(16 * 20)
     })
     expect(container.querySelectorAll('.paged-row-blank')).toHaveLength(0)
     expect(shown()[0]).toBe(42)

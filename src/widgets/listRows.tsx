@@ -206,6 +206,12 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     // step is a row or two, which costs a frame less than a render scheduled after it would.
     const onScroll = () => {
       filler.scrolled()
+      // While the list flies, the spacers stand in for the rows it passes (a list may draw them as
+      // blank rows): nothing is drawn until it slows down.
+      if (!filler.flying && next()) flushSync(update)
+    }
+    // Where it slows, the rows come at once as blanks and are filled in a few a frame.
+    filler.landed = () => {
       if (next()) flushSync(update)
     }
     filler.centre = () => {
@@ -232,6 +238,7 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     if (el.firstElementChild) resize?.observe(el.firstElementChild)
     return () => {
       follow.current = null
+      filler.landed = () => {}
       filler.stop()
       el.removeEventListener('scroll', onScroll)
       resize?.disconnect()
@@ -242,7 +249,7 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
   const start = enabled && range ? Math.min(range[0], end) : 0
   // One keyed list, so rows keep their elements when the spacers come or go.
   const children: ReactNode[] = []
-  if (enabled) children.push(<div key=" before" ref={origin} style={{ height: offsets[start] }} aria-hidden="true" />)
+  if (enabled) children.push(<div key=" before" ref={origin} className="paged-spacer" style={{ height: offsets[start] }} aria-hidden="true" />)
   for (let i = start; i < end; i++) {
     children.push(
       <Row
@@ -256,6 +263,6 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
       />,
     )
   }
-  if (enabled) children.push(<div key=" after" style={{ height: offsets[count] - offsets[end] }} aria-hidden="true" />)
+  if (enabled) children.push(<div key=" after" className="paged-spacer" style={{ height: offsets[count] - offsets[end] }} aria-hidden="true" />)
   return <NearView.Provider value={enabled && range !== null}>{children}</NearView.Provider>
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FILL_AFTER_MS, FILLS_PER_FRAME, RowFiller, type FillClock } from './rowFill'
+import { FILL_AFTER_MS, FILLS_PER_FRAME, RowFiller, SLOW_SCROLLS_TO_LAND, type FillClock } from './rowFill'
 
 /** A clock moved by hand: timers by time, frames one at a time. */
 function handClock() {
@@ -92,10 +92,35 @@ describe('RowFiller', () => {
     expect(filler.flying).toBe(true)
   })
 
-  it('fills at the next frame when the list moves at a reading pace', () => {
-    const { filler, filled, frame, stopFlying } = setup([1, 2])
+  it('lands where the list slows down, a few slow scrolls in a row, while the rows still come blank', () => {
+    const { filler, advance, stopFlying, fly } = setup([])
+    const landedFlying: boolean[] = []
+    filler.landed = () => landedFlying.push(filler.flying)
+    const scroll = () => {
+      advance(16)
+      filler.scrolled()
+    }
+    // One late frame within a fling is not a slow-down.
     stopFlying()
-    filler.scrolled()
+    scroll()
+    fly()
+    scroll()
+    expect(landedFlying).toEqual([])
+    stopFlying()
+    for (let i = 1; i < SLOW_SCROLLS_TO_LAND; i++) scroll()
+    expect(filler.flying).toBe(true)
+    scroll()
+    expect(landedFlying).toEqual([true])
+    expect(filler.flying).toBe(false)
+  })
+
+  it('fills at the next frame when the list moves at a reading pace', () => {
+    const { filler, filled, frame, stopFlying, advance } = setup([1, 2])
+    stopFlying()
+    for (let i = 0; i < SLOW_SCROLLS_TO_LAND; i++) {
+      advance(16)
+      filler.scrolled()
+    }
     frame()
     expect(filled).toEqual([2, 1])
   })

@@ -1,10 +1,13 @@
-// Rows of a windowed list that come into it while the list flies past faster than anyone reads are
-// drawn as blanks of their height: drawing each would cost frames of the fling, for rows that are
-// gone a moment later. Once the list slows down (or stops) the blanks are filled in, nearest the
-// middle of the view first and a few a frame, so the end of a fling is not one long frame.
+// While a windowed list flies past faster than anyone reads, it draws no rows: drawing each would
+// cost frames of the fling, for rows that are gone a moment later, and its spacers stand in for
+// them. Where it slows down (or stops) the rows of the view come as blanks of their height and are
+// filled in, nearest the middle of the view first and a few a frame, so the end of a fling is not
+// one long frame.
 
 /** Blanks filled in a frame. */
 export const FILLS_PER_FRAME = 2
+/** Scrolls in a row below fling speed that mean the list slowed down (one slow frame does not). */
+export const SLOW_SCROLLS_TO_LAND = 3
 /** A list that got no scroll for this long has stopped. */
 export const FILL_AFTER_MS = 100
 
@@ -29,9 +32,12 @@ export class RowFiller {
   flying = false
   /** The index of the row in the middle of the view; set by the list. */
   centre: () => number = () => 0
+  /** The list's: draws the rows where a fling ended (while `flying` still holds, so they come blank). */
+  landed: () => void = () => {}
   private readonly waiting = new Map<() => void, number>()
   private settle: ReturnType<typeof setTimeout> | undefined
   private lastScroll = -Infinity
+  private slowScrolls = 0
   private frameId: number | undefined
 
   constructor(
@@ -45,7 +51,14 @@ export class RowFiller {
     // A jump after a pause (to the end, back to the top) is not a fling: its rows are read at once.
     const moving = now - this.lastScroll < FILL_AFTER_MS
     this.lastScroll = now
-    this.flying = moving && this.isFlying()
+    const fast = moving && this.isFlying()
+    this.slowScrolls = fast ? 0 : this.slowScrolls + 1
+    // A frame that came late (a collection, a busy moment) reads as a slower scroll: a fling ends
+    // only after a few slow scrolls in a row, or at once at a jump after a pause.
+    const flying = fast || (this.flying && moving && this.slowScrolls < SLOW_SCROLLS_TO_LAND)
+    // Slowing down: the rows of the view come while `flying` still holds, as blanks.
+    if (this.flying && !flying) this.landed()
+    this.flying = flying
     if (!this.flying) {
       this.fillSoon()
       return
@@ -79,6 +92,7 @@ export class RowFiller {
       return
     }
     this.settle = undefined
+    this.landed()
     this.flying = false
     this.fillSoon()
   }
