@@ -171,7 +171,9 @@ test.describe('the shared paged list, in the hall', () => {
       await expect.poll(() => scroller(page).evaluate((el) => el.querySelectorAll('.paged-row').length > 0)).toBe(true)
     }
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.clock.runFor(500)
+    // From here the page's time moves only by the steps below, so a loaded machine cannot make
+    // the fling look slow.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
     const blanks = () => scroller(page).locator('.paged-row-blank')
     await expect(blanks()).toHaveCount(0)
     const atMiddle = () =>

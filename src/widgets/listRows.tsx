@@ -98,7 +98,7 @@ interface RowProps<T> {
   index: number
   render: (row: T, index: number) => ReactNode
   sizes?: RowSizes
-  /** A windowed list's: rows that come while it flies are drawn blank, and filled in after. */
+  /** A windowed list's: rows drawn where a fling ended come blank, and are filled in a few a frame. */
   filler?: RowFiller
   /** The height a blank row keeps (the row's measured height, or the estimate). */
   extent?: number
@@ -238,7 +238,6 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
     if (el.firstElementChild) resize?.observe(el.firstElementChild)
     return () => {
       follow.current = null
-      filler.landed = () => {}
       filler.stop()
       el.removeEventListener('scroll', onScroll)
       resize?.disconnect()

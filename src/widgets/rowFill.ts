@@ -76,8 +76,10 @@ export class RowFiller {
     }
   }
 
-  /** The list went: nothing more is filled. */
+  /** The list went: nothing more is filled or drawn. */
   stop(): void {
+    this.landed = () => {}
+    this.centre = () => 0
     if (this.settle !== undefined) this.clock.cancelLater(this.settle)
     if (this.frameId !== undefined) this.clock.cancelFrame(this.frameId)
     this.settle = this.frameId = undefined
