@@ -116,7 +116,7 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.waitForTimeout(300)
-    const endTrace = await startTrace(cdp, 'chat')
+    const endTrace = await startTrace(cdp, 'chat-scroll')
     const work = await mainThreadTimes(cdp)
     const run = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), ['.chat-page .chat-list', SCROLL_STEP] as const)
     const { busy } = perFrame(work, await mainThreadTimes(cdp), run.frames.length)

@@ -1,6 +1,6 @@
 // The hall's 1,000 tasks scrolled from top to end at the slowed CPU, against the blank page's
 // list of plain rows. Loading the rows is not the measure: neither CPU nor network is slowed for it.
-// BENCH_TRACE=dir writes a performance trace of each scroll there (open it in DevTools).
+// BENCH_TRACE=dir writes a performance trace of each scroll, and of the shell's start, there (open it in DevTools).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { CDPSession } from '@playwright/test'
@@ -48,14 +48,14 @@ export interface HallRun {
 let traces = 0
 
 
-export async function startTrace(cdp: CDPSession, name = 'hall'): Promise<() => Promise<void>> {
+export async function startTrace(cdp: CDPSession, name = 'hall-scroll'): Promise<() => Promise<void>> {
   const dir = process.env.BENCH_TRACE
   if (!dir) return async () => {}
   const events: unknown[] = []
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_TRACE_MORE ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.paint'] : [])],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_TRACE_MORE ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.paint'] : []), ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])],
     },
     transferMode: 'ReportEvents',
   })
@@ -64,7 +64,7 @@ export async function startTrace(cdp: CDPSession, name = 'hall'): Promise<() => 
     await cdp.send('Tracing.end')
     await done
     mkdirSync(dir, { recursive: true })
-    const file = path.join(dir, `${name}-scroll-${process.pid}-${++traces}.json`)
+    const file = path.join(dir, `${name}-${process.pid}-${++traces}.json`)
     writeFileSync(file, JSON.stringify({ traceEvents: events }))
     console.log(`\n  trace written to ${file}`)
   }

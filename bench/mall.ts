@@ -68,7 +68,7 @@ async function oneRun(browser: Browser, url: string, server: StandInServer, shop
     const rows = [...pages].reduce((n, p) => n + Math.min(PAGE_ROWS, Math.max(0, shops - (p - 1) * PAGE_ROWS)), 0)
     await setCpu(cdp, true)
     await page.waitForTimeout(300)
-    const endTrace = await startTrace(cdp, 'mall')
+    const endTrace = await startTrace(cdp, 'mall-scroll')
     const work = await mainThreadTimes(cdp)
     const run: ScrollRun = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), [MALL_LIST, SCROLL_STEP] as const)
     const frames = run.frames

@@ -17,11 +17,13 @@ import {
   settle,
   SHELL_TAP_TAB,
   TAB_BUTTONS,
+  TIMEOUT,
   tapAndTime,
   withTimeout,
   type BenchEnv,
   type Measure,
 } from './harness'
+import { startTrace } from './hall'
 import type { Condition } from './pageTools'
 import { summarize } from './stats'
 
@@ -79,8 +81,9 @@ async function findCard(page: Page, jobId: string): Promise<number> {
 
 async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun> {
   const tab = await openTab(browser, { network: true, login: server })
-  const { page, ctx } = tab
+  const { page, ctx, cdp } = tab
   try {
+    const endTrace = await startTrace(cdp, 'shell-start')
     const shellUp = new Promise<void>((resolve) => {
       void page.exposeBinding('__benchShell', async (_source, point: { x: number; y: number }) => {
         await page.touchscreen.tap(point.x, point.y)
@@ -96,10 +99,11 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }))
     if (marks.timerEnd === null || marks.shellAt === null || answered === null) throw new Error('the start timer or the shell was not seen')
+    if (!process.env.BENCH_TRACE_SWITCH) await endTrace()
 
     // The shell with its first tab's data in.
-    await page.locator(CARDS).first().waitFor()
-    const cardsAt = await page.evaluate(() => performance.now())
+    // The frame that shows the first card, seen in the page.
+    const cardsAt = await (await page.waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : 0), CARDS, { polling: 'raf', timeout: TIMEOUT })).jsonValue()
     await settle(tab)
     const loaded = await codeLoaded(page)
 
@@ -113,6 +117,7 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
       tabSwitches.push(await tapAndTime(page, TAB_BUTTONS, { tab: SHELL_TAP_TAB }, SHELL_TAP_TAB))
       await page.waitForTimeout(300)
     }
+    if (process.env.BENCH_TRACE_SWITCH) await endTrace()
     const dataKept = (await apiRequests(page)) === requestsBefore && (await page.locator(CARDS).count()) === cardsBefore
 
     // The twenty-step task, first while its code may still have to come, then again.

@@ -172,9 +172,16 @@ test.describe('tab shell', () => {
     await expect(page.locator('.tabs-page > *')).toHaveCount(5)
     // Mark every page, walk the tabs, and find the same elements again.
     await page.evaluate(() => document.querySelectorAll('.tabs-page > *').forEach((el, i) => ((el as HTMLElement).dataset.mark = String(i))))
-    for (const label of ['悬赏', '商学院', '已接任务', '我的', '首页']) {
+    // The tab shown covers the others: what lies under a finger anywhere on it is its own.
+    const underFinger = () =>
+      page.evaluate(() =>
+        [0.2, 0.5, 0.8].map((y) => document.elementFromPoint(innerWidth / 2, innerHeight * y)?.closest('.tabs-page')?.getAttribute('data-tab') ?? null),
+      )
+    for (const [tab, label] of ['悬赏', '商学院', '已接任务', '我的', '首页'].entries()) {
       await tabBar(page).getByRole('button', { name: label }).click()
       await expect(tabBar(page).getByRole('button', { name: label })).toHaveAttribute('aria-selected', 'true')
+      const shown = String((tab + 1) % 5)
+      expect(await underFinger()).toEqual([shown, shown, shown])
     }
     const marks = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.tabs-page > *')].map((el) => el.dataset.mark))
     expect(marks).toEqual(['0', '1', '2', '3', '4'])

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react'
-import { useEffect, useState, type ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FirstScreen, FirstScreenContext, TabShown } from '../widgets/onScreen'
+import { FirstScreen, FirstScreenContext, TabShown, TabVisibility } from '../widgets/onScreen'
 import { Toast } from '../widgets/toast'
 import { api, urls, type ApiReply } from './api'
 import { navigatorKey } from './global'
@@ -110,7 +110,7 @@ describe('useScreen', () => {
 // A screen in a tab of a shell whose first screen is `gate`; `show` shows or hides its tab.
 function mountInTab(gate: FirstScreen, shown: boolean) {
   let screen: ScreenLifecycle | undefined
-  let setShown: (shown: boolean) => void = () => {}
+  const tab = new TabVisibility(shown)
   function Probe() {
     const own = useScreen()
     useEffect(() => {
@@ -119,11 +119,9 @@ function mountInTab(gate: FirstScreen, shown: boolean) {
     return null
   }
   function Shell({ children }: { children: ReactNode }) {
-    const [onTab, set] = useState(shown)
-    setShown = set
     return (
       <FirstScreenContext.Provider value={gate}>
-        <TabShown.Provider value={onTab}>{children}</TabShown.Provider>
+        <TabShown.Provider value={tab}>{children}</TabShown.Provider>
       </FirstScreenContext.Provider>
     )
   }
@@ -132,7 +130,7 @@ function mountInTab(gate: FirstScreen, shown: boolean) {
       <Probe />
     </Shell>,
   )
-  return { screen: screen!, unmount, show: (on: boolean) => act(() => setShown(on)) }
+  return { screen: screen!, unmount, show: (on: boolean) => act(() => tab.set(on)) }
 }
 
 const asked = () => waiting.map((w) => new URLSearchParams(w.body).get('page'))

@@ -181,11 +181,15 @@ export class ScreenLifecycle {
 
 /** The one lifecycle of a screen's requests, timers and "still here" check. */
 export function useScreen(): ScreenLifecycle {
-  const onTab = useContext(TabShown)
+  const tab = useContext(TabShown)
   const firstScreen = useContext(FirstScreenContext)
-  const [screen] = useState(() => new ScreenLifecycle(firstScreen, onTab))
-  // Before any effect of the page, so a tab shown by a tap asks at once.
-  useLayoutEffect(() => screen.setOnTab(onTab), [screen, onTab])
+  const [screen] = useState(() => new ScreenLifecycle(firstScreen, tab.shown()))
+  // Follows its tab without drawing the page again. Set before any effect of the page, and by the
+  // shell in the commit that shows the tab, so a tab shown by a tap asks at once.
+  useLayoutEffect(() => {
+    screen.setOnTab(tab.shown())
+    return tab.subscribe(() => screen.setOnTab(tab.shown()))
+  }, [screen, tab])
   useEffect(() => {
     screen.enter()
     return () => screen.leave()

@@ -2,11 +2,19 @@ import { Capacitor } from '@capacitor/core'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+// The platform is fixed for the page's life (the phone's bridge is in place before any script),
+// and asking Capacitor looks up window properties that go through the page's named-element
+// lookup: every storage read and every request asks, so it is asked once.
+let platform: PlatformName | undefined
+
 export function platformName(): PlatformName {
-  const p = Capacitor.getPlatform()
-  return p === 'android' || p === 'ios' ? p : 'web'
+  if (platform === undefined) {
+    const p = Capacitor.getPlatform()
+    platform = p === 'android' || p === 'ios' ? p : 'web'
+  }
+  return platform
 }
 
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return platformName() !== 'web'
 }

@@ -19,12 +19,20 @@ export function useIsTopRoute(): boolean {
   return !!route && stack[stack.length - 1]?.id === route.id
 }
 
-/** False while a page (not a pop-up) is opened over this component's route; true outside any route. */
-export function useRouteShown(): boolean {
-  const stack = useRouteStack()
-  const route = useRoute()
+function routeShownIn(stack: readonly Route[], route: Route | null): boolean {
   const at = route ? stack.findIndex((r) => r.id === route.id) : -1
   return at < 0 || !stack.slice(at + 1).some((r) => !r.popup)
+}
+
+/** False while a page (not a pop-up) is opened over this component's route; true outside any route. */
+export function useRouteShown(): boolean {
+  return routeShownIn(useRouteStack(), useRoute())
+}
+
+/** useRouteShown asked at the moment of the call; the component is not redrawn when the stack changes. */
+export function useRouteShownNow(): () => boolean {
+  const route = useRoute()
+  return useCallback(() => routeShownIn(navigatorKey.getSnapshot(), route), [route])
 }
 
 /** Lets the enclosing route refuse the back key; `willPop` returns false to refuse. */

@@ -1,14 +1,51 @@
-import { createContext, useContext } from 'react'
-import { useRouteShown } from './navigator'
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react'
+import { useRouteShown, useRouteShownNow } from './navigator'
+
+/**
+ * Whether one tab of the shell is the one shown. A store rather than a context value: a switch
+ * then redraws only what draws differently on a hidden tab, not every page of both tabs (each
+ * page's request lifecycle listens without drawing).
+ */
+export class TabVisibility {
+  private listeners = new Set<() => void>()
+
+  constructor(private value = true) {}
+
+  shown = (): boolean => this.value
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  set(shown: boolean): void {
+    if (shown === this.value) return
+    this.value = shown
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/** The tab a page is drawn in; outside a tab shell, always shown. */
+export const TabShown = createContext(new TabVisibility(true))
 
 /** Whether the tab a page is drawn in is the one shown; true outside a tab shell. */
-export const TabShown = createContext(true)
+export function useTabShown(): boolean {
+  const tab = useContext(TabShown)
+  return useSyncExternalStore(tab.subscribe, tab.shown, tab.shown)
+}
 
 /** Whether this component can be seen: its tab is the one shown and no page stands over its route. */
 export function useOnScreen(): boolean {
-  const tabShown = useContext(TabShown)
+  const tabShown = useTabShown()
   const routeShown = useRouteShown()
   return tabShown && routeShown
+}
+
+/** useOnScreen asked at the moment of the call, for a callback; the component is not redrawn when it changes. */
+export function useOnScreenNow(): () => boolean {
+  const tab = useContext(TabShown)
+  const routeShown = useRouteShownNow()
+  return useCallback(() => tab.shown() && routeShown(), [tab, routeShown])
 }
 
 /** How long the hidden tabs' first requests wait for the shown tab's first replies at most. */

@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerPages } from '../../net/pages'
 import { stubPages } from '../../net/pages.testing'
-import { TabShown } from '../../widgets/onScreen'
+import { FirstScreenContext, useTabShown } from '../../widgets/onScreen'
 import { Tabs } from './Tabs'
 
 const mounts: string[] = []
@@ -12,7 +12,7 @@ const mounts: string[] = []
 function stand(name: string) {
   return function Page() {
     const [taps, setTaps] = useState(0)
-    const shown = useContext(TabShown)
+    const shown = useTabShown()
     useEffect(() => void mounts.push(name), [])
     return (
       <button type="button" data-shown={shown} onClick={() => setTaps((n) => n + 1)}>
@@ -50,11 +50,13 @@ describe('Tabs', () => {
     expect(tabButtons()).toHaveLength(5)
     expect(mounts).toEqual([])
 
-    // The first tab, then the hidden tabs, over the next frames.
+    // The first tab after a frame; it asks nothing, so the hidden tabs follow a frame later.
     await frame()
     await settle()
     expect(screen.getByText('HomePage 0')).toBeTruthy()
-    expect(mounts[0]).toBe('HomePage')
+    expect(mounts).toEqual(['HomePage'])
+    await frame()
+    await settle()
     expect(screen.getByText('MyPage 0')).toBeTruthy()
     expect([...mounts].sort()).toEqual(['HomePage', 'MyPage', 'MyRewardPage', 'RewardPage', 'school'])
 
@@ -85,7 +87,7 @@ describe('Tabs', () => {
     expect(mounts.filter((n) => n === 'RewardPage')).toHaveLength(1)
   })
 
-  it('hides every tab not shown from drawing and from taps, and keeps each laid out, shown before or not', async () => {
+  it('puts the tab shown over the others, which stay drawn and laid out, shown before or not', async () => {
     render(<Tabs index={0} />)
     await settle()
     await frame()
@@ -101,10 +103,42 @@ describe('Tabs', () => {
       if (tap !== null) fireEvent.click(tabButtons()[tap])
       for (const i of [0, 1, 2, 3, 4]) {
         const style = styleOf(i)
-        const state = { i, visibility: style.visibility, pointerEvents: style.pointerEvents, contentVisibility: style.getPropertyValue('content-visibility') }
-        expect(state).toEqual(i === shown ? { i, visibility: '', pointerEvents: '', contentVisibility: '' } : { i, visibility: 'hidden', pointerEvents: 'none', contentVisibility: '' })
+        const state = { i, zIndex: style.zIndex, visibility: style.visibility, display: style.display, hidden: pageOf(i).getAttribute('aria-hidden') }
+        expect(state).toEqual({ i, zIndex: i === shown ? '1' : '', visibility: '', display: '', hidden: String(i !== shown) })
       }
     }
+  })
+
+  it("keeps the hidden tabs back until the shown tab's first requests have ended, a tab chosen meanwhile included", async () => {
+    const ends = new Map<string, () => void>()
+    const asking = (name: string) =>
+      function Page() {
+        const gate = useContext(FirstScreenContext)
+        useEffect(() => {
+          mounts.push(name)
+          ends.set(name, gate.track())
+        }, [gate])
+        return <p>{name}</p>
+      }
+    stubPages({ HomePage: asking('HomePage'), RewardPage: asking('RewardPage') })
+    render(<Tabs index={0} />)
+    await settle()
+    await frame()
+    await settle()
+    expect(mounts).toEqual(['HomePage'])
+    // The hall is chosen while the home tab's request is under way; the home tab's ends first.
+    fireEvent.click(tabButtons()[1])
+    await frame()
+    await settle()
+    expect(mounts).toEqual(['HomePage', 'RewardPage'])
+    ends.get('HomePage')!()
+    await frame()
+    await settle()
+    expect(mounts).toHaveLength(2)
+    ends.get('RewardPage')!()
+    await frame()
+    await settle()
+    expect([...mounts].sort()).toEqual(['HomePage', 'MyPage', 'MyRewardPage', 'RewardPage', 'school'])
   })
 
   it('a switch between tabs drawn already queues no work after its frame', async () => {

@@ -1,10 +1,10 @@
-import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react'
+import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
 import { appModel } from '../../models/app'
 import { debugLog } from '../../net/debug'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
 import { exitApp } from '../../platform/app'
 import { useWillPop } from '../../widgets/navigator'
-import { FirstScreen, FirstScreenContext, TabShown } from '../../widgets/onScreen'
+import { FirstScreen, FirstScreenContext, TabShown, TabVisibility } from '../../widgets/onScreen'
 import { ToastPostion, ToastUtil } from '../../widgets/toast'
 import { quitsOnBackPress } from './backPress'
 import './tabs.css'
@@ -48,8 +48,19 @@ if (typeof requestIdleCallback === 'function') requestIdleCallback(warmLabels, {
 
 // A tab that shows another room's page, by its name in the page tables. Each waits for its own
 // code: the bar and the tabs already there do not wait for the others.
-function PageSlot({ name, args = {} }: { name: 'HomePage' | 'RewardPage' | 'school' | 'MyRewardPage' | 'MyPage'; args?: object }) {
-  return <Suspense fallback={null}>{pageElement(name, args) ?? null}</Suspense>
+function PageSlot({ name, args = {}, onDrawn }: { name: 'HomePage' | 'RewardPage' | 'school' | 'MyRewardPage' | 'MyPage'; args?: object; onDrawn: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      {pageElement(name, args) ?? null}
+      <Drawn onDrawn={onDrawn} />
+    </Suspense>
+  )
+}
+
+// Its effect runs once the page before it has drawn and run its own effects.
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(onDrawn, [onDrawn])
+  return null
 }
 
 /**
@@ -60,16 +71,20 @@ function PageSlot({ name, args = {} }: { name: 'HomePage' | 'RewardPage' | 'scho
 const SETTLE_MS = 3000
 const IDLE_WAIT_MS = 2000
 
+/** Runs `work` at the page's next idle moment (the first replies drawn first); returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(work)
+  const idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+  return () => cancelIdleCallback(idle)
+}
+
 /** Runs `work` once the shell has settled and the page is idle; returns its cancel. */
 function whenSettled(work: () => void): () => void {
-  let idle: number | undefined
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
-    else work()
-  }, SETTLE_MS)
+  let cancelIdle = () => {}
+  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), SETTLE_MS)
   return () => {
     clearTimeout(timer)
-    if (idle !== undefined) cancelIdleCallback(idle)
+    cancelIdle()
   }
 }
 
@@ -83,19 +98,43 @@ function afterNextFrame(work: () => void): () => void {
   }
 }
 
-// A hidden tab is not drawn and takes no tap (a dialog of its own included), but stays laid out as
-// its content comes, so a switch only paints the tab it shows. `content-visibility: hidden` threw
-// a shown tab's rendering away: showing it again re-ran style, layout and pre-paint over the whole
-// page, a frame after the tap.
-const HIDDEN_TAB = { visibility: 'hidden', pointerEvents: 'none' } as const
+// The tab shown lies over the others, each tab in a layer of its own (tabs.css): a hidden tab
+// takes no tap (a dialog of its own included) and is seen nowhere, yet stays laid out and painted,
+// so a switch changes one property on two elements and the compositor shows the other layer.
+// Hiding by `visibility` restyled and repainted both tabs' whole subtrees on every switch, and
+// `content-visibility: hidden` threw a shown tab's rendering away.
+const SHOWN_TAB = { zIndex: 1 } as const
 
 /** The five-tab shell of an ordinary account; every tab stays alive while hidden. */
 export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(index)
   const lastPressedAt = useRef(0)
+
+  // The hidden tabs' requests wait for the shown tab's first replies (a shell gone leaves its
+  // pages, which stops their waiting).
+  const [firstScreen] = useState(() => new FirstScreen())
+  // Until the first screen is in, a tab on show holds it from the moment it is chosen until its
+  // page has drawn and sent its first requests: a tab chosen before the first replies came is
+  // waited for too, and a page that asks nothing does not keep the others waiting.
+  const holds = useRef(new Map<number, () => void>())
+  const hold = useCallback(
+    (i: number) => {
+      if (!firstScreen.isOpen && !holds.current.has(i)) holds.current.set(i, firstScreen.track())
+    },
+    [firstScreen],
+  )
+  // A turn later: a page's first requests may go out from promises its effects started.
+  const release = useCallback((i: number) => {
+    const end = holds.current.get(i)
+    if (!end) return
+    holds.current.delete(i)
+    setTimeout(end, 0)
+  }, [])
+
   // The first drawing holds the bar alone, so the shell answers a tap the moment it shows; the
-  // first tab follows after that frame, then the hidden tabs, each drawn in a transition that a tap
-  // interrupts; a tab chosen comes at once.
+  // first tab follows after that frame, and the hidden tabs, code included, once the first screen
+  // is in, so they take nothing from the shown tab's replies and pictures. Each is drawn in a
+  // transition that a tap interrupts; a tab chosen comes at once.
   const [mounted, setMounted] = useState<readonly number[]>([])
   const mount = useCallback((tabs: readonly number[]) => {
     startTransition(() => setMounted((all) => (tabs.every((i) => all.includes(i)) ? all : [...all, ...tabs.filter((i) => !all.includes(i))])))
@@ -106,33 +145,36 @@ export function Tabs({ index = 0 }: { index?: number }) {
   const select = useCallback(
     (i: number, drawn = false) => {
       setCurrentIndex(i)
-      if (!drawn) afterNextFrame(() => mount([i]))
+      hold(i)
+      if (drawn) release(i)
+      else afterNextFrame(() => mount([i]))
     },
-    [mount],
+    [hold, release, mount],
   )
   useEffect(() => {
-    let cancelLater = () => {}
-    const cancelFirst = afterNextFrame(() => {
-      mount([index])
-      cancelLater = afterNextFrame(() => mount(TAB_ITEMS.map((_, i) => i)))
-    })
+    hold(index)
+    return afterNextFrame(() => mount([index]))
+  }, [index, hold, mount])
+  useEffect(() => {
+    let cancelMount = () => {}
+    const stop = firstScreen.whenOpen(() => (cancelMount = whenIdle(() => mount(TAB_ITEMS.map((_, i) => i)))))
     return () => {
-      cancelFirst()
-      cancelLater()
+      stop()
+      cancelMount()
     }
-  }, [index, mount])
+  }, [firstScreen, mount])
 
-  // The hidden tabs' requests wait for the shown tab's first replies (a shell gone leaves its
-  // pages, which stops their waiting).
-  const [firstScreen] = useState(() => new FirstScreen())
+  // Told in the commit that shows a tab, so the pages there follow it before their own effects.
+  const [visibility] = useState(() => TAB_ITEMS.map((_, i) => new TabVisibility(i === index)))
+  useLayoutEffect(() => visibility.forEach((tab, i) => tab.set(i === currentIndex)), [visibility, currentIndex])
 
   // Built once: the pages live as long as the shell.
   const [pages] = useState<ReactElement[]>(() => [
-    <PageSlot key="home" name="HomePage" args={{ callback: () => select(1) } satisfies PageArgs<'HomePage'>} />,
-    <PageSlot key="reward" name="RewardPage" />,
-    <PageSlot key="school" name="school" />,
-    <PageSlot key="mine" name="MyRewardPage" />,
-    <PageSlot key="my" name="MyPage" />,
+    <PageSlot key="home" name="HomePage" args={{ callback: () => select(1) } satisfies PageArgs<'HomePage'>} onDrawn={() => release(0)} />,
+    <PageSlot key="reward" name="RewardPage" onDrawn={() => release(1)} />,
+    <PageSlot key="school" name="school" onDrawn={() => release(2)} />,
+    <PageSlot key="mine" name="MyRewardPage" onDrawn={() => release(3)} />,
+    <PageSlot key="my" name="MyPage" onDrawn={() => release(4)} />,
   ])
 
   const doubleClickBack = useCallback((): boolean => {
@@ -155,10 +197,10 @@ export function Tabs({ index = 0 }: { index?: number }) {
     <div className="tabs-shell">
       <div className="tabs-body">
         {pages.map((page, i) => (
-          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
+          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? SHOWN_TAB : undefined}>
             {mounted.includes(i) ? (
               <FirstScreenContext.Provider value={firstScreen}>
-                <TabShown.Provider value={i === currentIndex}>{page}</TabShown.Provider>
+                <TabShown.Provider value={visibility[i]}>{page}</TabShown.Provider>
               </FirstScreenContext.Provider>
             ) : null}
           </div>

@@ -8,7 +8,7 @@ import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/rec
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage, warmPictures } from '../../../widgets/NetImage'
 import { useRoute } from '../../../widgets/navigator'
-import { useOnScreen } from '../../../widgets/onScreen'
+import { useOnScreenNow } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { cardPictures, REWARD_CARD_EXTENT, RewardCard } from './RewardCard'
@@ -87,10 +87,9 @@ export function RewardPage() {
     return sent
   }
   // The first screen's pictures are asked for with the first page's reply, while the hall is seen.
-  // (The paged list reads its latest options, so this sees whether the hall is seen now.)
-  const onScreen = useOnScreen()
+  const onScreen = useOnScreenNow()
   const onReply = (reply: JsonMap, page: string, failed: boolean) => {
-    if (page !== '1' || failed || !onScreen) return
+    if (page !== '1' || failed || !onScreen()) return
     const firstScreen = asMapList(reply.list).slice(0, Math.ceil(window.innerHeight / REWARD_CARD_EXTENT))
     warmPictures(firstScreen.flatMap(cardPictures))
   }

@@ -5,7 +5,7 @@ import { navigatorKey } from '../../../net/global'
 import { stubPages } from '../../../net/pages.testing'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../widgets/navigator'
-import { TabShown } from '../../../widgets/onScreen'
+import { TabShown, TabVisibility } from '../../../widgets/onScreen'
 import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
 import { CAROUSEL_MS, HomePage } from './HomePage'
 // The tab loads the notice dialog's code when it first needs it; here it is loaded already.
@@ -72,7 +72,7 @@ async function openHome(setting: JsonMap = SETTING, tabShown = true) {
   userModel.setSetting(setting)
   navigatorKey.reset()
   void navigatorKey.push(
-    <TabShown.Provider value={tabShown}>
+    <TabShown.Provider value={new TabVisibility(tabShown)}>
       <HomePage callback={() => toHall++} />
     </TabShown.Provider>,
     { name: 'home' },
