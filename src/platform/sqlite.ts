@@ -152,9 +152,15 @@ export function indexedDbKeeper(name: string): FileKeeper {
 
 let sqlJs: Promise<SqlJsStatic> | undefined
 
+// The engine's start-up is one long stretch of script (some 60 ms on a slow phone) the moment it
+// is called: it waits for an idle moment, so it does not land between a frame or a tap that is due
+// and its turn.
+const idleMoment = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : resolve()))
+
 function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')])
-    .then(([mod, wasm]) => mod.default({ locateFile: () => wasm.default }))
+    .then(([mod, wasm]) => idleMoment().then(() => mod.default({ locateFile: () => wasm.default })))
     .catch((e: unknown) => {
       sqlJs = undefined
       throw e
