@@ -1,11 +1,12 @@
 // The request path's own cost: 200 `api.post` calls of get_reward_list from a page of the
 // production build (bench/pages/probe.ts), each less its time on the wire, against a bare fetch
 // and JSON.parse of the same request (same fields, same signed session) taken in turns with it.
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { storeKeys } from '../e2e/fixtures'
 import type { StandInServer } from '../server/app'
 import { seed } from '../server/seed'
 import { atMost, by, CONTEXT, ratios, setCpu, setNetwork, TIMEOUT, type BenchEnv, type Measure } from './harness'
+import { startTrace } from './hall'
 import { percentile, summarize } from './stats'
 
 const REQUESTS = 200
@@ -21,7 +22,7 @@ export interface PathRun {
 // The tab of openTab without its probe script: the probe's timer wrapper, tap listener and
 // observers serve the tap and shell measures, and its setTimeout wrapper would charge api.post's
 // one timer a request with the harness's own code, which the bare fetch never calls.
-async function requestTab(browser: Browser, server: StandInServer): Promise<{ page: Page; ctx: BrowserContext }> {
+async function requestTab(browser: Browser, server: StandInServer): Promise<{ page: Page; ctx: BrowserContext; cdp: CDPSession }> {
   const ctx = await browser.newContext(CONTEXT)
   const page = await ctx.newPage()
   page.setDefaultTimeout(TIMEOUT)
@@ -30,15 +31,17 @@ async function requestTab(browser: Browser, server: StandInServer): Promise<{ pa
   await setNetwork(cdp, false)
   const s = server.control.session(seed.user.mobile)
   await storeKeys(page, { token: s.token, userid: s.userid, last_token: s.last_token })
-  return { page, ctx }
+  return { page, ctx, cdp }
 }
 
 async function requestPathRun({ browser, front, server }: BenchEnv): Promise<PathRun> {
-  const { page, ctx } = await requestTab(browser, server)
+  const { page, ctx, cdp } = await requestTab(browser, server)
   try {
     await page.goto(`${front.url}/bench/probe.html`)
     await page.waitForFunction(() => window.benchRequestPath !== undefined)
+    const endTrace = await startTrace(cdp, 'request-path')
     const got = await page.evaluate((n) => window.benchRequestPath!.measure(n), REQUESTS)
+    await endTrace()
     const own = (s: { total: number; wire: number }) => s.total - s.wire
     return {
       apiOwn: summarize(got.api.map(own)).median,

@@ -34,9 +34,15 @@ export const LocalKeys = {
 
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys]
 
+// The last signature: the token a reply brings is signed as it is stored, after that reply's
+// callback, so the next request does not wait for it.
+let signed: { token: string; key: string; hex: string } | undefined
+
 /** Lowercase hex HMAC-SHA256 of the stored request token under the build's token key. */
 export function signLastToken(lastToken: string): string {
-  return hmacSha256Hex(config.tokenKey, lastToken)
+  const key = config.tokenKey
+  if (signed?.token !== lastToken || signed.key !== key) signed = { token: lastToken, key, hex: hmacSha256Hex(key, lastToken) }
+  return signed.hex
 }
 
 
@@ -424,7 +430,10 @@ function handledHere(operation: string, reply: ApiReply): boolean {
 
 async function keepLastToken(reply: ApiReply): Promise<void> {
   const next = reply.last_token
-  if (typeof next === 'string') await storage.setString(LocalKeys.last_token, next)
+  if (typeof next === 'string') {
+    await storage.setString(LocalKeys.last_token, next)
+    signLastToken(next)
+  }
   else if (next !== undefined && next !== null) report(new TypeError('last_token of a reply is not text'))
 }
 
