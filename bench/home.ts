@@ -25,7 +25,7 @@ declare global {
 // Installed after the probe: the first paint at which the home tab shows what its replies brought.
 const WATCH_HOME = `window.__benchHome = window.__bench.watch(() => {
   const tab = document.querySelector('.tabs-page[data-tab="0"]')
-  if (!tab || tab.getAttribute('aria-hidden') !== 'false') return false
+  if (!tab || tab.getAttribute('aria-hidden') !== 'false' || document.querySelector('.start-page')) return false
   const figure = tab.querySelector('.home-card-big')
   return !!figure && figure.textContent !== '' && !!tab.querySelector('.home-task') && !!tab.querySelector('.home-banner .carousel')
 })`

@@ -155,10 +155,10 @@ function installBenchProbe(shellTab: number): void {
     return plainSetTimeout(handler, ms, ...rest)
   } as typeof window.setTimeout
 
-  // As soon as the tab bar is in the page, the harness taps one of its tabs.
+  // As soon as the tab bar is on screen (in the page, the start picture gone), the harness taps one of its tabs.
   const observer = new MutationObserver(() => {
     const button = document.querySelectorAll('nav.tabs-bar .tabs-item')[shellTab]
-    if (!button || probe.shellAt !== null) return
+    if (!button || probe.shellAt !== null || document.querySelector('.start-page')) return
     observer.disconnect()
     probe.shellAt = performance.now()
     probe.arm({ tab: shellTab })

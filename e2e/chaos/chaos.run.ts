@@ -360,7 +360,7 @@ async function buttonsOf(page: Page, limit: number, selector = BUTTONS): Promise
       els.map((el, index) => {
         const box = (el as HTMLElement).getBoundingClientRect()
         const usable =
-          box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('.app-bar-back') && !(el as HTMLButtonElement).disabled
+          box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden="true"], .app-bar-back') && !(el as HTMLButtonElement).disabled
         const label = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || (el as HTMLInputElement).value || el.getAttribute('alt') || '')
           .trim()
           .replace(/\s+/g, ' ')

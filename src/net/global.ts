@@ -22,6 +22,8 @@ export interface Route {
   willPop?: () => boolean
   /** Set when the route has left the stack; late replies check it. */
   disposed: boolean
+  /** True while the route is drawn ahead of its opening, beneath the stack and out of sight. */
+  prepared?: boolean
 }
 
 interface RouteRecord extends Route {
@@ -35,6 +37,7 @@ let nextId = 1
 class AppNavigator {
   private routes: RouteRecord[] = []
   private snapshot: readonly Route[] = []
+  private preparedRoute: RouteRecord | undefined
   private listeners = new Set<Listener>()
   private named = new Map<RouteName, () => ReactElement>()
 
@@ -63,6 +66,26 @@ class AppNavigator {
   }
 
   getSnapshot = (): readonly Route[] => this.snapshot
+
+  /** The named route drawn ahead of its opening, if any. */
+  getPrepared = (): Route | undefined => this.preparedRoute
+
+  /**
+   * Draws a named route ahead of its opening, beneath the stack, where the route on top covers it:
+   * a replaceNamed to the same name then shows it as it stands, drawn and with its replies in.
+   * A route prepared under another name is dropped.
+   */
+  prepareNamed(name: RouteName): void {
+    if (this.preparedRoute?.name === name) return
+    this.dropPreparedRoute()
+    this.preparedRoute = { id: nextId++, element: this.buildNamed(name), popup: false, name, disposed: false, prepared: true, resolve: () => {} }
+    this.changed()
+  }
+
+  /** Drops the route drawn ahead, if any: what it was drawn for is not coming. */
+  dropPrepared(): void {
+    if (this.dropPreparedRoute()) this.changed()
+  }
 
   get length(): number {
     return this.routes.length
@@ -138,8 +161,12 @@ class AppNavigator {
     const index = this.routes.findIndex((r) => r.id === id)
     if (index < 0) return Promise.resolve(undefined)
     return new Promise((resolve) => {
-      const element = this.buildNamed(name)
-      const record: RouteRecord = { id: nextId++, element, popup: false, name, disposed: false, resolve }
+      const ready = this.preparedRoute?.name === name ? this.preparedRoute : undefined
+      if (ready) this.preparedRoute = undefined
+      else this.dropPreparedRoute()
+      const record: RouteRecord = ready ?? { id: nextId++, element: this.buildNamed(name), popup: false, name, disposed: false, resolve }
+      record.prepared = false
+      record.resolve = resolve
       const [old] = this.routes.splice(index, 1, record)
       this.dispose(old, undefined)
       this.changed()
@@ -152,6 +179,7 @@ class AppNavigator {
 
   /** Removes every route, then opens the named one. */
   pushNamedAndRemoveUntil(name: RouteName): Promise<unknown> {
+    this.dropPreparedRoute()
     const old = this.routes
     this.routes = []
     for (const record of old.reverse()) this.dispose(record, undefined)
@@ -168,12 +196,13 @@ class AppNavigator {
   }
 
   setWillPop(id: number, willPop: (() => boolean) | undefined): void {
-    const record = this.routes.find((r) => r.id === id)
+    const record = this.preparedRoute?.id === id ? this.preparedRoute : this.routes.find((r) => r.id === id)
     if (record) record.willPop = willPop
   }
 
   /** Test and start-up helper: drops every route without notifying results. */
   reset(): void {
+    this.dropPreparedRoute()
     for (const record of this.routes) record.disposed = true
     this.routes = []
     this.changed()
@@ -183,6 +212,14 @@ class AppNavigator {
     const build = this.named.get(name)
     if (!build) throw new Error(`No route named ${name}`)
     return build()
+  }
+
+  private dropPreparedRoute(): boolean {
+    const dropped = this.preparedRoute
+    if (!dropped) return false
+    this.preparedRoute = undefined
+    dropped.disposed = true
+    return true
   }
 
   private dispose(record: RouteRecord, result: unknown): void {

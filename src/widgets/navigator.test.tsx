@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react'
-import { useEffect, useState } from 'react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { useCallback, useEffect, useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigatorKey } from '../net/global'
-import { useCloseRoute, useRouteShown } from './navigator'
-import { mountNavigator, unmountNavigator } from './navigatorTestbed'
+import { useCloseRoute, useRouteOpened, useRouteShown, useWillPop } from './navigator'
+import { mountNavigator, PAGE_BENEATH, unmountNavigator } from './navigatorTestbed'
 
 afterEach(unmountNavigator)
 
@@ -56,5 +56,64 @@ describe('useRouteShown', () => {
     unmountNavigator()
     render(<Watched />)
     expect(state()).toBe('watched shown')
+  })
+})
+
+describe('a named route drawn ahead of its opening', () => {
+  let mounts = 0
+  let unmounts = 0
+  let pops = 0
+  function Shell() {
+    const shown = useRouteShown()
+    const opened = useRouteOpened()
+    useWillPop(useCallback(() => (pops++, true), []))
+    useEffect(() => {
+      mounts++
+      return () => void unmounts++
+    }, [])
+    return <p>shell {shown ? 'shown' : 'unseen'} {opened ? 'open' : 'ahead'}</p>
+  }
+  const shell = () => screen.queryByText(/^shell/)?.textContent
+  const startId = () => navigatorKey.getSnapshot()[0].id
+
+  beforeEach(() => {
+    mounts = unmounts = pops = 0
+    navigatorKey.registerNamedRoutes({ home: () => <Shell />, login: () => <p>login</p> })
+  })
+
+  it('lies beneath the stack, unseen, and opens as it stands, neither drawn again nor hidden', () => {
+    mountNavigator()
+    act(() => navigatorKey.prepareNamed('home'))
+    expect(shell()).toBe('shell unseen ahead')
+    const layers = () => [...document.querySelectorAll<HTMLElement>('.route')]
+    expect(layers().map((l) => [l.textContent, l.getAttribute('aria-hidden'), l.style.visibility])).toEqual([
+      ['shell unseen ahead', 'true', ''],
+      [PAGE_BENEATH, null, ''],
+    ])
+    const drawn = screen.getByText(/^shell/)
+    act(() => void navigatorKey.replaceNamed(startId(), 'home'))
+    expect(shell()).toBe('shell shown open')
+    expect(screen.getByText(/^shell/)).toBe(drawn)
+    expect(layers()).toHaveLength(1)
+    expect(unmounts).toBe(mounts - 1) // the strict mode's test mount alone
+    expect(navigatorKey.getPrepared()).toBeUndefined()
+    // Its back-key check, set while it was ahead, is asked once it is open.
+    navigatorKey.maybePop()
+    expect(pops).toBe(1)
+  })
+
+  it.each([
+    ['another route takes the start page’s place', () => void navigatorKey.replaceNamed(startId(), 'login')],
+    ['the stack is replaced', () => void navigatorKey.pushNamedAndRemoveUntil('login')],
+    ['it is dropped', () => navigatorKey.dropPrepared()],
+  ])('is unmounted when %s', (_what, step) => {
+    mountNavigator()
+    act(() => navigatorKey.prepareNamed('home'))
+    const route = navigatorKey.getPrepared()!
+    act(step)
+    expect(shell()).toBeUndefined()
+    expect(unmounts).toBe(mounts)
+    expect(route.disposed).toBe(true)
+    expect(navigatorKey.getPrepared()).toBeUndefined()
   })
 })

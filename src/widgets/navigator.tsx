@@ -20,6 +20,7 @@ export function useIsTopRoute(): boolean {
 }
 
 function routeShownIn(stack: readonly Route[], route: Route | null): boolean {
+  if (route?.prepared) return false
   const at = route ? stack.findIndex((r) => r.id === route.id) : -1
   return at < 0 || !stack.slice(at + 1).some((r) => !r.popup)
 }
@@ -33,6 +34,13 @@ export function useRouteShown(): boolean {
 export function useRouteShownNow(): () => boolean {
   const route = useRoute()
   return useCallback(() => routeShownIn(navigatorKey.getSnapshot(), route), [route])
+}
+
+/** False while this component's route is drawn ahead of its opening; true once it is open, and outside any route. */
+export function useRouteOpened(): boolean {
+  const route = useRoute()
+  const opened = useCallback(() => !route?.prepared, [route])
+  return useSyncExternalStore(navigatorKey.subscribe, opened, opened)
 }
 
 /** Lets the enclosing route refuse the back key; `willPop` returns false to refuse. */
@@ -80,33 +88,34 @@ export function useOpenThenCheck(alive: () => boolean, checkMessages: () => void
   )
 }
 
+// A page is opaque and fills the screen, so what lies beneath it, a page it covers or a route drawn
+// ahead, is seen nowhere and takes no tap; it is not hidden by a style either, so that opening a
+// page over it, or closing that page, restyles and repaints nothing of it.
 function RouteLayer({ route, hidden, children }: { route: Route; hidden: boolean; children: ReactNode }) {
   return (
     <RouteContext.Provider value={route}>
-      <div
-        className={route.popup ? 'route route-popup' : 'route route-page'}
-        data-route-id={route.id}
-        data-route-name={route.name}
-        aria-hidden={hidden || undefined}
-        style={hidden ? { visibility: 'hidden' } : undefined}
-      >
+      <div className={route.popup ? 'route route-popup' : 'route route-page'} data-route-id={route.id} data-route-name={route.name} aria-hidden={hidden || undefined}>
         <Suspense fallback={null}>{children}</Suspense>
       </div>
     </RouteContext.Provider>
   )
 }
 
-/** Draws the stack: every route stays mounted; a page covered by another page is hidden. */
+/** Draws the stack, and beneath it a route drawn ahead: every route stays mounted. */
 export function NavigatorView() {
   const stack = useRouteStack()
+  const prepared = useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getPrepared, navigatorKey.getPrepared)
   let lastPage = -1
   stack.forEach((r, i) => {
     if (!r.popup) lastPage = i
   })
+  // One list, so a route drawn ahead keeps its place in the tree when it opens.
+  const layers = prepared ? [prepared, ...stack] : stack
+  const from = prepared ? 1 : 0
   return (
     <>
-      {stack.map((route, i) => (
-        <RouteLayer key={route.id} route={route} hidden={i < lastPage}>
+      {layers.map((route, i) => (
+        <RouteLayer key={route.id} route={route} hidden={i < from || i - from < lastPage}>
           {route.element}
         </RouteLayer>
       ))}

@@ -57,6 +57,9 @@ export function StartPage() {
         else if (code === 'success') {
           void userModel.getUserInfo()
           loggedIn.current = true
+          // The shell the timer will most likely open is drawn now, beneath the picture, with its
+          // first tab and the replies sent ahead: when the timer fires it only has to be shown.
+          if (startRoute(true, userModel.user) === 'home') navigatorKey.prepareNamed('home')
         }
       })
       return true
@@ -90,6 +93,8 @@ export function StartPage() {
       alive = false
       clearTimeout(preload)
       clearTimeout(timer)
+      // Left before the timer chose (or the timer chose another route): nothing takes it.
+      navigatorKey.dropPrepared()
     }
   }, [route])
 

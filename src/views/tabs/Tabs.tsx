@@ -1,9 +1,9 @@
-import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
+import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
 import { appModel } from '../../models/app'
 import { debugLog } from '../../net/debug'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
 import { exitApp } from '../../platform/app'
-import { useWillPop } from '../../widgets/navigator'
+import { useRouteOpened, useWillPop } from '../../widgets/navigator'
 import { FirstScreen, FirstScreenContext, TabShown, TabVisibility } from '../../widgets/onScreen'
 import { ToastPostion, ToastUtil } from '../../widgets/toast'
 import { quitsOnBackPress } from './backPress'
@@ -105,6 +105,22 @@ function afterNextFrame(work: () => void): () => void {
 // `content-visibility: hidden` threw a shown tab's rendering away.
 const SHOWN_TAB = { zIndex: 1 } as const
 
+const TabButton = memo(function TabButton({ item, index, selected, onTap }: { item: TabItem; index: number; selected: boolean; onTap: (i: number) => void }) {
+  const width = selected ? item.size[1] : item.size[0]
+  return (
+    <button type="button" className="tabs-item" aria-selected={selected} onClick={() => onTap(index)}>
+      <img
+        src={`${base}assets/tabs/${item.icon}_${selected ? 'selected' : 'no'}.png`}
+        alt=""
+        width={width}
+        height={item.square ? width : undefined}
+        style={item.square ? undefined : { height: 'auto' }}
+      />
+      <span style={{ color: selected ? appModel.currentTheme.accentColor : 'rgba(0,0,0,0.54)' }}>{item.label}</span>
+    </button>
+  )
+})
+
 /** The five-tab shell of an ordinary account; every tab stays alive while hidden. */
 export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(index)
@@ -155,14 +171,17 @@ export function Tabs({ index = 0 }: { index?: number }) {
     hold(index)
     return afterNextFrame(() => mount([index]))
   }, [index, hold, mount])
+  // A shell drawn ahead of its opening (beneath the start picture) draws its first tab only.
+  const opened = useRouteOpened()
   useEffect(() => {
+    if (!opened) return
     let cancelMount = () => {}
     const stop = firstScreen.whenOpen(() => (cancelMount = whenIdle(() => mount(TAB_ITEMS.map((_, i) => i)))))
     return () => {
       stop()
       cancelMount()
     }
-  }, [firstScreen, mount])
+  }, [opened, firstScreen, mount])
 
   // Told in the commit that shows a tab, so the pages there follow it before their own effects.
   const [visibility] = useState(() => TAB_ITEMS.map((_, i) => new TabVisibility(i === index)))
@@ -176,6 +195,11 @@ export function Tabs({ index = 0 }: { index?: number }) {
     <PageSlot key="mine" name="MyRewardPage" onDrawn={() => release(3)} />,
     <PageSlot key="my" name="MyPage" onDrawn={() => release(4)} />,
   ])
+
+  // One handler for the life of the shell, so a switch redraws only the two buttons it changes.
+  const mountedNow = useRef(mounted)
+  mountedNow.current = mounted
+  const tap = useCallback((i: number) => select(i, mountedNow.current.includes(i)), [select])
 
   const doubleClickBack = useCallback((): boolean => {
     debugLog(lastPressedAt.current, Date.now())
@@ -191,7 +215,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
 
   // The task detail is the page most opened from here: its code comes once the shell has settled,
   // so the first tap on a task waits only for the task's own reply.
-  useEffect(() => whenSettled(() => void preloadPage('RewardDetailPage').catch(() => undefined)), [])
+  useEffect(() => (opened ? whenSettled(() => void preloadPage('RewardDetailPage').catch(() => undefined)) : undefined), [opened])
 
   return (
     <div className="tabs-shell">
@@ -207,22 +231,9 @@ export function Tabs({ index = 0 }: { index?: number }) {
         ))}
       </div>
       <nav className="tabs-bar">
-        {TAB_ITEMS.map((item, i) => {
-          const selected = i === currentIndex
-          const width = selected ? item.size[1] : item.size[0]
-          return (
-            <button type="button" key={item.label} className="tabs-item" aria-selected={selected} onClick={() => select(i, mounted.includes(i))}>
-              <img
-                src={`${base}assets/tabs/${item.icon}_${selected ? 'selected' : 'no'}.png`}
-                alt=""
-                width={width}
-                height={item.square ? width : undefined}
-                style={item.square ? undefined : { height: 'auto' }}
-              />
-              <span style={{ color: selected ? appModel.currentTheme.accentColor : 'rgba(0,0,0,0.54)' }}>{item.label}</span>
-            </button>
-          )
-        })}
+        {TAB_ITEMS.map((item, i) => (
+          <TabButton key={item.label} item={item} index={i} selected={i === currentIndex} onTap={tap} />
+        ))}
       </nav>
     </div>
   )

@@ -296,6 +296,21 @@ describe('the notice pop-up', () => {
     expect(hub.stored.get('notice_id')).toBe('9')
   })
 
+  it('news that came while the shell was drawn ahead, beneath the start page, shows its notice once the shell opens', async () => {
+    userModel.setSetting(SETTING)
+    navigatorKey.reset()
+    navigatorKey.registerNamedRoutes({ home: () => <HomePage callback={() => toHall++} /> })
+    void navigatorKey.push(<p>start</p>, { name: 'start' })
+    render(<NavigatorView />)
+    act(() => navigatorKey.prepareNamed('home'))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    await answer('getNewsList', NEWS)
+    expect(dialog()).toBeNull()
+    act(() => void navigatorKey.replaceNamed(navigatorKey.getSnapshot()[0].id, 'home'))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(within(dialog()!).getByText('平台公告')).toBeTruthy()
+  })
+
   it('waits while a page stands over the shell', async () => {
     await openHome()
     act(() => void navigatorKey.pushPage('SignPage'))

@@ -9,7 +9,7 @@ import { text, type JsonMap } from '../../../Util/record'
 import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage } from '../../../widgets/NetImage'
-import { useOpenThenCheck, useRoute } from '../../../widgets/navigator'
+import { useOpenThenCheck, useRoute, useRouteOpened } from '../../../widgets/navigator'
 import { isHasNewMessage } from '../../../widgets/RewardMessagePage'
 import { useOnScreen } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
@@ -72,9 +72,13 @@ export function HomePage({ callback }: { callback?: () => void }) {
   const openAndCheck = useOpenThenCheck(screen.alive, checkMessages)
 
   const noticeShowing = useRef(false)
+  // News that came while the shell was drawn ahead, beneath the start picture: its notice shows
+  // once the shell opens.
+  const noticeLater = useRef<{ lines: readonly NewsLine[]; fresh: () => boolean }>(undefined)
   const showNotice = useCallback(
     async (lines: readonly NewsLine[], fresh: () => boolean) => {
       const seen = await api.getString(LocalKeys.notice_id)
+      if (route?.prepared && fresh()) noticeLater.current = { lines, fresh }
       if (!fresh() || noticeShowing.current || !shellOnTop()) return
       const notice = noticeOf(lines, userModel.setting, seen)
       if (!notice) return
@@ -100,8 +104,15 @@ export function HomePage({ callback }: { callback?: () => void }) {
       // Dismissed: this announcement's notice does not come back.
       if (notice.newsId !== '') await api.setString(LocalKeys.notice_id, notice.newsId)
     },
-    [shellOnTop],
+    [route, shellOnTop],
   )
+  const shellOpened = useRouteOpened()
+  useEffect(() => {
+    const later = noticeLater.current
+    if (!shellOpened || !later) return
+    noticeLater.current = undefined
+    void showNotice(later.lines, later.fresh)
+  }, [shellOpened, showNotice])
 
   // The opening takes the replies the start page asked for ahead; a pull-down asks afresh.
   const getData = useCallback((sentAhead: boolean) => {
