@@ -172,7 +172,7 @@ test.describe('tab shell', () => {
     await expect(page.locator('.tabs-page > *')).toHaveCount(5)
     // Mark every page, walk the tabs, and find the same elements again.
     await page.evaluate(() => document.querySelectorAll('.tabs-page > *').forEach((el, i) => ((el as HTMLElement).dataset.mark = String(i))))
-    // The tab shown covers the others: what lies under a finger anywhere on it is its own.
+    // Only the tab shown takes a finger: what lies under one anywhere on it is its own.
     const underFinger = () =>
       page.evaluate(() =>
         [0.2, 0.5, 0.8].map((y) => document.elementFromPoint(innerWidth / 2, innerHeight * y)?.closest('.tabs-page')?.getAttribute('data-tab') ?? null),

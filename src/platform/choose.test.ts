@@ -169,17 +169,10 @@ const rows: Array<[string, Row]> = [
     'picture cache: files / Cache Storage (absent here, so none)',
     {
       act: async () => {
-        const { sharedImageCache, INDEX_AFTER_MS } = await import('./imageCache')
-        vi.useFakeTimers({ toFake: ['setTimeout'] })
-        try {
-          const cache = sharedImageCache()
-          // The phone's index opens a while after the first picture, then loads the plugin's code.
-          await vi.advanceTimersByTimeAsync(INDEX_AFTER_MS)
-          await vi.dynamicImportSettled()
-          return cache
-        } finally {
-          vi.useRealTimers()
-        }
+        const cache = (await import('./imageCache')).sharedImageCache()
+        // The phone's index opens its database after loading the plugin's code.
+        await vi.dynamicImportSettled()
+        return cache
       },
       plugin: () => fakes.sqlite.connection,
       inBrowser: (cache) => expect(cache).toBeNull(),

@@ -484,30 +484,17 @@ function storeOnce(): { store: ByteStore | null; keys: Promise<string[]> } {
 
 /**
  * Lists what the store holds, ahead of the first picture; the index (and its database engine)
- * opens a while after the first picture.
+ * still opens with the first picture.
  */
 export function prepareImageCache(): void {
   storeOnce()
-}
-
-/**
- * How long after the first picture the index opens. Pictures do not wait for it (they are found by
- * their key, and one not stored is fetched at once); its database engine is some 340 KB that on a
- * slow link would take the bandwidth of the first screens' pictures and pages.
- */
-export const INDEX_AFTER_MS = 5000
-
-function openIndexLater(): Promise<ImageIndex> {
-  return new Promise<void>((resolve) => setTimeout(resolve, INDEX_AFTER_MS))
-    .then(() => openDatabase(INDEX_NAME))
-    .then(ImageIndex.open)
 }
 
 /** The app's picture cache, or null where pictures cannot be kept (they then load as plain pictures). */
 export function sharedImageCache(): ImageCache | null {
   if (shared !== undefined) return shared
   const { store, keys } = storeOnce()
-  shared = store ? new ImageCache({ index: openIndexLater(), store, storedKeys: keys }) : null
+  shared = store ? new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store, storedKeys: keys }) : null
   const cache = shared
   // Left-over bytes are swept once the app has settled, at an idle moment: not inside a tap.
   const sweep = () => void cache?.sweep().catch(() => undefined)

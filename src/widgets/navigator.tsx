@@ -88,13 +88,19 @@ export function useOpenThenCheck(alive: () => boolean, checkMessages: () => void
   )
 }
 
-// A page is opaque and fills the screen, so what lies beneath it, a page it covers or a route drawn
-// ahead, is seen nowhere and takes no tap; it is not hidden by a style either, so that opening a
-// page over it, or closing that page, restyles and repaints nothing of it.
-function RouteLayer({ route, hidden, children }: { route: Route; hidden: boolean; children: ReactNode }) {
+// A page covered by another page is hidden, so that nothing of it is painted while the page over
+// it is. A route drawn ahead lies beneath the stack, covered by the page on top but not hidden, so
+// that showing it repaints nothing.
+function RouteLayer({ route, hidden, ahead = false, children }: { route: Route; hidden: boolean; ahead?: boolean; children: ReactNode }) {
   return (
     <RouteContext.Provider value={route}>
-      <div className={route.popup ? 'route route-popup' : 'route route-page'} data-route-id={route.id} data-route-name={route.name} aria-hidden={hidden || undefined}>
+      <div
+        className={route.popup ? 'route route-popup' : 'route route-page'}
+        data-route-id={route.id}
+        data-route-name={route.name}
+        aria-hidden={hidden || ahead || undefined}
+        style={hidden ? { visibility: 'hidden' } : undefined}
+      >
         <Suspense fallback={null}>{children}</Suspense>
       </div>
     </RouteContext.Provider>
@@ -115,7 +121,7 @@ export function NavigatorView() {
   return (
     <>
       {layers.map((route, i) => (
-        <RouteLayer key={route.id} route={route} hidden={i < from || i - from < lastPage}>
+        <RouteLayer key={route.id} route={route} hidden={i >= from && i - from < lastPage} ahead={i < from}>
           {route.element}
         </RouteLayer>
       ))}

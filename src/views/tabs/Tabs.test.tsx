@@ -87,7 +87,7 @@ describe('Tabs', () => {
     expect(mounts.filter((n) => n === 'RewardPage')).toHaveLength(1)
   })
 
-  it('puts the tab shown over the others, which stay drawn and laid out, shown before or not', async () => {
+  it('hides every tab not shown from drawing and from taps, and keeps each laid out, shown before or not', async () => {
     render(<Tabs index={0} />)
     await settle()
     await frame()
@@ -103,8 +103,8 @@ describe('Tabs', () => {
       if (tap !== null) fireEvent.click(tabButtons()[tap])
       for (const i of [0, 1, 2, 3, 4]) {
         const style = styleOf(i)
-        const state = { i, zIndex: style.zIndex, visibility: style.visibility, display: style.display, hidden: pageOf(i).getAttribute('aria-hidden') }
-        expect(state).toEqual({ i, zIndex: i === shown ? '1' : '', visibility: '', display: '', hidden: String(i !== shown) })
+        const state = { i, visibility: style.visibility, pointerEvents: style.pointerEvents, contentVisibility: style.getPropertyValue('content-visibility') }
+        expect(state).toEqual(i === shown ? { i, visibility: '', pointerEvents: '', contentVisibility: '' } : { i, visibility: 'hidden', pointerEvents: 'none', contentVisibility: '' })
       }
     }
   })

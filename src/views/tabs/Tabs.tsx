@@ -98,12 +98,13 @@ function afterNextFrame(work: () => void): () => void {
   }
 }
 
-// The tab shown lies over the others, each tab in a layer of its own (tabs.css): a hidden tab
-// takes no tap (a dialog of its own included) and is seen nowhere, yet stays laid out and painted,
-// so a switch changes one property on two elements and the compositor shows the other layer.
-// Hiding by `visibility` restyled and repainted both tabs' whole subtrees on every switch, and
-// `content-visibility: hidden` threw a shown tab's rendering away.
-const SHOWN_TAB = { zIndex: 1 } as const
+// A hidden tab is not drawn and takes no tap (a dialog of its own included), but stays laid out as
+// its content comes, so a switch only paints the tab it shows. Tabs kept drawn beneath the one
+// shown made a switch cheap, but every frame of every page after it (a scroll of the hall, of a
+// page opened over the shell) then went through their painted content too. `content-visibility:
+// hidden` threw a shown tab's rendering away: showing it again re-ran style, layout and pre-paint
+// over the whole page, a frame after the tap.
+const HIDDEN_TAB = { visibility: 'hidden', pointerEvents: 'none' } as const
 
 const TabButton = memo(function TabButton({ item, index, selected, onTap }: { item: TabItem; index: number; selected: boolean; onTap: (i: number) => void }) {
   const width = selected ? item.size[1] : item.size[0]
@@ -221,7 +222,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
     <div className="tabs-shell">
       <div className="tabs-body">
         {pages.map((page, i) => (
-          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? SHOWN_TAB : undefined}>
+          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
             {mounted.includes(i) ? (
               <FirstScreenContext.Provider value={firstScreen}>
                 <TabShown.Provider value={visibility[i]}>{page}</TabShown.Provider>
