@@ -99,7 +99,7 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }))
     if (marks.timerEnd === null || marks.shellAt === null || answered === null) throw new Error('the start timer or the shell was not seen')
-    if (!process.env.BENCH_TRACE_SWITCH) await endTrace()
+    await endTrace()
 
     // The shell with its first tab's data in.
     // The frame that shows the first card, seen in the page.
@@ -117,7 +117,6 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
       tabSwitches.push(await tapAndTime(page, TAB_BUTTONS, { tab: SHELL_TAP_TAB }, SHELL_TAP_TAB))
       await page.waitForTimeout(300)
     }
-    if (process.env.BENCH_TRACE_SWITCH) await endTrace()
     const dataKept = (await apiRequests(page)) === requestsBefore && (await page.locator(CARDS).count()) === cardsBefore
 
     // The twenty-step task, first while its code may still have to come, then again.

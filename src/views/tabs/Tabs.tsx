@@ -48,18 +48,18 @@ if (typeof requestIdleCallback === 'function') requestIdleCallback(warmLabels, {
 
 // A tab that shows another room's page, by its name in the page tables. Each waits for its own
 // code: the bar and the tabs already there do not wait for the others.
-function PageSlot({ name, args = {}, onDrawn }: { name: 'HomePage' | 'RewardPage' | 'school' | 'MyRewardPage' | 'MyPage'; args?: object; onDrawn: () => void }) {
+function PageSlot({ name, args = {}, tab, onDrawn }: { name: 'HomePage' | 'RewardPage' | 'school' | 'MyRewardPage' | 'MyPage'; args?: object; tab: number; onDrawn: (tab: number) => void }) {
   return (
     <Suspense fallback={null}>
       {pageElement(name, args) ?? null}
-      <Drawn onDrawn={onDrawn} />
+      <Drawn tab={tab} onDrawn={onDrawn} />
     </Suspense>
   )
 }
 
 // Its effect runs once the page before it has drawn and run its own effects.
-function Drawn({ onDrawn }: { onDrawn: () => void }) {
-  useEffect(onDrawn, [onDrawn])
+function Drawn({ tab, onDrawn }: { tab: number; onDrawn: (tab: number) => void }) {
+  useEffect(() => onDrawn(tab), [tab, onDrawn])
   return null
 }
 
@@ -190,11 +190,11 @@ export function Tabs({ index = 0 }: { index?: number }) {
 
   // Built once: the pages live as long as the shell.
   const [pages] = useState<ReactElement[]>(() => [
-    <PageSlot key="home" name="HomePage" args={{ callback: () => select(1) } satisfies PageArgs<'HomePage'>} onDrawn={() => release(0)} />,
-    <PageSlot key="reward" name="RewardPage" onDrawn={() => release(1)} />,
-    <PageSlot key="school" name="school" onDrawn={() => release(2)} />,
-    <PageSlot key="mine" name="MyRewardPage" onDrawn={() => release(3)} />,
-    <PageSlot key="my" name="MyPage" onDrawn={() => release(4)} />,
+    <PageSlot key="home" name="HomePage" args={{ callback: () => select(1) } satisfies PageArgs<'HomePage'>} tab={0} onDrawn={release} />,
+    <PageSlot key="reward" name="RewardPage" tab={1} onDrawn={release} />,
+    <PageSlot key="school" name="school" tab={2} onDrawn={release} />,
+    <PageSlot key="mine" name="MyRewardPage" tab={3} onDrawn={release} />,
+    <PageSlot key="my" name="MyPage" tab={4} onDrawn={release} />,
   ])
 
   // One handler for the life of the shell, so a switch redraws only the two buttons it changes.
