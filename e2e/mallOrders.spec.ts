@@ -225,7 +225,17 @@ test("a buyer's move on another buyer's order is refused and nothing changes on 
     body.set('oid', theirs)
     await route.continue({ postData: body.toString() })
   })
-  const loads = standIn.requests('get_order_list').length
+  // The tab's list may still be asking for its next page (its foot is in view): count once it has stopped.
+  let loads = -1
+  await expect
+    .poll(async () => {
+      const before = standIn.requests('get_order_list').length
+      await page.waitForTimeout(300)
+      const after = standIn.requests('get_order_list').length
+      loads = after
+      return before === after
+    })
+    .toBe(true)
   await card(page, own).getByRole('button', { name: '确认收货' }).tap()
   await dialog(page).getByRole('button', { name: '确定' }).tap()
   await expect(bottomToast(page)).toHaveText('订单不存在')
