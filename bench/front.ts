@@ -11,6 +11,11 @@ export interface Front {
   close(): Promise<void>
 }
 
+// The request path's page is cross-origin isolated, so that its clock counts in steps of 5 µs
+// instead of 100 µs: a request's own cost is a few milliseconds, and a 100 µs step is 3 % of it.
+const ISOLATED = new Set(['/bench/probe.html'])
+const ISOLATION = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|wasm)|image\/svg\+xml)/i
 
 function compressible(headers: IncomingHttpHeaders, status: number, accept: string | undefined): boolean {
@@ -26,6 +31,7 @@ export async function startFront(target: string): Promise<Front> {
       { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers },
       (reply) => {
         const status = reply.statusCode ?? 502
+        if (ISOLATED.has(new URL(req.url ?? '/', 'http://front').pathname)) Object.assign(reply.headers, ISOLATION)
         if (req.method === 'HEAD' || !compressible(reply.headers, status, req.headers['accept-encoding'])) {
           res.writeHead(status, reply.headers)
           reply.pipe(res)

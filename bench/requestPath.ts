@@ -39,6 +39,7 @@ async function requestPathRun({ browser, front, server }: BenchEnv): Promise<Pat
   try {
     await page.goto(`${front.url}/bench/probe.html`)
     await page.waitForFunction(() => window.benchRequestPath !== undefined)
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the request path page is not cross-origin isolated: its clock would count in 100 µs steps')
     const endTrace = await startTrace(cdp, 'request-path')
     const got = await page.evaluate((n) => window.benchRequestPath!.measure(n), REQUESTS)
     await endTrace()

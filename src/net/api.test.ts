@@ -598,6 +598,21 @@ describe('request: the transport under post and upload', () => {
     expect(vi.mocked(raiseUncaught).mock.calls.length > 0).toBe(c.reported)
   })
 
+  it.each([
+    ['in a browser the stored session is read at once: the post is on its way when the call returns', 'web' as const, 1],
+    ['on the phone the session comes over the bridge first', 'android' as const, 0],
+  ])('%s', async (_, name, atOnce) => {
+    platform.name = name
+    await storage.setString('token', 't')
+    await storage.setString('last_token', 'lt')
+    answer = ok()
+    const done = request('get_reward_list', [['page', '1']])
+    expect(sent).toHaveLength(atOnce)
+    expect(await done).toMatchObject({ code: 'success' })
+    expect(sent).toHaveLength(1)
+    expect(sent[0].form).toEqual(expect.arrayContaining([['token', 't'], ['last_token', hmacOf('lt')]]))
+  })
+
   it('resolves with the reply, by name or by address, leaving the caller\'s fields as they were', async () => {
     answer = ok({ list: [1] })
     const fields: [string, string][] = [['page', '1']]

@@ -142,27 +142,10 @@ const utf8 = new TextDecoder('utf-8')
 function addressOf(operation: string): string | undefined {
   // No operation's name starts like an address, so an address is taken as it is before any
   // look-up in the table (callers mostly pass the table's addresses).
-  return operation.startsWith('/') || /^(https?:)?\/\//.test(operation) ? operation : urlFor(operation)
+  return operation.includes('/') ? operation : urlFor(operation)
 }
 
 type Entry = [string, string]
-
-// The post's common fields: each replaces a caller field of its name in its place, or follows.
-function postTextFields(fields: readonly UploadField[], common: readonly Entry[]): Entry[] {
-  const out: Entry[] = []
-  for (const field of fields) {
-    if (field === COMMON_FIELDS) continue
-    const [name, value] = field
-    if (typeof value === 'string') out.push([name, value])
-    else for (const [member, inner] of Object.entries(value)) out.push([`${name}[${member}]`, inner])
-  }
-  for (const [name, value] of common) {
-    const at = out.findIndex(([existing]) => existing === name)
-    if (at >= 0) out[at] = [name, value]
-    else out.push([name, value])
-  }
-  return out
-}
 
 function uploadTextFields(fields: readonly UploadField[], token: string, lastToken: string): Entry[] {
   // An operation that wants `system` ahead of its own fields places it itself; it goes out once.
@@ -205,21 +188,48 @@ function filePart(part: UploadPart, encoded: File | undefined): File {
   return new File([part.file], name, { type: `video/${afterLast(name, '.')}` })
 }
 
-// The body of a request: the caller's fields with the common fields, and the files of an upload.
+// A post's body: the caller's fields, then the common fields and the signed session, each of
+// which replaces a caller field of its name in its place, or follows.
+function postBody(fields: readonly UploadField[], token: string | undefined, lastToken: string | undefined): Body {
+  const params = new URLSearchParams()
+  for (const field of fields) {
+    if (field === COMMON_FIELDS) continue
+    const [name, value] = field
+    if (typeof value === 'string') params.append(name, value)
+    else for (const [member, inner] of Object.entries(value)) params.append(`${name}[${member}]`, inner)
+  }
+  params.set('signWords', config.signWords)
+  params.set('version', VERSION)
+  const system = platformName()
+  if (system !== 'web') params.set('system', system)
+  if (token !== undefined) {
+    if (lastToken === undefined) throw new RequestFailure('no-last-token', 'a session without a stored last_token')
+    params.set('token', token)
+    params.set('last_token', signLastToken(lastToken))
+  }
+  return { body: params, shown: () => redactFields(params) }
+}
+
+const SESSION_KEYS = [LocalKeys.token, LocalKeys.last_token] as const
+
 // `shown`: the fields as the development log may print them, built only when it prints.
-async function buildBody(fields: readonly UploadField[], files: readonly UploadPart[] | undefined): Promise<{ body: URLSearchParams | FormData; shown: () => string }> {
+interface Body {
+  body: URLSearchParams | FormData
+  shown: () => string
+}
+
+// A post's body at once where the stored session can be read at once (in a browser).
+function postBodyNow(fields: readonly UploadField[]): Body | undefined {
+  const session = storage.getStringsNow(SESSION_KEYS)
+  return session && postBody(fields, session[0], session[1])
+}
+
+// The body of a request: the caller's fields with the common fields, and the files of an upload.
+async function buildBody(fields: readonly UploadField[], files: readonly UploadPart[] | undefined): Promise<Body> {
   if (files === undefined) {
     // Both keys at once: on the phone each is a call over the native bridge.
     const [token, lastToken] = await Promise.all([storage.getString(LocalKeys.token), storage.getString(LocalKeys.last_token)])
-    const common: Entry[] = [['signWords', config.signWords], ['version', VERSION]]
-    const system = platformName()
-    if (system !== 'web') common.push(['system', system])
-    if (token !== undefined) {
-      if (lastToken === undefined) throw new RequestFailure('no-last-token', 'a session without a stored last_token')
-      common.push(['token', token], ['last_token', signLastToken(lastToken)])
-    }
-    const entries = postTextFields(fields, common)
-    return { body: new URLSearchParams(entries), shown: () => redactFields(entries) }
+    return postBody(fields, token, lastToken)
   }
   const token = await storage.getString(LocalKeys.token)
   const encoded: (File | undefined)[] = []
@@ -286,52 +296,6 @@ function watch(expire: () => void): Deadline {
   return deadline
 }
 
-// Sends one request and reads its reply; throws a RequestFailure when no usable reply came.
-async function exchange(url: string, body: URLSearchParams | FormData, shownFields: () => string, signal?: AbortSignal): Promise<ApiReply> {
-  const controller = new AbortController()
-  const onAbort = () => controller.abort(new RequestFailure('aborted', 'the request was aborted'))
-  if (signal?.aborted) onAbort()
-  const sent = fetch(url, { method: 'POST', body, signal: controller.signal })
-  // Wired once the request is on its way: this bookkeeping overlaps its time on the network
-  // instead of holding it back (nothing can abort it before this line runs).
-  signal?.addEventListener('abort', onAbort, { once: true })
-  const deadline = watch(() => controller.abort(new RequestFailure('timeout', `no response within ${REQUEST_TIMEOUT_MS / 1000} s`)))
-  let status: number
-  let text: string
-  try {
-    const response = await sent
-    status = response.status
-    text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
-  } catch (error) {
-    if (debugEnabled()) {
-      debugLog(banner('接口报错'))
-      debugLog(String(error))
-    }
-    const reason: unknown = controller.signal.reason
-    if (controller.signal.aborted && reason instanceof RequestFailure) throw reason
-    throw new RequestFailure('transport', String(error), undefined, { cause: error })
-  } finally {
-    inFlight.delete(deadline)
-    signal?.removeEventListener('abort', onAbort)
-  }
-  if (debugEnabled()) {
-    debugLog(banner('接口开始'))
-    debugLog(`请求地址:${url}`)
-    debugLog(`参数:${shownFields()}`)
-    debugLog(`接口返回值:${redactBody(text)}`)
-    debugLog(banner('接口结束'))
-  }
-  if (status !== 200) throw new RequestFailure('status', `status ${status} from ${url}`, status)
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch (error) {
-    throw new RequestFailure('not-json', `reply of ${url} is not JSON`, undefined, { cause: error })
-  }
-  if (!isMap(parsed)) throw new RequestFailure('not-json', `reply of ${url} is not a JSON object`)
-  return parsed
-}
-
 /**
  * The transport under api.post and api.upload. Sends `fields` (in order) with the common fields to
  * the operation (its name, or its address), and resolves with the reply or one typed failure; it
@@ -340,7 +304,11 @@ async function exchange(url: string, body: URLSearchParams | FormData, shownFiel
  * server also go to the crash report. It leaves the caller's fields as they were.
  */
 export async function request(operation: string, fields: readonly UploadField[], options: TransportOptions = {}): Promise<ApiReply | RequestFailure> {
-  const outcome = await send(operation, fields, options)
+  return noticed(await send(operation, fields, options))
+}
+
+// A failure but an abort shows the network toast, and a fault goes to the crash report too.
+function noticed(outcome: ApiReply | RequestFailure): ApiReply | RequestFailure {
   if (outcome instanceof RequestFailure && outcome.kind !== 'aborted') {
     toast(NETWORK_FAILED_TEXT)
     if (outcome.reported) report(outcome)
@@ -348,25 +316,64 @@ export async function request(operation: string, fields: readonly UploadField[],
   return outcome
 }
 
-// The request itself, which shows and reports no failure.
+const aborted = () => new RequestFailure('aborted', 'the request was aborted')
+
+// The request itself, which shows and reports no failure: sends it and reads its reply.
 async function send(operation: string, fields: readonly UploadField[], options: TransportOptions): Promise<ApiReply | RequestFailure> {
   const { signal } = options
   const overlay = options.overlay ? openOverlay() : undefined
-  let outcome: ApiReply | RequestFailure
+  const controller = new AbortController()
+  const onAbort = () => controller.abort(aborted())
+  let deadline: Deadline | undefined
   try {
     const url = addressOf(operation)
     if (url === undefined) throw new RequestFailure('unsendable', `no operation named ${operation}`)
-    const { body, shown } = await buildBody(fields, options.files)
-    if (signal?.aborted) throw new RequestFailure('aborted', 'the request was aborted')
+    const { body, shown } = (options.files === undefined ? postBodyNow(fields) : undefined) ?? (await buildBody(fields, options.files))
+    if (signal?.aborted) return aborted()
     if (debugEnabled()) debugLog(shown())
-    outcome = await exchange(url, body, shown, signal)
-    if (signal?.aborted) outcome = new RequestFailure('aborted', 'the request was aborted')
+    const sent = fetch(url, { method: 'POST', body, signal: controller.signal })
+    // Wired once the request is on its way: this bookkeeping overlaps its time on the network
+    // instead of holding it back (nothing can abort it before this line runs).
+    signal?.addEventListener('abort', onAbort, { once: true })
+    deadline = watch(() => controller.abort(new RequestFailure('timeout', `no response within ${REQUEST_TIMEOUT_MS / 1000} s`)))
+    let status: number
+    let text: string
+    try {
+      const response = await sent
+      status = response.status
+      text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
+    } catch (error) {
+      if (debugEnabled()) {
+        debugLog(banner('接口报错'))
+        debugLog(String(error))
+      }
+      const reason: unknown = controller.signal.reason
+      if (controller.signal.aborted && reason instanceof RequestFailure) return reason
+      return new RequestFailure('transport', String(error), undefined, { cause: error })
+    }
+    if (debugEnabled()) {
+      debugLog(banner('接口开始'))
+      debugLog(`请求地址:${url}`)
+      debugLog(`参数:${shown()}`)
+      debugLog(`接口返回值:${redactBody(text)}`)
+      debugLog(banner('接口结束'))
+    }
+    if (status !== 200) return new RequestFailure('status', `status ${status} from ${url}`, status)
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch (error) {
+      return new RequestFailure('not-json', `reply of ${url} is not JSON`, undefined, { cause: error })
+    }
+    if (!isMap(parsed)) return new RequestFailure('not-json', `reply of ${url} is not a JSON object`)
+    return signal?.aborted ? aborted() : parsed
   } catch (error) {
-    outcome = error instanceof RequestFailure ? error : new RequestFailure('unsendable', String(error), undefined, { cause: error })
+    return error instanceof RequestFailure ? error : new RequestFailure('unsendable', String(error), undefined, { cause: error })
   } finally {
+    if (deadline) inFlight.delete(deadline)
+    signal?.removeEventListener('abort', onAbort)
     closeOverlay(overlay)
   }
-  return outcome
 }
 
 // Posts sent ahead of the screen that wants them, by operation and fields, until that screen takes them.
@@ -390,8 +397,6 @@ function sendAhead(url: string, fields: Readonly<Record<string, string>>): void 
 function dropAhead(): void {
   ahead.clear()
 }
-
-const aborted = () => new RequestFailure('aborted', 'the request was aborted')
 
 // The reply a post sent ahead brought, taken once; a post not sent ahead, or one that failed, goes now.
 async function takeOrRequest(url: string, fields: Readonly<Record<string, string>>, options: PostOptions): Promise<ApiReply | RequestFailure> {
@@ -450,7 +455,7 @@ async function post(
   options: PostOptions = {},
 ): Promise<void> {
   // Only a screen's first request looks for a reply sent ahead; every other one goes at once.
-  const reply = options.sentAhead && ahead.size > 0 ? await takeOrRequest(url, fields, options) : await request(url, Object.entries(fields), options)
+  const reply = options.sentAhead && ahead.size > 0 ? await takeOrRequest(url, fields, options) : noticed(await send(url, Object.entries(fields), options))
   if (reply instanceof RequestFailure || handledHere(url, reply)) return
   callback(reply)
   await keepLastToken(reply)
