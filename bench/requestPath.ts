@@ -1,4 +1,4 @@
-// The request path's own cost: 200 `api.post` calls of get_reward_list from a page of the
+// The request path's own cost: 800 `api.post` calls of get_reward_list from a page of the
 // production build (bench/pages/probe.ts), each less its time on the wire, against a bare fetch
 // and JSON.parse of the same request (same fields, same signed session) taken in turns with it.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
@@ -9,7 +9,8 @@ import { atMost, by, CONTEXT, ratios, setCpu, setNetwork, TIMEOUT, type BenchEnv
 import { startTrace } from './hall'
 import { percentile, summarize } from './stats'
 
-const REQUESTS = 200
+// Enough that the median of a run moves by well under the budget's 5 % between runs.
+const REQUESTS = 800
 
 export interface PathRun {
   apiOwn: number

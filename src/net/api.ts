@@ -123,20 +123,29 @@ export interface TransportOptions extends RequestOptions {
   files?: readonly UploadPart[]
 }
 
-/** Text of a body in the charset its type declares; UTF-8 when it declares none we know. */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+const utf8 = new TextDecoder('utf-8')
+
+// The decoder a content type declares; UTF-8 when it declares none we know.
+function decoderOf(contentType: string | null): TextDecoder {
   const declared = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]
   if (declared && !/^utf-?8$/i.test(declared)) {
     try {
-      return new TextDecoder(declared).decode(bytes)
+      return new TextDecoder(declared)
     } catch {
-      // An unknown charset: read it as UTF-8 below.
+      // An unknown charset: read it as UTF-8.
     }
   }
-  return utf8.decode(bytes)
+  return utf8
 }
 
-const utf8 = new TextDecoder('utf-8')
+// Every reply of the server declares the same type, so the decoder of the last one is kept.
+let lastDecoder: { contentType: string | null; decoder: TextDecoder } | undefined
+
+/** Text of a body in the charset its type declares; UTF-8 when it declares none we know. */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  if (lastDecoder?.contentType !== contentType) lastDecoder = { contentType, decoder: decoderOf(contentType) }
+  return lastDecoder.decoder.decode(bytes)
+}
 
 /** The address of an operation given by its name, or the address itself. */
 function addressOf(operation: string): string | undefined {
