@@ -149,8 +149,8 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 
 /** The address of an operation given by its name, or the address itself. */
 function addressOf(operation: string): string | undefined {
-  // No operation's name starts like an address, so an address is taken as it is before any
-  // look-up in the table (callers mostly pass the table's addresses).
+  // No operation's name holds a '/' and every address does, so an address is taken as it is
+  // before any look-up in the table (callers mostly pass the table's addresses).
   return operation.includes('/') ? operation : urlFor(operation)
 }
 
@@ -197,6 +197,12 @@ function filePart(part: UploadPart, encoded: File | undefined): File {
   return new File([part.file], name, { type: `video/${afterLast(name, '.')}` })
 }
 
+// `shown`: the fields as the development log may print them, built only when it prints.
+interface Body {
+  body: URLSearchParams | FormData
+  shown: () => string
+}
+
 // A post's body: the caller's fields, then the common fields and the signed session, each of
 // which replaces a caller field of its name in its place, or follows.
 function postBody(fields: readonly UploadField[], token: string | undefined, lastToken: string | undefined): Body {
@@ -221,12 +227,6 @@ function postBody(fields: readonly UploadField[], token: string | undefined, las
 
 const SESSION_KEYS = [LocalKeys.token, LocalKeys.last_token] as const
 
-// `shown`: the fields as the development log may print them, built only when it prints.
-interface Body {
-  body: URLSearchParams | FormData
-  shown: () => string
-}
-
 // A post's body at once where the stored session can be read at once (in a browser).
 function postBodyNow(fields: readonly UploadField[]): Body | undefined {
   const session = storage.getStringsNow(SESSION_KEYS)
@@ -237,7 +237,7 @@ function postBodyNow(fields: readonly UploadField[]): Body | undefined {
 async function buildBody(fields: readonly UploadField[], files: readonly UploadPart[] | undefined): Promise<Body> {
   if (files === undefined) {
     // Both keys at once: on the phone each is a call over the native bridge.
-    const [token, lastToken] = await Promise.all([storage.getString(LocalKeys.token), storage.getString(LocalKeys.last_token)])
+    const [token, lastToken] = await Promise.all(SESSION_KEYS.map((key) => storage.getString(key)))
     return postBody(fields, token, lastToken)
   }
   const token = await storage.getString(LocalKeys.token)
