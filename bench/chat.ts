@@ -9,7 +9,7 @@ import { startServer } from '../server/app'
 import { seed } from '../server/seed'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { startFront } from './front'
-import { CONTEXT, CPU_SLOWDOWN, LONG_FRAME_GAP, mainThreadTimes, perFrame, SCROLL_STEP, TIMEOUT, withTimeout, type Measure } from './harness'
+import { CONTEXT, CPU_SLOWDOWN, LONG_FRAME_GAP, mainThreadTimes, perFrame, SCROLL_STEP, tapShellWhenShown, TIMEOUT, withTimeout, type Measure } from './harness'
 import { startTrace } from './hall'
 import { probeScript, SHELL_TAP_TAB } from './pageTools'
 import { percentile, summarize } from './stats'
@@ -90,7 +90,7 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
     await page.addInitScript(stampArrivals)
     const s = server.control.session(seed.user.mobile)
     await storeKeys(page, { token: s.token, userid: s.userid, last_token: s.last_token })
-    await page.exposeBinding('__benchShell', (_source, point: { x: number; y: number }) => page.touchscreen.tap(point.x, point.y))
+    void (await tapShellWhenShown(page, cdp)).tapped.catch(() => undefined)
 
     // The road a worker takes: the hall, the task, "联系商家". Not measured, so the CPU runs free.
     await page.goto(`${front.url}/`)

@@ -52,7 +52,9 @@ export async function startTrace(cdp: CDPSession, name = 'hall-scroll'): Promise
   const dir = process.env.BENCH_TRACE
   if (!dir) return async () => {}
   const events: unknown[] = []
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
+  // One session can hold several traces in turn: each takes only its own events.
+  const collect = (e: { value: unknown[] }) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
   await cdp.send('Tracing.start', {
     traceConfig: {
       includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_TRACE_MORE ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.paint'] : []), ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])],
@@ -63,6 +65,7 @@ export async function startTrace(cdp: CDPSession, name = 'hall-scroll'): Promise
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
     await cdp.send('Tracing.end')
     await done
+    cdp.off('Tracing.dataCollected', collect)
     mkdirSync(dir, { recursive: true })
     const file = path.join(dir, `${name}-${process.pid}-${++traces}.json`)
     writeFileSync(file, JSON.stringify({ traceEvents: events }))

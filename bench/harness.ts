@@ -199,9 +199,30 @@ export async function closeDetail(page: Page): Promise<void> {
   await tapAndTime(page, `${DETAIL} .reward-detail-back`, { none: DETAIL })
 }
 
+/**
+ * Lets the page ask for a tap on the tab bar the moment it shows (the probe's `__benchShell`);
+ * resolves once that tap has been sent. A plain DevTools binding: the page's call costs its main
+ * thread next to nothing, where Playwright's own bindings serialise their arguments in the page
+ * (some 7 ms at 4× for the first call, inside the start timer's task being measured).
+ */
+export async function tapShellWhenShown(page: Page, cdp: CDPSession): Promise<{ tapped: Promise<void> }> {
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: '__benchShell' })
+  const tapped = new Promise<void>((resolve, reject) => {
+    const onCall = (e: { name: string; payload: string }) => {
+      if (e.name !== '__benchShell') return
+      cdp.off('Runtime.bindingCalled', onCall)
+      const point = JSON.parse(e.payload) as { x: number; y: number }
+      page.touchscreen.tap(point.x, point.y).then(resolve, reject)
+    }
+    cdp.on('Runtime.bindingCalled', onCall)
+  })
+  return { tapped }
+}
+
 /** The tab shell with a stored login, its start timer run, and the hall's first cards in. */
 export async function openShell(tab: Tab, front: Front): Promise<void> {
-  await tab.page.exposeBinding('__benchShell', (_source, point: { x: number; y: number }) => tab.page.touchscreen.tap(point.x, point.y))
+  void (await tapShellWhenShown(tab.page, tab.cdp)).tapped.catch(() => undefined)
   await tab.page.goto(`${front.url}/`)
   await tab.page.locator(CARDS).first().waitFor()
 }

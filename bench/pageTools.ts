@@ -40,8 +40,8 @@ export interface ScrollRun {
 declare global {
   interface Window {
     __bench: BenchProbe
-    /** Exposed by the harness: taps this point (the tab bar as soon as it is there). */
-    __benchShell?: (point: { x: number; y: number }) => Promise<void>
+    /** Added by the harness: taps the point in the JSON it is given (the tab bar as soon as it is there). */
+    __benchShell?: (point: string) => void
   }
 }
 
@@ -163,7 +163,7 @@ function installBenchProbe(shellTab: number): void {
     probe.shellAt = performance.now()
     probe.arm({ tab: shellTab })
     const r = button.getBoundingClientRect()
-    void window.__benchShell?.({ x: r.x + r.width / 2, y: r.y + r.height / 2 })
+    window.__benchShell?.(JSON.stringify({ x: r.x + r.width / 2, y: r.y + r.height / 2 }))
   })
   observer.observe(document, { childList: true, subtree: true })
 }

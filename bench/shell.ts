@@ -19,6 +19,7 @@ import {
   TAB_BUTTONS,
   TIMEOUT,
   tapAndTime,
+  tapShellWhenShown,
   withTimeout,
   type BenchEnv,
   type Measure,
@@ -84,12 +85,7 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
   const { page, ctx, cdp } = tab
   try {
     const endTrace = await startTrace(cdp, 'shell-start')
-    const shellUp = new Promise<void>((resolve) => {
-      void page.exposeBinding('__benchShell', async (_source, point: { x: number; y: number }) => {
-        await page.touchscreen.tap(point.x, point.y)
-        resolve()
-      })
-    })
+    const shellUp = (await tapShellWhenShown(page, cdp)).tapped
     await page.goto(`${front.url}/`, { waitUntil: 'commit' })
     await withTimeout(shellUp, 'the tab shell (a stored login that did not reach it goes to the login page)')
     const answered = await withTimeout(page.evaluate(() => window.__bench.pending), 'the tap on the tab shell')
@@ -111,12 +107,14 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
     const requestsBefore = await apiRequests(page)
     const cardsBefore = await page.locator(CARDS).count()
     const tabSwitches: number[] = []
+    const endSwitchTrace = await startTrace(cdp, 'tab-switch')
     for (let i = 0; i < 3; i++) {
       tabSwitches.push(await tapAndTime(page, TAB_BUTTONS, { tab: MY_TASKS_TAB }, MY_TASKS_TAB))
       await page.waitForTimeout(300)
       tabSwitches.push(await tapAndTime(page, TAB_BUTTONS, { tab: SHELL_TAP_TAB }, SHELL_TAP_TAB))
       await page.waitForTimeout(300)
     }
+    await endSwitchTrace()
     const dataKept = (await apiRequests(page)) === requestsBefore && (await page.locator(CARDS).count()) === cardsBefore
 
     // The twenty-step task, first while its code may still have to come, then again.
