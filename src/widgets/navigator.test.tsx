@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react'
 import { useCallback, useEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigatorKey } from '../net/global'
-import { useCloseRoute, useRouteOpened, useRouteShown, useWillPop } from './navigator'
+import { useCloseRoute, useRouteOpened, useRouteShown, useWhenRouteOpens, useWillPop } from './navigator'
 import { mountNavigator, PAGE_BENEATH, unmountNavigator } from './navigatorTestbed'
 
 afterEach(unmountNavigator)
@@ -115,5 +115,39 @@ describe('a named route drawn ahead of its opening', () => {
     expect(unmounts).toBe(mounts)
     expect(route.disposed).toBe(true)
     expect(navigatorKey.getPrepared()).toBeUndefined()
+  })
+})
+
+describe('useWhenRouteOpens', () => {
+  let opens = 0
+  let draws = 0
+  function Watcher() {
+    draws++
+    useWhenRouteOpens(() => void opens++)
+    return <p>watcher</p>
+  }
+  beforeEach(() => {
+    opens = draws = 0
+    navigatorKey.registerNamedRoutes({ home: () => <Watcher />, login: () => <p>login</p> })
+  })
+
+  it('runs once when a route drawn ahead opens, without drawing it again', () => {
+    mountNavigator()
+    act(() => navigatorKey.prepareNamed('home'))
+    const drawn = draws
+    act(() => void navigatorKey.replaceNamed(navigatorKey.getSnapshot()[0].id, 'home'))
+    act(() => void navigatorKey.push(<p>over</p>))
+    expect(opens).toBe(1)
+    expect(draws).toBe(drawn)
+  })
+
+  it.each([
+    ['a route open from the start', () => void navigatorKey.push(<Watcher />)],
+    ['a route drawn ahead and dropped', () => (navigatorKey.prepareNamed('home'), navigatorKey.dropPrepared(), navigatorKey.push(<p>other</p>))],
+  ])('never runs for %s', (_what, step) => {
+    mountNavigator()
+    act(step)
+    act(() => void navigatorKey.push(<p>over</p>))
+    expect(opens).toBe(0)
   })
 })

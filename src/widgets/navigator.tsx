@@ -1,4 +1,4 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react'
 import { navigatorKey, type Route } from '../net/global'
 
 const RouteContext = createContext<Route | null>(null)
@@ -41,6 +41,27 @@ export function useRouteOpened(): boolean {
   const route = useRoute()
   const opened = useCallback(() => !route?.prepared, [route])
   return useSyncExternalStore(navigatorKey.subscribe, opened, opened)
+}
+
+/**
+ * Runs `run` when this component's route opens after being drawn ahead (never for a route that was
+ * open already). The component is not redrawn for it: at the opening a whole page would be.
+ */
+export function useWhenRouteOpens(run: () => void): void {
+  const route = useRoute()
+  const latest = useRef(run)
+  useLayoutEffect(() => {
+    latest.current = run
+  })
+  useEffect(() => {
+    if (!route?.prepared) return
+    const stop = navigatorKey.subscribe(() => {
+      if (route.prepared || route.disposed) return
+      stop()
+      latest.current()
+    })
+    return stop
+  }, [route])
 }
 
 /** Lets the enclosing route refuse the back key; `willPop` returns false to refuse. */

@@ -9,7 +9,7 @@ import { text, type JsonMap } from '../../../Util/record'
 import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage } from '../../../widgets/NetImage'
-import { useOpenThenCheck, useRoute, useRouteOpened } from '../../../widgets/navigator'
+import { useOpenThenCheck, useRoute, useWhenRouteOpens } from '../../../widgets/navigator'
 import { isHasNewMessage } from '../../../widgets/RewardMessagePage'
 import { useOnScreen } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
@@ -106,13 +106,12 @@ export function HomePage({ callback }: { callback?: () => void }) {
     },
     [route, shellOnTop],
   )
-  const shellOpened = useRouteOpened()
-  useEffect(() => {
+  useWhenRouteOpens(() => {
     const later = noticeLater.current
-    if (!shellOpened || !later) return
+    if (!later) return
     noticeLater.current = undefined
     void showNotice(later.lines, later.fresh)
-  }, [shellOpened, showNotice])
+  })
 
   // The opening takes the replies the start page asked for ahead; a pull-down asks afresh.
   const getData = useCallback((sentAhead: boolean) => {
