@@ -200,22 +200,21 @@ export async function closeDetail(page: Page): Promise<void> {
 }
 
 /**
- * Lets the page ask for a tap on the tab bar the moment it shows (the probe's `__benchShell`);
- * resolves once that tap has been sent. A plain DevTools binding: the page's call costs its main
- * thread next to nothing, where Playwright's own bindings serialise their arguments in the page
- * (some 7 ms at 4× for the first call, inside the start timer's task being measured).
+ * Lets the page ask for a tap on the tab bar the moment it shows (the probe's `__benchShell`), at
+ * every load of the page; `tapped` resolves once the first tap has been sent. A plain DevTools
+ * binding: the page's call costs its main thread next to nothing, where Playwright's own bindings
+ * serialise their arguments in the page (some 7 ms at 4× for the first call, inside the start
+ * timer's task being measured).
  */
 export async function tapShellWhenShown(page: Page, cdp: CDPSession): Promise<{ tapped: Promise<void> }> {
   await cdp.send('Runtime.enable')
   await cdp.send('Runtime.addBinding', { name: '__benchShell' })
   const tapped = new Promise<void>((resolve, reject) => {
-    const onCall = (e: { name: string; payload: string }) => {
+    cdp.on('Runtime.bindingCalled', (e) => {
       if (e.name !== '__benchShell') return
-      cdp.off('Runtime.bindingCalled', onCall)
       const point = JSON.parse(e.payload) as { x: number; y: number }
       page.touchscreen.tap(point.x, point.y).then(resolve, reject)
-    }
-    cdp.on('Runtime.bindingCalled', onCall)
+    })
   })
   return { tapped }
 }
