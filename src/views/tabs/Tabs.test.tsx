@@ -91,42 +91,22 @@ describe('Tabs', () => {
     render(<Tabs index={0} />)
     await settle()
     await frame()
-    const styleOf = (i: number) => {
-      const style = (pageOf(i) as HTMLElement).style
-      return { i, visibility: style.visibility, pointerEvents: style.pointerEvents, clipPath: style.clipPath, contentVisibility: style.getPropertyValue('content-visibility') }
-    }
-    const shownStyle = (i: number) => ({ i, visibility: '', pointerEvents: '', clipPath: '', contentVisibility: '' })
-    const hiddenStyle = (i: number) => ({ i, visibility: 'hidden', pointerEvents: 'none', clipPath: '', contentVisibility: '' })
-    // The tab a tap leaves is clipped away at once and hidden a moment later.
-    const leftStyle = (i: number) => ({ i, visibility: '', pointerEvents: '', clipPath: 'inset(50%)', contentVisibility: '' })
+    const styleOf = (i: number) => (pageOf(i) as HTMLElement).style
     // The tab shown after each step; 2 is first shown at the second step, 0 hidden after being shown.
-    const steps: [tap: number | null, shown: number, left: number | null][] = [
-      [null, 0, null],
-      [2, 2, 0],
-      [0, 0, 2],
-      [3, 3, 0],
+    const steps: [tap: number | null, shown: number][] = [
+      [null, 0],
+      [2, 2],
+      [0, 0],
+      [3, 3],
     ]
-    for (const [tap, shown, left] of steps) {
+    for (const [tap, shown] of steps) {
       if (tap !== null) fireEvent.click(tabButtons()[tap])
-      await settle()
-      for (const i of [0, 1, 2, 3, 4]) expect(styleOf(i)).toEqual(i === shown ? shownStyle(i) : i === left ? leftStyle(i) : hiddenStyle(i))
-      await act(() => vi.advanceTimersByTimeAsync(250))
-      for (const i of [0, 1, 2, 3, 4]) expect(styleOf(i)).toEqual(i === shown ? shownStyle(i) : hiddenStyle(i))
+      for (const i of [0, 1, 2, 3, 4]) {
+        const style = styleOf(i)
+        const state = { i, visibility: style.visibility, pointerEvents: style.pointerEvents, contentVisibility: style.getPropertyValue('content-visibility') }
+        expect(state).toEqual(i === shown ? { i, visibility: '', pointerEvents: '', contentVisibility: '' } : { i, visibility: 'hidden', pointerEvents: 'none', contentVisibility: '' })
+      }
     }
-  })
-
-  it('a tab shown again before the one it left was hidden comes back at once, the other left clipped', async () => {
-    render(<Tabs index={0} />)
-    await settle()
-    await frame()
-    fireEvent.click(tabButtons()[1])
-    fireEvent.click(tabButtons()[0])
-    await settle()
-    expect((pageOf(0) as HTMLElement).style.clipPath).toBe('')
-    expect((pageOf(1) as HTMLElement).style.clipPath).toBe('inset(50%)')
-    await act(() => vi.advanceTimersByTimeAsync(250))
-    expect((pageOf(1) as HTMLElement).style.visibility).toBe('hidden')
-    expect((pageOf(1) as HTMLElement).style.clipPath).toBe('')
   })
 
   it("keeps the hidden tabs back until the shown tab's first requests have ended, a tab chosen meanwhile included", async () => {
@@ -161,7 +141,7 @@ describe('Tabs', () => {
     expect([...mounts].sort()).toEqual(['HomePage', 'MyPage', 'MyRewardPage', 'RewardPage', 'school'])
   })
 
-  it('a switch between tabs drawn already queues no work for the frames after it but the hiding of the tab it left', async () => {
+  it('a switch between tabs drawn already queues no work after its frame', async () => {
     render(<Tabs index={0} />)
     await act(() => vi.advanceTimersByTimeAsync(6000))
     await settle()
@@ -169,10 +149,6 @@ describe('Tabs', () => {
     for (const i of [3, 1, 0]) {
       fireEvent.click(tabButtons()[i])
       expect(pageOf(i).getAttribute('aria-hidden')).toBe('false')
-      expect(vi.getTimerCount()).toBe(1)
-      await act(() => vi.advanceTimersByTimeAsync(100))
-      expect(vi.getTimerCount()).toBe(1)
-      await act(() => vi.advanceTimersByTimeAsync(150))
       expect(vi.getTimerCount()).toBe(0)
     }
   })

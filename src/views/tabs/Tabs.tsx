@@ -78,10 +78,10 @@ function whenIdle(work: () => void): () => void {
   return () => cancelIdleCallback(idle)
 }
 
-/** Runs `work` once `ms` have passed and the page is idle; returns its cancel. */
-function whenSettled(work: () => void, ms = SETTLE_MS): () => void {
+/** Runs `work` once the shell has settled and the page is idle; returns its cancel. */
+function whenSettled(work: () => void): () => void {
   let cancelIdle = () => {}
-  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), ms)
+  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), SETTLE_MS)
   return () => {
     clearTimeout(timer)
     cancelIdle()
@@ -105,13 +105,6 @@ function afterNextFrame(work: () => void): () => void {
 // hidden` threw a shown tab's rendering away: showing it again re-ran style, layout and pre-paint
 // over the whole page, a frame after the tap.
 const HIDDEN_TAB = { visibility: 'hidden', pointerEvents: 'none' } as const
-// `visibility` is inherited: setting it restyles and repaints every element of the tab, which the
-// tap would wait for. The tab a tap leaves is clipped away instead (one element restyled) and
-// hidden a moment later, once the switch has been drawn. It is not left clipped: the rows of a
-// clipped tab count as off screen for `content-visibility: auto`, and would come a frame after the
-// tab shows again.
-const LEFT_TAB = { clipPath: 'inset(50%)' } as const
-const HIDE_LEFT_TAB_MS = 200
 
 const TabButton = memo(function TabButton({ item, index, selected, onTap }: { item: TabItem; index: number; selected: boolean; onTap: (i: number) => void }) {
   const width = selected ? item.size[1] : item.size[0]
@@ -132,10 +125,6 @@ const TabButton = memo(function TabButton({ item, index, selected, onTap }: { it
 /** The five-tab shell of an ordinary account; every tab stays alive while hidden. */
 export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(index)
-  const [left, setLeft] = useState<number | null>(null)
-  const shownNow = useRef(currentIndex)
-  shownNow.current = currentIndex
-  useEffect(() => (left === null ? undefined : whenSettled(() => setLeft(null), HIDE_LEFT_TAB_MS)), [left])
   const lastPressedAt = useRef(0)
 
   // The hidden tabs' requests wait for the shown tab's first replies (a shell gone leaves its
@@ -172,7 +161,6 @@ export function Tabs({ index = 0 }: { index?: number }) {
   // the frame would hold back the frame that shows the switch.
   const select = useCallback(
     (i: number, drawn = false) => {
-      if (i !== shownNow.current) setLeft(shownNow.current)
       setCurrentIndex(i)
       hold(i)
       if (drawn) release(i)
@@ -234,7 +222,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
     <div className="tabs-shell">
       <div className="tabs-body">
         {pages.map((page, i) => (
-          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : i === left ? LEFT_TAB : HIDDEN_TAB}>
+          <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
             {mounted.includes(i) ? (
               <FirstScreenContext.Provider value={firstScreen}>
                 <TabShown.Provider value={visibility[i]}>{page}</TabShown.Provider>
