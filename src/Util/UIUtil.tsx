@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core'
 import { NetImage, objectFitOf, type BoxSize, type ImageFit, type NetImageProps } from '../widgets/NetImage'
 import { asText } from './record'
 
-export { CC, colorsEx } from './CC'
 export { ex } from './ex'
 export type { BoxSize, ImageFit } from '../widgets/NetImage'
 

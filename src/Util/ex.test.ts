@@ -39,16 +39,13 @@ describe('isUrl', () => {
 
 describe('getVideoFirstCover', () => {
   it.each([
-    ['http://oss.example.com/v.mp4', `http://oss.example.com/v.mp4${VIDEO_COVER_QUERY}`],
+    // the storage service's frame at 56 ms, in fast mode
+    ['http://oss.example.com/v.mp4', 'http://oss.example.com/v.mp4?spm=a2c4e.11153940.blogcont573781.6.c1032027sQ46VG&x-oss-process=video/snapshot,t_56,m_fast'],
     // appended with "?" whatever the address already holds
     ['https://oss.example.com/v.mp4?a=1', `https://oss.example.com/v.mp4?a=1${VIDEO_COVER_QUERY}`],
     ['assets/job/1.png', 'assets/job/1.png'],
     ['', ''],
   ])('%s', (s, cover) => {
     expect(ex.getVideoFirstCover(s)).toBe(cover)
-  })
-
-  it('asks the storage service for the frame at 56 ms in fast mode', () => {
-    expect(VIDEO_COVER_QUERY).toBe('?spm=a2c4e.11153940.blogcont573781.6.c1032027sQ46VG&x-oss-process=video/snapshot,t_56,m_fast')
   })
 })

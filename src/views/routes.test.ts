@@ -26,8 +26,12 @@ describe('the page tables', () => {
     expect([...opened.keys()]).toEqual(expect.arrayContaining(['RewardDetailPage', 'ChatPage', 'NewDetail', 'rewardDetailAuthPage']))
   })
 
-  it.each([...opened])('%s (opened in %s) is in the tables', (name) => {
-    expect(Object.keys(allRoutes)).toContain(name)
+  // The names are checked by the compiler; what it cannot see is a page's module failing as it
+  // loads (an import cycle read too early, a top-level throw), which would open nothing.
+  it.each([...opened])('%s (opened in %s) loads a component', async (name) => {
+    const load = allRoutes[name as keyof typeof allRoutes].load
+    expect(load).toBeDefined()
+    expect(typeof (await load!())).toMatch(/function|object/)
   })
 
   it('the named routes and the request path pages are in the tables', () => {
