@@ -221,7 +221,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
         const stored = reply.data as ChatMessage
         setInput((now) => (now.startsWith(content) ? now.slice(content.length) : now))
         setPanelHeight(0)
-        conversation.newest([stored])
+        conversation.sent(stored)
         relaySend(textCopyFrame(peerId, stored))
         jumpToBottom()
       }),
@@ -240,7 +240,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
           if (typeof rotated === 'string') await api.setString(LocalKeys.last_token, rotated)
           if (!screen.alive() || refused(reply)) return
           const stored = reply.data as ChatMessage
-          conversation.newest([stored])
+          conversation.sent(stored)
           relaySend(pictureCopyFrame(peerId, stored))
           jumpToBottom()
         })

@@ -52,6 +52,17 @@ describe('the conversation', () => {
     expect(c.newest([m('5')])).toEqual([])
   })
 
+  it('a sent message goes at the end, also when it reads as an earlier one; with an id it shows once', () => {
+    const c = new Conversation()
+    const again = { from_uid: '517', type: '0', content: '好的', time: '' }
+    c.sent(again)
+    c.sent({ ...again })
+    expect(c.getSnapshot().messages).toHaveLength(2)
+    c.newest([m('5', '517')])
+    c.sent(m('5', '517'))
+    expect(c.getSnapshot().messages).toHaveLength(3)
+  })
+
   it('a refused first page means nothing stored; a load that was left ends without ending a later one', () => {
     const c = new Conversation()
     const left = c.olderPage()!

@@ -122,7 +122,16 @@ export class Conversation {
     this.publish({ loading: false, settled: true })
   }
 
-  /** The newest messages the server has (or a stored copy of the user's own): gives those that were new. */
+  /**
+   * The server's stored copy of a message the user just sent: new by its nature, so it goes at the
+   * end even when an earlier one reads the same; only a copy with an id the list holds is there already.
+   */
+  sent(stored: ChatMessage): void {
+    if (text(stored, 'id') !== '' && this.meets([stored])) return
+    this.publish({ messages: [...this.state.messages, stored] })
+  }
+
+  /** The newest messages the server has: gives those that were new. */
   newest(run: readonly ChatMessage[]): ChatMessage[] {
     const shown = this.state.messages
     const messages = mergeRun(shown, run)
