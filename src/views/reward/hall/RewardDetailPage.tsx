@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type UIEvent } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { NETWORK_FAILED_TEXT, urls } from '../../../net/api'
@@ -11,6 +11,7 @@ import { ex, UIUtil } from '../../../Util/UIUtil'
 import { DraggableFloatingActionButton } from '../../../widgets/DraggableFloatingActionButton'
 import { useRoute } from '../../../widgets/navigator'
 import { Toast } from '../../../widgets/toast'
+import { FAILED_TEXT } from '../../../widgets/accountReply'
 import {
   copyStepText,
   detailAction,
@@ -31,10 +32,11 @@ import { TaskCard } from '../../../widgets/TaskCard'
 import { Icon, type IconName } from '../../../widgets/icons'
 import './RewardDetailPage.css'
 
-export const LOAD_FAILED_TEXT = '任务加载失败'
 export const PLATFORM_TASK_TOAST = '此悬赏为官方发布，请加qq群联系客服~'
 /** How far above the bottom the video card starts (the page's end leaves as much room). */
 const VIDEO_CARD_RISE = 200
+/** Room between the last row and the lowest floating control over it, scrolled to the end. */
+const TAIL_GAP = 16
 
 export const UPLOADING_TEXT = '正在上传凭证,请耐心等候...'
 
@@ -127,6 +129,8 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   const [loadFailure, setLoadFailure] = useState<string | null>(null)
   const [uploading, setUploading] = useState(false)
   const [signingUp, setSigningUp] = useState(false)
+  // Once the content moves, what lies under the header icons is no longer the red band.
+  const [scrolled, setScrolled] = useState(false)
   const infoRef = useRef(rewardInfo)
   const stepsRef = useRef(stepList)
   // Counts the loads that replaced the steps: a pick that began before one is dropped.
@@ -151,7 +155,8 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
         (reply) => {
         const list = reply.list
         if (!isMap(list) || Object.keys(list).length === 0) {
-          failed(text(reply, 'msg') || LOAD_FAILED_TEXT)
+          // A refusal says why; a "success" without its task is a failure, and its msg ("获取成功") is no reason.
+          failed((text(reply, 'code') !== 'success' && text(reply, 'msg')) || FAILED_TEXT)
           return
         }
         const steps = detailSteps(list.reward_step)
@@ -308,10 +313,14 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
 
   const action = detailAction(statusText)
   const notice = RewardRecord.notice(rewardInfo)
+  const hasVideo = !showVideo(rewardInfo)
+  // The end of the steps leaves room for the highest floating control that starts over it.
+  const tailStyle = { '--reward-detail-video-rise': hasVideo ? `${VIDEO_CARD_RISE}px` : '0px', '--reward-detail-tail-gap': `${TAIL_GAP}px` } as CSSProperties
+  const onScroll = (event: UIEvent<HTMLDivElement>) => setScrolled(event.currentTarget.scrollTop > 0)
   return (
-    <div className="reward-detail" ref={stack} onPointerDown={blurOutsideFields}>
+    <div className={`reward-detail${scrolled ? ' reward-detail-scrolled' : ''}`} ref={stack} onPointerDown={blurOutsideFields} style={tailStyle}>
       <div className="reward-detail-band" />
-      <div className="reward-detail-scroll">
+      <div className="reward-detail-scroll" onScroll={onScroll}>
         <TaskCard info={rewardInfo} staff={staff} onLogo={openPublisher} />
         <Section heading="任务说明">
           {notice.map((line, i) => (
@@ -325,7 +334,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
             <StepRow key={i} step={step} index={i} handlers={handlers} />
           ))}
           {/* Room at the end, so that scrolled to the end no control lies under the floating parts. */}
-          <div className={`reward-detail-tail${showVideo(rewardInfo) ? '' : ' reward-detail-tail-video'}`} />
+          <div className="reward-detail-tail" />
         </Section>
       </div>
       <BackButton onBack={close} />
@@ -346,7 +355,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
           <p>{UPLOADING_TEXT}</p>
         </div>
       )}
-      {!showVideo(rewardInfo) && (
+      {hasVideo && (
         <DraggableFloatingActionButton
           parentKey={stack}
           initialOffset={{ x: screenWidth() - 100, y: screenHeight() - VIDEO_CARD_RISE }}
