@@ -278,4 +278,9 @@ test('a cart row whose price cannot be read is shown but never ordered; "1,299.0
   await cart.getByRole('button', { name: '结算' }).tap()
   await expect(front(page).getByRole('heading', { name: '订单详情' })).toBeVisible()
   expect(standIn.requests('add_order').map((r) => r.values.shop_car_ids)).toEqual([realId])
+  // The order shows the one line ordered, 150 high.
+  const lines = front(page).locator('.purchase-line')
+  await expect(lines).toHaveCount(1)
+  expect((await lines.first().boundingBox())!.height).toBe(150)
+  await page.screenshot({ path: testInfo.outputPath('order-lines.png') })
 })
