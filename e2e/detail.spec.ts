@@ -347,16 +347,18 @@ interface Box {
 
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
-/** Scrolls the detail to its end and keeps it there while pictures still arrive and grow it. */
+/**
+ * Scrolls the detail to its end once, as a fling does, before the step pictures have arrived; the
+ * page stays at its end while they arrive and grow it.
+ */
 async function scrollToEnd(page: Page) {
   const scroller = detail(page).locator('.reward-detail-scroll')
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   let last = -1
   for (let i = 0; i < 20; i++) {
-    const height = await scroller.evaluate((el) => {
-      el.scrollTo({ top: el.scrollHeight })
-      return el.scrollHeight
-    })
     await page.clock.runFor(300)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const height = await scroller.evaluate((el) => el.scrollHeight)
     if (height === last) break
     last = height
   }

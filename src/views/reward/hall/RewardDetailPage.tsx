@@ -25,6 +25,7 @@ import {
   type StepControl,
 } from '../../../widgets/detailActions'
 import { missingProof, startSubmission, type Submission } from './proofSubmit'
+import { useStayAtEnd } from './stayAtEnd'
 import { RewardRecord } from '../../../Util/rewardRecord'
 import { detailSteps, type RewardStep } from '../../../Util/rewardStep'
 import { StepRow, type StepRowHandlers } from '../../../widgets/StepRow'
@@ -123,6 +124,8 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   const id = asText(rewardId)
   const route = useRoute()
   const stack = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLDivElement>(null)
+  const content = useRef<HTMLDivElement>(null)
   const screen = useScreen()
   const [rewardInfo, setRewardInfo] = useState<JsonMap>({})
   const [stepList, setStepList] = useState<RewardStep[]>([])
@@ -193,6 +196,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   }
 
   const statusText = RewardRecord.statusText(rewardInfo)
+  useStayAtEnd(scroller, content, Object.keys(rewardInfo).length > 0)
   const staff = userModel.isSubAccount()
 
   const signUp = () => {
@@ -320,22 +324,24 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   return (
     <div className={`reward-detail${scrolled ? ' reward-detail-scrolled' : ''}`} ref={stack} onPointerDown={blurOutsideFields} style={tailStyle}>
       <div className="reward-detail-band" />
-      <div className="reward-detail-scroll" onScroll={onScroll}>
-        <TaskCard info={rewardInfo} staff={staff} onLogo={openPublisher} />
-        <Section heading="任务说明">
-          {notice.map((line, i) => (
-            <p key={i} className="reward-detail-notice">
-              {line}
-            </p>
-          ))}
-        </Section>
-        <Section heading="任务步骤">
-          {stepList.map((step, i) => (
-            <StepRow key={i} step={step} index={i} handlers={handlers} />
-          ))}
-          {/* Room at the end, so that scrolled to the end no control lies under the floating parts. */}
-          <div className="reward-detail-tail" />
-        </Section>
+      <div className="reward-detail-scroll" ref={scroller} onScroll={onScroll}>
+        <div ref={content}>
+          <TaskCard info={rewardInfo} staff={staff} onLogo={openPublisher} />
+          <Section heading="任务说明">
+            {notice.map((line, i) => (
+              <p key={i} className="reward-detail-notice">
+                {line}
+              </p>
+            ))}
+          </Section>
+          <Section heading="任务步骤">
+            {stepList.map((step, i) => (
+              <StepRow key={i} step={step} index={i} handlers={handlers} />
+            ))}
+            {/* Room at the end, so that scrolled to the end no control lies under the floating parts. */}
+            <div className="reward-detail-tail" />
+          </Section>
+        </div>
       </div>
       <BackButton onBack={close} />
       <div className="reward-detail-publisher">
