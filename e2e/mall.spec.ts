@@ -241,3 +241,46 @@ test('a double tap on "立即购买" creates one order and opens one order page'
   await expect(sheet(page)).toBeVisible()
   await expect(page.locator('[data-route-name="PurchasePage"]')).toHaveCount(0)
 })
+
+test('a cart row whose price cannot be read is shown but never ordered; "1,299.00" counts as 1299', async ({ page, standIn }, testInfo) => {
+  await openMallUser(page, standIn)
+  await openGoods(page, 1)
+  await front(page).getByRole('button', { name: /请选择规格/ }).tap()
+  await sheet(page).getByRole('button', { name: '加入购物车' }).tap()
+  await expect(toast(page)).toHaveText('添加购物车成功')
+  await passToast(page)
+
+  // The server's price comes grouped by thousands, and a second row with a price that is no number.
+  let realId = ''
+  standIn.next('get_shop_car', {
+    times: 5,
+    rewrite: (reply) => {
+      const [row] = reply.list as Array<Record<string, unknown>>
+      realId = String(row.id)
+      return { ...reply, list: [{ ...row, set_price: '1,299.00' }, { ...row, id: '99999', set_price: 'abc' }] }
+    },
+  })
+  await front(page).locator('.details-bar').getByRole('button', { name: '购物车', exact: true }).tap()
+  const cart = front(page)
+  const rows = cart.locator('.cart-row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.nth(0).locator('.cart-price')).toHaveText('￥1,299.00')
+  await expect(rows.nth(1).locator('.cart-price')).toHaveText('￥abc')
+  await expect(rows.nth(1)).toContainText('价格有误，无法结算')
+  await expect(rows.nth(0)).not.toContainText('价格有误')
+  await expect(rows.nth(1).getByRole('checkbox')).toBeDisabled()
+
+  await cart.getByRole('checkbox', { name: '全选' }).tap()
+  await expect(rows.nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(rows.nth(1).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  await expect(cart.getByLabel('合计')).toHaveText('合计：￥1299.00')
+  await page.screenshot({ path: testInfo.outputPath('cart-unreadable-price.png') })
+  await cart.getByRole('button', { name: '结算' }).tap()
+  await expect(front(page).getByRole('heading', { name: '订单详情' })).toBeVisible()
+  expect(standIn.requests('add_order').map((r) => r.values.shop_car_ids)).toEqual([realId])
+  // The order shows the one line ordered, 150 high.
+  const lines = front(page).locator('.purchase-line')
+  await expect(lines).toHaveCount(1)
+  expect((await lines.first().boundingBox())!.height).toBe(150)
+  await page.screenshot({ path: testInfo.outputPath('order-lines.png') })
+})

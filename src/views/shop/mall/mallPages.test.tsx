@@ -187,18 +187,42 @@ describe('the cart', () => {
     await answer('get_shop_car', list === undefined ? { code: 'success' } : { code: 'success', list })
   }
 
-  it('sums the checked rows in cents and leaves out a price that is no number', async () => {
-    await openCart([row('7', '101', '12.345', '3'), row('9', '102', '0.10', '2'), row('11', '103', 'abc', '1')])
+  it('sums the checked rows in cents; a price that is no number is neither counted nor ordered', async () => {
+    await openCart([row('7', '101', '12.345', '3'), row('9', '102', '0.10', '2'), row('11', '103', 'abc', '1'), row('13', '101', '1,299.00', '1')])
     const boxes = screen.getAllByRole('checkbox')
     tapOn(boxes[0])
     expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥37.04')
     tapOn(boxes[1])
     expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥37.24')
+    // The row of "abc" is shown, says why, and takes no check.
+    expect(boxes[2]).toBeDisabled()
+    expect(screen.getByText('￥abc')).toBeInTheDocument()
+    expect(screen.getAllByText('价格有误，无法结算')).toHaveLength(1)
+    tapOn(boxes[2])
+    expect(boxes[2]).toHaveAttribute('aria-checked', 'false')
     tapOn(screen.getByRole('checkbox', { name: '全选' }))
-    expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥37.24')
+    expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥1336.24')
     expect(screen.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
     tapOn(button('结算'))
-    expect(sent('add_order')).toEqual([{ shop_car_ids: '7,9,11' }])
+    expect(sent('add_order')).toEqual([{ shop_car_ids: '7,9,13' }])
+  })
+
+  it('in edit mode a row whose price is no number can be checked and deleted', async () => {
+    await openCart([row('7', '101', '5', '1'), row('11', '103', 'abc', '1')])
+    tapOn(button('编辑'))
+    const boxes = screen.getAllByRole('checkbox')
+    expect(boxes[1]).toBeEnabled()
+    tapOn(boxes[1])
+    expect(screen.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false')
+    tapOn(button('删除'))
+    expect(sent('delete_shop_car')).toEqual([{ ids: '11' }])
+    // Back to ordering, the row cannot be chosen again, and "全选" takes the others only.
+    await answer('delete_shop_car', { code: 'error', msg: '删除失败' })
+    await answer('get_shop_car', { code: 'success', list: [row('7', '101', '5', '1'), row('11', '103', 'abc', '1')] })
+    tapOn(button('完成'))
+    tapOn(screen.getByRole('checkbox', { name: '全选' }))
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false', 'true'])
+    expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥5.00')
   })
 
   it('opens the variant sheet on the row\'s own variant and sends it unchanged', async () => {
