@@ -3,6 +3,7 @@
 // account's team in three levels, the help and announcement articles, and personal messages.
 import { defineOps, Raster, type JsonMap, type OpContext, type SeedEnv } from '../core'
 import { dateTimeText, money2 } from '../taskStore'
+import wallet, { moveBalance, TASK_VALUE } from './wallet'
 
 export const SCHOOL_PAGE_SIZE = 6
 export const TEAM_PAGE_SIZE = 5
@@ -397,8 +398,7 @@ export default defineOps({
       signed.add(day)
       state.signs.set(uid, signed)
       const user = ctx.user!
-      user.fh = String((Number(user.fh) || 0) + SIGN_REWARD)
-      user.fh_in_num = String((Number(user.fh_in_num) || 0) + SIGN_REWARD)
+      moveBalance(ctx.stateOf(wallet), user, TASK_VALUE, SIGN_REWARD * 100, '每日签到', ctx.now())
       return ctx.ok({ msg: `签到成功，获得 ${SIGN_REWARD} 任务值` })
     },
 

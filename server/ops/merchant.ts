@@ -5,10 +5,7 @@
 import { defineOps, Raster, type Json, type JsonMap, type OpContext, type SeedEnv } from '../core'
 import { dateTimeText, LogStatus, maskMobile, money2, PAGE_SIZE, pageOf, TaskStatus, type TaskState } from '../taskStore'
 import tasks from './tasks'
-import wallet from './wallet'
-
-/** The history kind of the merchant balance in the wallet's balance histories. */
-const MERCHANT_BALANCE = 3
+import wallet, { centsOf, MERCHANT_BALANCE, moveBalance } from './wallet'
 
 export interface VipPayment {
   id: string
@@ -58,10 +55,7 @@ function refusal(ctx: OpContext): string | null {
   return isStaff(ctx.user) ? '子账号无权进行此操作' : null
 }
 
-function cents(text: unknown): number {
-  const n = Number(String(text ?? '').trim())
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
+const cents = centsOf
 
 function yuan(c: number): string {
   return money2(c / 100)
@@ -236,17 +230,8 @@ const merchant = defineOps<MerchantState>({
       const balance = cents(user.store_money)
       if (balance < price) return ctx.fail('商家余额不足，请先充值')
       const now = ctx.now()
-      user.store_money = yuan(balance - price)
       // The merchant bill is the wallet's history of the merchant balance.
-      ctx.stateOf(wallet).history.push({
-        uid: uidOf(ctx),
-        kind: MERCHANT_BALANCE,
-        title: `开通VIP：${found.level.name}·${found.payment.name}`,
-        in: false,
-        amount: yuan(price),
-        time: now,
-        after: user.store_money,
-      })
+      moveBalance(ctx.stateOf(wallet), user, MERCHANT_BALANCE, -price, `开通VIP：${found.level.name}·${found.payment.name}`, now)
       // The same level runs on from its current end; another level starts today.
       const end = Number(user.over_time) || 0
       const from = user.is_vip === true && user.vip_name === found.level.name && end > now ? end : now

@@ -12,7 +12,6 @@ import {
   logDetail,
   logListItem,
   matchesHall,
-  money2,
   openLogOf,
   PAGE_SIZE,
   pageOf,
@@ -30,6 +29,7 @@ import {
   orderNo,
   maskMobile,
 } from '../taskStore'
+import wallet, { centsOf, moveBalance, MONEY } from './wallet'
 
 function view(ctx: OpContext): View {
   return { users: ctx.users, url: ctx.url, now: ctx.now }
@@ -222,7 +222,7 @@ const tasks = defineOps<TaskState>({
       log.review_time = ctx.now()
       // The reward reaches the worker's balance.
       const worker = ctx.users.byId(log.uid)?.record
-      if (worker) worker.money = money2(Number(worker.money ?? 0) + Number(task.money))
+      if (worker) moveBalance(ctx.stateOf(wallet), worker, MONEY, centsOf(task.money), `任务奖励：${task.name}`, ctx.now())
       return ctx.ok({ msg: '审核通过' })
     },
 
