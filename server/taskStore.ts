@@ -156,6 +156,8 @@ export interface TaskState {
   careBase: Record<string, number>
   people: Map<string, Person>
   messages: Message[]
+  /** The newest message id the new-message check has announced to each user. */
+  announced: Map<string, number>
   orders: Order[]
   /** Publishing passes the platform's audit at once (status "1") unless switched off. */
   autoAudit: boolean
@@ -682,6 +684,7 @@ export function seedTaskStore(env: SeedEnvLike, now = Math.floor(Date.now() / 10
     careBase: { '12': 86, '1001': 3 },
     people: new Map(),
     messages: [],
+    announced: new Map(),
     orders: [],
     autoAudit: true,
     next: { task: 1000, step: 1, log: 1, message: 1, order: 1 },

@@ -144,10 +144,16 @@ const tasks = defineOps<TaskState>({
       return ctx.fail('该步骤无需提交凭证')
     },
 
+    // Like a notification service: each new message is announced once; the same unread one is
+    // not announced again at the next check, only a message that came after it.
     is_has_message: (ctx, state) => {
-      const unread = state.messages.filter((m) => m.to_uid === uidOf(ctx) && !m.read)
+      const uid = uidOf(ctx)
+      const unread = state.messages.filter((m) => m.to_uid === uid && !m.read)
       const newest = unread[unread.length - 1]
-      if (!newest) return ctx.ok({ msg: '暂无新消息', is_has_new: false, num: '0', list: {} })
+      if (!newest || Number(newest.id) <= (state.announced.get(uid) ?? 0)) {
+        return ctx.ok({ msg: '暂无新消息', is_has_new: false, num: String(unread.length), list: {} })
+      }
+      state.announced.set(uid, Number(newest.id))
       const from = ctx.users.byId(newest.from_uid)?.record
       const task = findTask(state, newest.reward_id)
       return ctx.ok({
