@@ -55,6 +55,11 @@ function refusal(ctx: OpContext): string | null {
   return isStaff(ctx.user) ? '子账号无权进行此操作' : null
 }
 
+/** Why the signed-in account may not manage staff sub-accounts (only a boss may), or null. */
+function staffRefusal(ctx: OpContext): string | null {
+  return refusal(ctx) ?? (ctx.user?.is_boss === '1' ? null : '无权管理子账号')
+}
+
 const cents = centsOf
 
 function yuan(c: number): string {
@@ -252,7 +257,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     staff_list: (ctx, state) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const size = Math.min(100, Math.max(1, Number.parseInt(ctx.fields.pageSize ?? '', 10) || PAGE_SIZE))
       const taskState = ctx.stateOf(tasks)
@@ -266,7 +271,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     staff_statistics: (ctx, state) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const taskState = ctx.stateOf(tasks)
       let num = 0
@@ -281,7 +286,7 @@ const merchant = defineOps<MerchantState>({
 
     // A staff account that signs in with `mobile` and `pass` and works for this merchant.
     save_staff: (ctx) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const mobile = ctx.fields.mobile ?? ''
       const pass = ctx.fields.pass ?? ''
@@ -303,7 +308,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     modify_staff_password: (ctx) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const account = staffOf(ctx, ctx.fields.id ?? '')
       if (!account) return ctx.fail('账号不存在')
@@ -314,7 +319,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     del_staff: (ctx) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const account = staffOf(ctx, ctx.fields.id ?? '')
       if (!account) return ctx.fail('账号不存在')
