@@ -260,3 +260,23 @@ describe('the publisher page and messages', () => {
     expect(await post('user', 'is_has_message')).toMatchObject({ is_has_new: false, num: '0' })
   })
 })
+
+describe('the accepted tasks a newcomer browses', () => {
+  it('each name their task with its title and price; a card whose task is gone is only what a test sets up', async () => {
+    const cards = async () => {
+      const rows: Reply[] = []
+      for (let page = 1; ; page++) {
+        const reply = await post('user', 'get_my_reward_list', { page: String(page), status: '' })
+        if (reply.code !== 'success') return rows
+        rows.push(...reply.list)
+      }
+    }
+    const seeded = await cards()
+    expect(seeded.length).toBeGreaterThan(5)
+    for (const card of seeded) expect(card.reward, card.id).toMatchObject({ name: expect.stringMatching(/\S/), money: expect.stringMatching(/^\d+\.\d{2}$/) })
+
+    const { log } = server.control.control('addTaskLog', { uid: seed.user.id, reward_id: '999', status: '-2', because: '任务已下架' }) as Reply
+    const gone = (await cards()).find((c) => c.id === log.id)
+    expect(gone).toMatchObject({ status: '-2', because: '任务已下架', reward: null, user: null })
+  })
+})

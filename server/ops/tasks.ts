@@ -67,6 +67,26 @@ function reviewable(state: TaskState, ctx: OpContext): { log: Participation; tas
   return { log, task }
 }
 
+/** A new participation of `uid` in the task `rewardId`, with no proof yet. */
+function addParticipation(state: TaskState, rewardId: string, uid: string, status: string, time: number, because = ''): Participation {
+  const log: Participation = {
+    id: String(state.next.log++),
+    order_no: '',
+    reward_id: rewardId,
+    uid,
+    status,
+    because,
+    su_because: '',
+    proofs: {},
+    time,
+    submit_time: 0,
+    review_time: 0,
+  }
+  log.order_no = orderNo(log)
+  state.logs.push(log)
+  return log
+}
+
 const tasks = defineOps<TaskState>({
   seed: (env) => seedTaskStore(env),
   ops: {
@@ -89,21 +109,7 @@ const tasks = defineOps<TaskState>({
       if (!task) return ctx.fail('任务不存在或已下架')
       const refusal = signUpRefusal(state, task, uidOf(ctx), ctx.now())
       if (refusal) return ctx.fail(refusal)
-      const log: Participation = {
-        id: String(state.next.log++),
-        order_no: '',
-        reward_id: task.id,
-        uid: uidOf(ctx),
-        status: LogStatus.signedUp,
-        because: '',
-        su_because: '',
-        proofs: {},
-        time: ctx.now(),
-        submit_time: 0,
-        review_time: 0,
-      }
-      log.order_no = orderNo(log)
-      state.logs.push(log)
+      addParticipation(state, task.id, uidOf(ctx), LogStatus.signedUp, ctx.now())
       return ctx.ok({ msg: `报名成功，请在${task.do_time}小时内完成任务并提交` })
     },
 
@@ -292,6 +298,15 @@ const tasks = defineOps<TaskState>({
           (body.status === undefined || l.status === String(body.status)),
       ),
     }),
+    /**
+     * `{ uid, reward_id, status, because? }`: a participation added as it stands, its task perhaps
+     * gone (a record whose card has no title or price).
+     */
+    addTaskLog: (body, state) => {
+      const status = String(body.status ?? LogStatus.signedUp)
+      const log = addParticipation(state, String(body.reward_id ?? ''), String(body.uid ?? ''), status, Math.floor(Date.now() / 1000) - 3 * 3600, String(body.because ?? ''))
+      return { log }
+    },
     /** `{ id, patch }`: changes keys of a participation (e.g. its status). */
     taskLog: (body, state) => {
       const log = findLog(state, String(body.id ?? ''))
