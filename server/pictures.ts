@@ -3,9 +3,13 @@ import { readFileSync } from 'node:fs'
 import type { FileStore } from './files'
 import { Raster } from './png'
 
-/** A banner picture drawn by server/assets/draw-banners.mjs (headline text needs a font renderer). */
+const banners = new Map<string, Buffer>()
+
+/** A banner picture drawn by server/assets/draw-banners.mjs (headline text needs a font renderer); read once. */
 export function bannerPicture(name: string): Buffer {
-  return readFileSync(new URL(`./assets/banners/${name}.png`, import.meta.url))
+  let png = banners.get(name)
+  if (!png) banners.set(name, (png = readFileSync(new URL(`./assets/banners/${name}.png`, import.meta.url))))
+  return png
 }
 
 const RED = '#f8223c'
