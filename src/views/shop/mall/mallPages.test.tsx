@@ -8,6 +8,7 @@ import { Toast } from '../../../widgets/toast'
 import { Details } from './Details'
 import { goTimeOf, PurchasePage } from './PurchasePage'
 import { ShoppingPage } from './ShoppingPage'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 
 // The goods detail and the cart against a request path that waits for the test's answer.
 const fake = vi.hoisted(() => ({
@@ -149,6 +150,7 @@ describe('goods detail and its sheet', () => {
     await answer('goods_collect', { code: 'error', msg: '请稍后再试' })
     expect(toast).toHaveBeenLastCalledWith('请稍后再试')
     expect(button('收藏')).toHaveAttribute('aria-pressed', 'false')
+    await passDoubleTapWindow()
     tapOn(button('收藏'))
     await answer('goods_collect', { code: 'success', is_collected: true })
     expect(button('已收藏')).toHaveAttribute('aria-pressed', 'true')
