@@ -6,7 +6,7 @@ import { isMap, type JsonMap } from '../Util/record'
 import { banner, debugEnabled, debugLog, redactBody, redactFields } from './debug'
 import { openReplyPage } from './replyPages'
 import { hmacSha256Hex } from './sign'
-import { closeOverlay, openOverlay, report, toast } from './ui'
+import { closeOverlay, holdTap, openOverlay, report, toast } from './ui'
 import { urlFor, urls } from './urls'
 
 export { operationNames, urlFor, urls, type OperationName } from './urls'
@@ -465,11 +465,17 @@ async function post(
   callback: (reply: ApiReply) => void,
   options: PostOptions = {},
 ): Promise<void> {
-  // Only a screen's first request looks for a reply sent ahead; every other one goes at once.
-  const reply = options.sentAhead && ahead.size > 0 ? await takeOrRequest(url, fields, options) : noticed(await send(url, Object.entries(fields), options), options.quiet)
-  if (reply instanceof RequestFailure || handledHere(url, reply)) return
-  callback(reply)
-  await keepLastToken(reply)
+  // The button whose tap posted this takes no second tap until the reply is handled, and just after.
+  const releaseTap = holdTap()
+  try {
+    // Only a screen's first request looks for a reply sent ahead; every other one goes at once.
+    const reply = options.sentAhead && ahead.size > 0 ? await takeOrRequest(url, fields, options) : noticed(await send(url, Object.entries(fields), options), options.quiet)
+    if (reply instanceof RequestFailure || handledHere(url, reply)) return
+    callback(reply)
+    await keepLastToken(reply)
+  } finally {
+    releaseTap()
+  }
 }
 
 /**
@@ -496,9 +502,14 @@ async function upload(
   handler: (reply: ApiReply) => void | Promise<void>,
   options: RequestOptions = {},
 ): Promise<void> {
-  const reply = await request(operation, fields, { ...options, files })
-  if (reply instanceof RequestFailure || handledHere(operation, reply)) return
-  await handler(reply)
+  const releaseTap = holdTap()
+  try {
+    const reply = await request(operation, fields, { ...options, files })
+    if (reply instanceof RequestFailure || handledHere(operation, reply)) return
+    await handler(reply)
+  } finally {
+    releaseTap()
+  }
 }
 
 /** api.post as a promise of the reply its callback would get; undefined when none reaches the caller. */

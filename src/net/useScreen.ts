@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useState } from 'react'
 import { api, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
-import { FirstScreen, FirstScreenContext, holdTap, TabShown } from './ui'
+import { FirstScreen, FirstScreenContext, TabShown } from './ui'
 
 export interface ScreenRequestOptions {
   /** Requests of one key replace each other: only the newest one's reply is handled. */
@@ -138,14 +138,11 @@ export class ScreenLifecycle {
     onReply: (reply: ApiReply) => void | Promise<void>,
     request: (handle: (reply: ApiReply) => void | Promise<void>) => Promise<unknown>,
   ): Promise<ScreenOutcome> {
-    // The button whose tap posted this takes no second tap until the reply is handled, and just
-    // after; a load (a request of a key) holds no button: a newer load replaces it.
-    const releaseTap = options.key === undefined ? holdTap() : () => {}
     const current = options.key === undefined ? this.alive : this.latest(options.key)
     // A reply sent ahead is on its way already: taking it costs no connection.
     const wait = options.sentAhead ? undefined : this.turn()
     if (wait) {
-      await wait.finally(releaseTap)
+      await wait
       if (!current()) return 'dropped'
     }
     let replied = false
@@ -158,7 +155,6 @@ export class ScreenLifecycle {
       })
     } finally {
       end?.()
-      releaseTap()
     }
     return replied ? 'replied' : current() ? 'failed' : 'dropped'
   }

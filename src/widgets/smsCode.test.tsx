@@ -11,7 +11,6 @@ import { fieldsSent, fill, flush, openPage, pass, PROOF, reply, setUpForms, tear
 import { ForgetPass } from '../views/auth/ForgetPass'
 import { Register } from '../views/auth/Register'
 import { GET_CODE_TEXT, SMS_SENT_TEXT } from './smsCode'
-import { passDoubleTapWindow } from './tapGuard.testing'
 
 vi.mock('../net/api', async (importOriginal) => (await import('./captchaTestApi')).fakeApiModule(importOriginal))
 vi.mock('../net/debug', () => ({ debugLog: vi.fn() }))
@@ -108,7 +107,6 @@ describe('codeCut', () => {
     await reply('sendMsg', { code: 'error', msg: '发送过于频繁' })
     expect(toast.mock.calls).toEqual([['发送过于频繁']])
     expect(codeButton()).toHaveTextContent(GET_CODE_TEXT)
-    await passDoubleTapWindow()
     await tapCode()
     expect(captcha).toHaveBeenCalledTimes(2)
   })

@@ -7,7 +7,6 @@ import { NavigatorView } from '../../../widgets/navigator'
 import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
 import { RewardDetailPage } from './RewardDetailPage'
 import { stubPages } from '../../../net/pages.testing'
-import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 
 const { picked } = vi.hoisted(() => ({ picked: [] as Array<File | null> }))
 
@@ -130,7 +129,6 @@ describe('signing up', () => {
     await of('reward_bm')[0].answer({ code: 'error', msg: '名额已满' })
     expect(toasts).toEqual(['名额已满'])
     expect(detailLoads()).toHaveLength(1)
-    await passDoubleTapWindow()
     fireEvent.click(screen.getByRole('button', { name: '立即报名' }))
     expect(of('reward_bm')).toHaveLength(2)
   })

@@ -5,7 +5,6 @@ import type { JsonMap } from '../../../Util/record'
 import { clearSent, last, of } from '../../../net/postStub.testing'
 import { mountNavigator, unmountNavigator } from '../../../widgets/navigatorTestbed'
 import { readSignRecord, SignPage } from './SignPage'
-import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 
 vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 
@@ -56,8 +55,6 @@ describe('signing in', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(screen.getByText('今天还未签到')).toBeInTheDocument()
     expect(mainButton()).toBeEnabled()
-    // A tap within the double-tap window after the reply still counts as the first tap's twin.
-    await passDoubleTapWindow()
     act(() => fireEvent.click(mainButton()))
     expect(sent('do_sign')).toHaveLength(2)
   })
