@@ -80,6 +80,29 @@ test.describe('login', () => {
     await expect(page.getByLabel('登录密码')).toHaveValue('wrong1')
   })
 
+  test('a failure handled at once keeps the button locked for the double-tap window: a double tap posts once', async ({ page, standIn }) => {
+    await storeKeys(page, { is_see_protocol: 'ok' })
+    await startApp(page)
+    await fillLogin(page, seed.user.mobile, 'abc123')
+    standIn.next('login', { status: 500, times: 3 })
+    // The second tap lands the moment the failure has been shown: well within 60 ms of it.
+    await page.evaluate(async () => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')!
+      button.click()
+      await new Promise<void>((resolve) => {
+        const shown = () => document.querySelector('[data-toast="toast"]')?.textContent === '网络请求失败，请稍后重试'
+        const observer = new MutationObserver(() => shown() && (observer.disconnect(), resolve()))
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+      button.click()
+    })
+    await page.clock.runFor(100)
+    expect(standIn.requests('login')).toHaveLength(1)
+    // After the window a tap is a tap again.
+    await loginButton(page).click()
+    await expect.poll(() => standIn.requests('login').length).toBe(2)
+  })
+
   test('the agreement asks again after 取消 and never after 同意', async ({ page }) => {
     await startApp(page)
     await page.clock.runFor(200)
