@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openFromMy } from './hubs'
+import { DOUBLE_TAP_MS } from '../src/widgets/tapGuard'
 import { answerLate } from './lateWrite'
 import { openSignedIn } from './signedIn'
 
@@ -127,6 +128,8 @@ test('the user adds a WeChat withdrawal method and deletes it again', async ({ p
   await add.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('该账号已添加')
   await expect(add.getByLabel('微信账号')).toHaveValue('wx_xiaoying')
+  // A tap within the double-tap window after the reply is still the first tap's twin.
+  await page.clock.runFor(DOUBLE_TAP_MS)
   await add.getByRole('button', { name: '提交' }).click()
   await expect(title(page)).toHaveText('提现方式')
   await expect(rows).toHaveCount(3)
