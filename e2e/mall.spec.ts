@@ -2,16 +2,12 @@ import type { Page } from '@playwright/test'
 import { STAND_IN_SMS_CODE } from '../server/ops/captcha'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openSignedIn } from './signedIn'
+import { passSmsCheck } from './smsCheck'
 
 // The buyer's road through the mall: the mall page, a goods and its variant sheet, the
 // cart, the order confirmation with a new address from the region picker, and the payment after
 // the SMS check; and a double tap on "立即购买" that creates one order.
 
-
-interface Answer {
-  found: boolean
-  points: Array<{ x: number; y: number }>
-}
 
 interface OrderRow {
   id: string
@@ -44,23 +40,6 @@ async function openMallUser(page: Page, standIn: StandIn) {
 async function openGoods(page: Page, goodsId: number) {
   await page.evaluate((goodsId) => window.__e2e!.push('Details', { goodsId }), goodsId)
   await expect(front(page).locator('.details-price')).toBeVisible()
-}
-
-async function passSmsCheck(page: Page, standIn: StandIn) {
-  await expect(page.getByText(`本次操作需短信验证，验证码会发送至您的注册手机 ${seed.user.mobile}`)).toBeVisible()
-  await page.locator('.sms-send').tap()
-  await expect(page.locator('.awc-word').first()).toBeVisible()
-  const answer = standIn.control('captchaAnswer') as Answer
-  expect(answer.found).toBe(true)
-  const card = (await page.locator('.awc-card').boundingBox())!
-  for (const p of answer.points) await page.touchscreen.tap(card.x + p.x, card.y + p.y)
-  await page.clock.runFor(1000)
-  await expect(page.locator('.sms-send')).toHaveText('已发送(60s)')
-  await page.locator('.sms-code').tap()
-  await page.keyboard.type(STAND_IN_SMS_CODE)
-  await expect(page.locator('.loading-page')).toBeVisible()
-  // The dialog's own pause after the accepted code.
-  await page.clock.runFor(1000)
 }
 
 /** The category (`type`) of every first page the mall asked for. */
