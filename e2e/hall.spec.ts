@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openHall, pullDown } from './signedIn'
+import { dragPastEnd, openHall, pullDown } from './signedIn'
 
 // The task hall: paging, categories and search, the menu of ordinary and staff accounts, and the
 // new-message pop-up. The hall is also where the shared paged list is proven in a browser.
@@ -19,9 +19,9 @@ const listPages = (standIn: StandIn) => hallLists(standIn).map((r) => r.values.p
 
 const CATEGORIES = ['全部', '注册下载', '关注点赞', '电商任务', '问卷调查', '游戏试玩', '其他任务']
 
-/** Scrolls the list to its foot, which asks for the next page, and waits for `count` cards. */
+/** Drags the list up past its foot, which asks for the next page, and waits for `count` cards. */
 async function scrollForMore(page: Page, count: number) {
-  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await dragPastEnd(page, scroller(page))
   await expect(cards(page)).toHaveCount(count)
 }
 
@@ -133,10 +133,14 @@ test.describe('the shared paged list, in the hall', () => {
     await openHall(page, seed.user.mobile)
     await expect(cards(page)).toHaveCount(10)
     await expect(endLine(page)).toHaveCount(0)
-    // Each scroll to the foot asks for exactly the next page, until a page of fewer than 10 rows.
+    // The foot in view asks for nothing by itself.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.clock.runFor(1000)
+    expect(listPages(standIn)).toEqual(['1'])
+    // Each pull past the foot asks for exactly the next page, until a page of fewer than 10 rows.
     let shown = 10
     while ((await endLine(page).count()) === 0) {
-      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await dragPastEnd(page, scroller(page))
       await expect.poll(async () => (await cards(page).count()) > shown || (await endLine(page).count()) > 0).toBe(true)
       const now = await cards(page).count()
       expect(now - shown).toBeLessThanOrEqual(10)
@@ -166,7 +170,7 @@ test.describe('the shared paged list, in the hall', () => {
     await openHall(page, seed.user.mobile)
     await expect(cards(page)).toHaveCount(10)
     for (let pages = 1; pages < 10; pages++) {
-      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await dragPastEnd(page, scroller(page))
       await expect.poll(() => listPages(standIn).length).toBe(pages + 1)
       await expect.poll(() => scroller(page).evaluate((el) => el.querySelectorAll('.paged-row').length > 0)).toBe(true)
     }
@@ -201,6 +205,33 @@ test.describe('the shared paged list, in the hall', () => {
     // Where the fling stopped, the view shows real cards.
     expect(await atMiddle()).toContain('任务编号')
     await page.screenshot({ path: test.info().outputPath('hall-after-fling.png') })
+  })
+
+  test('a category tap empties the list at once; a load that fails leaves none of the old rows', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(cards(page)).toHaveCount(10)
+    // A late reply: until it comes, no card of "全部" stands under the new tab.
+    standIn.next('get_reward_list', { hold: true })
+    await tab(page, '游戏试玩').click()
+    await expect(tab(page, '游戏试玩')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(0)
+    standIn.release('get_reward_list')
+    await expect(cards(page).first()).toBeVisible()
+    expect(new Set(await hall(page).locator('.reward-card-class').allTextContents())).toEqual(new Set(['游戏试玩']))
+    // A reply that is not JSON: the request path's toast, the tab chosen, no rows of another tab.
+    standIn.next('get_reward_list', { body: '<html>维护中</html>' })
+    await tab(page, '问卷调查').click()
+    await expect(page.locator('[data-toast]').first()).toBeVisible()
+    await expect(tab(page, '问卷调查')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(0)
+    await expect(hall(page).getByText('暂无数据')).toBeVisible()
+    // And one refused by the server.
+    standIn.next('get_reward_list', { code: 'error' })
+    await tab(page, '全部').click()
+    await expect(cards(page)).toHaveCount(0)
+    await expect(hall(page).getByText('暂无数据')).toBeVisible()
+    await hall(page).screenshot({ path: test.info().outputPath('hall-failed-category.png') })
   })
 
   test('a reply that lands after a category switch is dropped', async ({ page, standIn }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { STAND_IN_SMS_CODE } from '../server/ops/captcha'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openSignedIn } from './signedIn'
+import { dragPastEnd, openSignedIn } from './signedIn'
 
 // The buyer's road through the mall: the mall page, a goods and its variant sheet, the
 // cart, the order confirmation with a new address from the region picker, and the payment after
@@ -240,4 +240,18 @@ test('a double tap on "立即购买" creates one order and opens one order page'
   await expect(toast(page)).toHaveText('库存不足')
   await expect(sheet(page)).toBeVisible()
   await expect(page.locator('[data-route-name="PurchasePage"]')).toHaveCount(0)
+})
+
+test('the mall asks for its next page and about messages only when the buyer pulls past the end', async ({ page, standIn }) => {
+  await openMallUser(page, standIn)
+  await page.evaluate(() => window.__e2e!.push('ShopPage'))
+  const mall = front(page)
+  // A short first page leaves the foot in view: nothing more is asked by itself.
+  await expect(mall.locator('.shop-row')).toHaveCount(3)
+  await page.clock.runFor(2000)
+  expect(standIn.requests('hot_goods_list').map((r) => r.values.page)).toEqual(['1'])
+  expect(standIn.requests('is_has_message')).toHaveLength(0)
+  await dragPastEnd(page, mall.locator('.shop-list'))
+  await expect.poll(() => standIn.requests('hot_goods_list').map((r) => r.values.page)).toEqual(['1', '2'])
+  await expect.poll(() => standIn.requests('is_has_message').length).toBe(1)
 })

@@ -145,9 +145,11 @@ export function RewardPage() {
     }
   }
 
+  // Another category's rows never stand under the chosen tab: the list empties at once, and a
+  // load that fails leaves it empty.
   const onCategory = (i: number) => {
     setCategoryIndex(i)
-    void list.refresh()
+    void list.reset()
   }
   const onSearch = () => {
     searchRef.current?.blur()
