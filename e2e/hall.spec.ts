@@ -164,7 +164,7 @@ test.describe('the shared paged list, in the hall', () => {
     await expect(endLine(page)).toHaveCount(0)
   })
 
-  test('a fling through a long hall draws no cards while it flies, and the cards where it stops', async ({ page, standIn }) => {
+  test('a fling through a long hall shows every card in view with its title and price in every frame, and whole where it stops', async ({ page, standIn }) => {
     standIn.control('seedHall', { count: 150 })
     readAll(standIn, seed.user.id)
     await openHall(page, seed.user.mobile)
@@ -178,16 +178,21 @@ test.describe('the shared paged list, in the hall', () => {
     // From here the page's time moves only by the steps below, so a loaded machine cannot make
     // the fling look slow.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
-    const blanks = () => scroller(page).locator('.paged-row-blank')
-    await expect(blanks()).toHaveCount(0)
-    const atMiddle = () =>
+    // What the view shows: spacers or blank rows in it, rows without a title and a price, light rows.
+    const inView = () =>
       scroller(page).evaluate((el) => {
-        const r = el.getBoundingClientRect()
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-        return hit?.closest('.reward-card')?.textContent ?? (hit?.classList.contains('paged-spacer') ? 'spacer' : '')
+        const v = el.getBoundingClientRect()
+        const meets = (r: DOMRect) => r.height > 0 && r.bottom > v.top + 1 && r.top < v.bottom - 1
+        const parts = [...el.querySelectorAll<HTMLElement>('.paged-row, .paged-spacer')].filter((p) => meets(p.getBoundingClientRect()))
+        return {
+          empty: parts.filter((p) => !p.classList.contains('paged-row') || p.classList.contains('paged-row-blank')).length,
+          untitled: parts.filter((p) => p.classList.contains('paged-row') && !/\S+.*\+\d+(\.\d+)?元/.test(p.textContent ?? '')).length,
+          light: parts.filter((p) => p.hasAttribute('data-light')).length,
+          rows: parts.length,
+        }
       })
     // A finger's fling: 300 px a frame, each step's scroll event handled before the next frame's clock.
-    let passedUndrawn = false
+    let flewLight = false
     for (let step = 0; step < 20; step++) {
       await scroller(page).evaluate(
         (el) =>
@@ -197,13 +202,19 @@ test.describe('the shared paged list, in the hall', () => {
           }),
       )
       await page.clock.runFor(16)
-      if ((await atMiddle()) === 'spacer') passedUndrawn = true
+      const view = await inView()
+      expect(view.rows).toBeGreaterThan(5)
+      expect(view.empty).toBe(0)
+      expect(view.untitled).toBe(0)
+      if (view.light > 0) flewLight = true
     }
-    expect(passedUndrawn).toBe(true)
-    await page.clock.runFor(1000)
-    await expect(blanks()).toHaveCount(0)
-    // Where the fling stopped, the view shows real cards.
-    expect(await atMiddle()).toContain('任务编号')
+    // The rows that came while it flew were the light ones.
+    expect(flewLight).toBe(true)
+    await page.screenshot({ path: test.info().outputPath('hall-in-fling.png') })
+    // A frame or two after it stops, the view is whole: no light row, the pictures in.
+    await page.clock.runFor(100)
+    expect((await inView()).light).toBe(0)
+    await expect(scroller(page).locator('.paged-row-light')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('hall-after-fling.png') })
   })
 

@@ -309,6 +309,11 @@ export interface PagedListProps<T> {
   list: PagedListControl<T>
   /** Draws one row. Keep it cheap and stable (useCallback): rows redraw only when it or their record changes. */
   renderItem: (row: T, index: number) => ReactNode
+  /**
+   * The light drawing of a row of a long list while it flies: its text alone (a `LightRow`), drawn
+   * at the row's height; the row is drawn whole once the list slows down. Stable, like `renderItem`.
+   */
+  renderLight?: (row: T, index: number) => ReactNode
   keyOf?: (row: T, index: number) => Key
   /** Scrolls with the list above everything, shown in every state. */
   header?: ReactNode
@@ -448,7 +453,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       {hasRows ? (
         <>
           {props.leading}
-          <ListRows rows={list.rows} render={props.renderItem} keyOf={props.keyOf} extent={props.rowExtent} scroller={scrollRef} />
+          <ListRows rows={list.rows} render={props.renderItem} light={props.renderLight} keyOf={props.keyOf} extent={props.rowExtent} scroller={scrollRef} />
           {footerView}
         </>
       ) : list.settled ? (
