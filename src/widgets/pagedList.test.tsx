@@ -320,6 +320,22 @@ describe('PagedList on a screen', () => {
     expect(server.calls.map((c) => c.page)).toEqual(['1', '2', '3', '3'])
   })
 
+  it('a wheel turned on at the end (a desktop browser) asks once a gesture; a wheel up asks nothing', async () => {
+    const server = fakeServer()
+    const view = render(<TabbedScreen server={server} />)
+    await settle()
+    await server.calls[0].reply(page(1, 10))
+    const list = view.container.querySelector('.paged-list')!
+    fireEvent.wheel(list, { deltaY: -120 })
+    await settle()
+    expect(server.calls).toHaveLength(1)
+    fireEvent.wheel(list, { deltaY: 40 })
+    fireEvent.wheel(list, { deltaY: 40 })
+    fireEvent.wheel(list, { deltaY: 40 })
+    await settle()
+    expect(server.calls.map((c) => c.page)).toEqual(['1', '2'])
+  })
+
   it('without infinite load, asks when the pull is let go past the trigger, not before', async () => {
     const server = fakeServer()
     const footer = new CustomRefreshFooter({ loadText: '上拉', loadReadyText: '松开', enableInfiniteLoad: false, showInfo: false })
