@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_PUBLISHER, SEED_TASKS } from '../server/taskStore'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openHall as openSignedInHall } from './signedIn'
+import { dragPastEnd, openHall as openSignedInHall } from './signedIn'
 
 // The task detail, reached from the hall: sign-up, every kind of step, the proof with its 2-second
 // confirmation poll, the publisher buttons, the video button, the gallery of a sample picture and
@@ -34,9 +34,9 @@ async function openHall(page: Page, standIn: StandIn, mobile = seed.user.mobile)
 /** The hall's card of the task `id` (cards show the task number). */
 const card = (page: Page, id: string) => page.locator('.reward-card').filter({ hasText: `任务编号:${jobIdOf(id)}` })
 
-/** Opens the task `id` from the hall, scrolling for the next page when it is not on the first. */
+/** Opens the task `id` from the hall, pulling for the next page when it is not on the first. */
 async function openTask(page: Page, id: string) {
-  if (!(await card(page, id).count())) await page.locator('.reward-page .paged-list').last().evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  if (!(await card(page, id).count())) await dragPastEnd(page, page.locator('.reward-page .paged-list').last())
   await card(page, id).click()
   await expect(detail(page).getByText(`任务ID: ${jobIdOf(id)}`)).toBeVisible()
 }

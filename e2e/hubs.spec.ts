@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
 import { homeTab, myEntry, myTab, showMyTab, type MyEntry } from './hubs'
-import { openHall, openSignedIn, pullDown, restartApp, SIGNED_IN_START, startApp } from './signedIn'
+import { dragPastEnd, openHall, openSignedIn, pullDown, restartApp, SIGNED_IN_START, startApp } from './signedIn'
 
 // The two hubs: the home tab and the My tab, and every page they open.
 
@@ -236,14 +236,7 @@ test('a pull past the end of the home tab shows the task hall; the foot coming i
   await page.clock.runFor(2000)
   await expect(tabButton(page, '首页')).toHaveAttribute('aria-selected', 'true')
 
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height - 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await dragPastEnd(page, list)
   await page.clock.runFor(400)
   await expect(tabButton(page, '首页')).toHaveAttribute('aria-selected', 'true')
   await page.clock.runFor(200)

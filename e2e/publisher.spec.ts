@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test } from './fixtures'
-import { openSignedIn } from './signedIn'
+import { dragPastEnd, openSignedIn } from './signedIn'
 
 // A publisher's public page, reached from a task's detail: the profile, following and
 // unfollowing, and the task list whose rows open the task detail.
@@ -74,11 +74,11 @@ test("the publisher's own page shows the VIP end and no follow button", async ({
   await expect(rows(page).first()).toBeVisible()
 })
 
-test('the task list pages on as it is scrolled to its end', async ({ page, standIn }) => {
+test('the task list pages on as it is pulled past its end', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
   await page.evaluate(() => window.__e2e!.push('RewardMyPage', { uid: '12', domain_id: '1' }))
   await expect(rows(page)).toHaveCount(10)
-  await publisherPage(page).locator('.publisher-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await dragPastEnd(page, publisherPage(page).locator('.publisher-list'))
   await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20)
   // Each page is asked once, in order, and no row comes twice.
   const pages = standIn.requests('get_user_reward_list').map((r) => Number(r.values.page))

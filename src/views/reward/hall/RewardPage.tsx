@@ -11,7 +11,7 @@ import { useRoute } from '../../../widgets/navigator'
 import { useOnScreenNow } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
-import { cardPictures, REWARD_CARD_EXTENT, RewardCard } from './RewardCard'
+import { cardPictures, REWARD_CARD_EXTENT, RewardCard, RewardCardLight } from './RewardCard'
 import { CategoryStrip, RewardMenu, RewardSearchBar, type MenuAction } from './RewardHeader'
 import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
 import type { RewardRecord } from '../../../Util/rewardRecord'
@@ -119,6 +119,7 @@ export function RewardPage() {
     (record: JsonMap) => <RewardCard record={record} subAccount={subAccount} onTap={onCard} />,
     [subAccount, onCard],
   )
+  const renderLight = useCallback((record: JsonMap) => <RewardCardLight record={record} subAccount={subAccount} />, [subAccount])
 
   const loggingOut = useRef(false)
   const onMenu = (action: MenuAction) => {
@@ -145,9 +146,11 @@ export function RewardPage() {
     }
   }
 
+  // Another category's rows never stand under the chosen tab: the list empties at once, and a
+  // load that fails leaves it empty.
   const onCategory = (i: number) => {
     setCategoryIndex(i)
-    void list.refresh()
+    void list.reset()
   }
   const onSearch = () => {
     searchRef.current?.blur()
@@ -194,6 +197,7 @@ export function RewardPage() {
         <PagedList
           list={list}
           renderItem={renderItem}
+          renderLight={renderLight}
           leading={advert}
           empty={EMPTY_TEXT}
           loading={EMPTY_TEXT}

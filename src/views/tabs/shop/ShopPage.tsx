@@ -7,6 +7,7 @@ import { useScreen } from '../../../net/useScreen'
 import { asInt, asMapList, text, type JsonMap } from '../../../Util/record'
 import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { NetImage } from '../../../widgets/NetImage'
+import { LightRow } from '../../../widgets/listRows'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
@@ -84,6 +85,7 @@ export function ShopPage() {
     [list, checkMessages],
   )
 
+  const renderLight = useCallback((shop: JsonMap) => <LightRow className="shop-row-light" title={text(shop, 'userName')} aside={`月销：${text(shop, 'sale_num')}`} />, [])
   const renderShop = useCallback((shop: JsonMap) => <ShopRow shop={shop} onOpen={(s) => void open(() => navigatorKey.pushPage('ShopGoodsPage', { shop: s }))} />, [open])
 
   const header = (
@@ -128,6 +130,7 @@ export function ShopPage() {
         list={withChecks}
         header={header}
         renderItem={renderShop}
+        renderLight={renderLight}
         keyOf={(shop, i) => `${text(shop, 'id')}-${i}`}
         empty={<div className="shop-empty">没有更多啦</div>}
         rowExtent={ROW_HEIGHT}
