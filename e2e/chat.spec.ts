@@ -4,6 +4,7 @@ import { Raster } from '../server/png'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { CHAT_ROW_EXTENT } from '../src/views/reward/chat/rowExtent'
 import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY, expect, seed, signLastToken, test, type StandIn, type StandInRelay } from './fixtures'
+import { myTaskCard, openMyTasks } from './hubs'
 import { openHall, openSignedIn } from './signedIn'
 
 // Two phones, the worker's and the publisher's, chat about one task through the stand-in relay:
@@ -212,12 +213,11 @@ test('the accepted tasks’ "联系商家" and the review page’s "联系用户
   expect(standIn.requests('get_chat')[0].values).toMatchObject({ page: '1', uid: seed.publisher.id })
   await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
 
-  // The publisher's review of a task with an open complaint (the task list is opened by its name:
-  // the merchant centre and the My tab that lead there are built elsewhere).
+  // The publisher's review of a task with an open complaint, from "我的任务" on its tab "投放中".
   const other = await secondPhone(browser)
   await openSignedIn(other, seed.publisher.mobile)
-  await other.evaluate(() => window.__e2e!.push('MyPushRewardPage', { index: 2 }))
-  await other.locator('.my-push-page').last().locator('.my-push-card[data-id="8"]').getByRole('button', { name: '待审核(0)' }).click()
+  await openMyTasks(other, '投放中')
+  await myTaskCard(other, '8').getByRole('button', { name: '待审核(0)' }).click()
   const review = other.locator('.sh-page').last()
   await review.getByRole('tab', { name: '投诉中' }).click()
   await review.locator('.sh-card').first().getByRole('button', { name: '联系用户' }).click()

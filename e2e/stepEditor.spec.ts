@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type RecordedRequest } from './fixtures'
+import { backToShell, myTaskCard, openMyTasks } from './hubs'
 import { openSignedIn } from './signedIn'
 
-// The publisher's step editor of a paid task (reached from the payment's success page), its step
-// dialog, the preview and the publish; and the editor of the link and QR steps of a paused task.
+// The publisher's step editor of a task paid from "我的任务" (reached from the payment's success
+// page), its step dialog, the preview and the publish; and the editor of the link and QR steps of a
+// paused task.
 
 const editor = (page: Page) => page.locator('.step-editor-page').last()
 const rows = (page: Page) => editor(page).locator('.step-editor-row')
@@ -35,9 +37,9 @@ async function saved(page: Page, standIn: { waitForRequests: (op: string, n?: nu
 
 test('a paid task: steps of every kind, a reorder by drag, the preview and the publish', async ({ page, standIn }) => {
   await openSignedIn(page, seed.publisher.mobile)
-  await page.waitForFunction(() => !!window.__e2e)
   // The unpaid seed task, paid from the merchant balance; its success page leads to the steps.
-  await page.evaluate(() => window.__e2e!.push('RewardPayPage', { rewardId: '106', money: '100.00' }))
+  await openMyTasks(page, '未付款')
+  await myTaskCard(page, '106').getByRole('button', { name: '立即支付' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()
   await page.getByRole('button', { name: '编辑任务步骤' }).click()
   await expect(editor(page).locator('.app-bar-title')).toHaveText('问卷星')
@@ -221,10 +223,19 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
     ['reward_id', '106'],
   ])
   await expect(page.locator('.step-editor-page')).toHaveCount(0)
-  await expect(page.locator('nav.tabs-bar')).toBeVisible()
+  // Back on the task list the payment was opened from.
+  const list = page.locator('.route').last().locator('.my-push-page')
+  await expect(list).toBeVisible()
 
-  // The published task carries its steps in the editor's order.
-  await page.evaluate(() => window.__e2e!.push('RewardDetailPage', { rewardId: '106' }))
+  // The published task, found in the hall by its name, carries its steps in the editor's order.
+  await backToShell(page)
+  await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
+  await page.clock.runFor(250)
+  const hall = page.locator('.reward-page').last()
+  await hall.locator('.reward-menu-entry').filter({ hasText: '搜索任务' }).click()
+  await hall.getByLabel('请输入任务名称搜索').fill('商家满意度调查')
+  await hall.getByRole('button', { name: '搜索', exact: true }).click()
+  await hall.locator('.reward-card').filter({ hasText: '商家满意度调查' }).click()
   await page.clock.runFor(300)
   const detail = page.locator('.reward-detail').last()
   await expect(detail.locator('.step-title')).toHaveText(['按示例图填写第一题', '扫码关注公众号', '打开问卷页面', '复制邀请码', '上传问卷提交成功的截图', '填写您的问卷星昵称'])
@@ -232,11 +243,8 @@ test('a paid task: steps of every kind, a reorder by drag, the preview and the p
 
 test('a paused task: its link and QR steps are corrected one at a time', async ({ page, standIn }) => {
   await openSignedIn(page, seed.publisher.mobile)
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate(() => {
-    window.__e2e!.compose({ id: '103', app_name: '杉木云盘' })
-    window.__e2e!.push('RewardEditUrlAndCodePage', { rewardId: '103' })
-  })
+  await openMyTasks(page, '已暂停')
+  await myTaskCard(page, '103').getByRole('button', { name: '编辑网址/二维码' }).click()
   await expect(editor(page).locator('.app-bar-title')).toHaveText('杉木云盘')
   await expect(editor(page).getByText('编辑步骤[输入网址/传二维码]')).toBeVisible()
   await expect(rowNames(page)).toHaveText(['输入网址', '传二维码', '收集截图', '收集信息'])
