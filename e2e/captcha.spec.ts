@@ -22,9 +22,13 @@ async function startApp(page: Page, standIn: StandIn, loggedIn: boolean) {
   await expect(page.locator(loggedIn ? '.tabs-shell' : '.login-page')).toBeVisible()
 }
 
-function popup(page: Page, name: string) {
+// By name: their callers (login, binding, payments) open them amid their own flows; the dialogs
+// are taken here on their own.
+function popup(page: Page, name: 'ActionWordCheck' | 'SMSVerifyDialog') {
   return page.evaluate((name) => {
-    window.__e2e!.popup(name, name === 'SMSVerifyDialog' ? { success: () => ((window as unknown as { smsPassed: number }).smsPassed = ((window as unknown as { smsPassed?: number }).smsPassed ?? 0) + 1) } : {})
+    const passed = () => ((window as unknown as { smsPassed: number }).smsPassed = ((window as unknown as { smsPassed?: number }).smsPassed ?? 0) + 1)
+    if (name === 'SMSVerifyDialog') window.__e2e!.popup(name, { success: passed })
+    else window.__e2e!.popup(name, {})
   }, name)
 }
 

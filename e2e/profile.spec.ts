@@ -180,8 +180,8 @@ test('the real-name page shows the state and polls only while it is the top page
   await page.clock.runFor(3000)
   await standIn.waitForRequests('isFaceAuth', 1)
 
-  // Another page on top: the poll rests, however long it stays. (No entry opens a page over this
-  // one, so the test hook puts it there.)
+  // Another page on top: the poll rests, however long it stays. (Awaiting review, the page has no
+  // entry to another page, so the test hook puts one there.)
   await page.evaluate(() => window.__e2e!.push('SettingPage'))
   await page.clock.runFor(30)
   await page.clock.runFor(15_000)
