@@ -279,6 +279,7 @@ test('"reset_auth" on the pull-down asks, then leads to the receiving accounts',
 test('a staff account (taken to the tabs only by a test: it lands on the hall) has no staff entry', async ({ page }) => {
   await openHall(page, seed.staff.mobile)
   await expect(page.locator('nav.tabs-bar')).toHaveCount(0)
+  // No tab bar to tap: the tabs are opened by name.
   await page.evaluate(() => window.__e2e!.push('Tabs', { index: 4 }))
   const tab = myTab(page)
   await expect(tab.locator('.my-name')).toHaveText('客服小杉')
