@@ -1,11 +1,11 @@
 import { rewardDraft } from './models/rewardDraft'
-import { navigatorKey } from './net/global'
+import { navigatorKey } from './navigator/global'
 import { openReplyPage, type ReplyPageKind } from './net/replyPages'
 import { operationNames } from './net/urls'
 import { pageElement, type PageArgList, type PageName } from './net/pages'
 import type { JsonMap } from './Util/record'
 import { allRoutes } from './views/routes'
-import { showPopRoute } from './widgets/popupRoute'
+import { showPopRoute } from './navigator/popupRoute'
 
 /**
  * A page name with its arguments as the page tables give them, so a spec's wrong name or argument

@@ -25,7 +25,7 @@ vi.mock('./chatOps', () => ({
     }),
 }))
 const pushed: unknown[] = []
-vi.mock('../../../net/global', () => ({ navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()) } }))
+vi.mock('../../../navigator/global', () => ({ navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()) } }))
 
 const { ChatListPage, chatArgsOf } = await import('./ChatListPage')
 
