@@ -192,6 +192,8 @@ export const DETAIL = '.reward-detail'
 export const TAB_BUTTONS = 'nav.tabs-bar .tabs-item'
 export const HALL_PAGE = 10
 
+const pulled = new WeakSet<Page>()
+
 /**
  * Scrolls the hall to its foot and waits for the next page (or the end line); false at the end. A
  * list that loads only when pulled past its end gets a wheel turned there, as a pull.
@@ -213,7 +215,9 @@ export async function loadNextPage(page: Page): Promise<boolean> {
         () => true,
         () => false,
       )
-  if (!(await grown(1500))) {
+  // A list that needed a pull once is pulled at once from then on.
+  if (!(await grown(pulled.has(page) ? 100 : 1500))) {
+    pulled.add(page)
     const box = await list.boundingBox()
     if (!box) throw new Error('the hall is not on screen')
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
