@@ -89,14 +89,15 @@ function figureOf(spec: FigureSpec): Figure {
   }
 }
 
-function fmt(n: number | undefined, unit = ''): string {
+function fmt(n: number | undefined, unit = '', ratio = false): string {
   if (n === undefined || !Number.isFinite(n)) return '–'
-  if (Number.isInteger(n)) return `${n}${unit}`
+  // Counts read best whole; a ratio keeps its decimals even when it is exactly 1.
+  if (!ratio && Number.isInteger(n)) return `${n}${unit}`
   const digits = Math.abs(n) >= 100 ? 0 : Math.abs(n) >= 10 ? 1 : 2
   return `${n.toFixed(digits)}${unit}`
 }
 
-const spread = (s: Summary, unit = '') => `${fmt(s.median, unit)} (${fmt(s.min)}–${fmt(s.max)})`
+const spread = (s: Summary, unit = '') => `${fmt(s.median, unit, unit === '×')} (${fmt(s.min, '', unit === '×')}–${fmt(s.max, '', unit === '×')})`
 
 /** The figures without a budget, as aligned text. */
 function printOthers(all: Figure[]): void {
