@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react'
 import { useCloseRoute } from './navigator'
 import { showPopRoute } from './popupRoute'
+import { DialogShell } from './dialogShell'
 import { Icon } from './icons'
 import './payDalog.css'
 
@@ -44,8 +45,8 @@ export function WithdrawalPasswordSettingDialog({ success }: WithdrawalPasswordS
   }
 
   return (
-    <div className="pay-pad-dim" role="dialog" aria-modal="true" aria-labelledby="pay-pad-title">
-      <div className="pay-pad">
+    <DialogShell dim={0.5} className="pay-pad-dim">
+      <div className="pay-pad" role="dialog" aria-modal="true" aria-labelledby="pay-pad-title">
         <div className="pay-pad-header">
           <h2 id="pay-pad-title" className="pay-pad-title">
             输入支付密码
@@ -82,7 +83,7 @@ export function WithdrawalPasswordSettingDialog({ success }: WithdrawalPasswordS
           )}
         </div>
       </div>
-    </div>
+    </DialogShell>
   )
 }
 
