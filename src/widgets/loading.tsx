@@ -12,7 +12,9 @@ const refuseBack = () => false
 
 const swallow = (event: MouseEvent) => event.stopPropagation()
 
-// Our own spinner, not SpinLoading: the overlay draws a grey #BDBDBD track under a 4-unit arc.
+// Our own spinner, not SpinLoading: the overlay draws a grey #BDBDBD track under a 4-unit arc, and
+// SpinLoading turns through react-spring, which would add about 19 KB gzip to the shell's script
+// (110 KB of its 120 KB today); ours is CSS only.
 /**
  * The busy overlay: blocks taps and the back key while the work handed to it as `success` runs.
  * It starts that work once, when it first shows; the work (or the request path) closes it.
