@@ -50,7 +50,7 @@ export function LoadingPage({ success }: { success?: () => void }) {
       <div className="loading-catcher" onClick={swallow}>
         <svg className="loading-spinner" viewBox="0 0 36 36" role="progressbar" aria-label="加载中">
           <circle className="loading-track" cx="18" cy="18" r="16" />
-          <circle className="loading-arc" cx="18" cy="18" r="16" pathLength={100} style={{ stroke: 'var(--app-color)' }} />
+          <circle className="loading-arc" cx="18" cy="18" r="16" pathLength={100} />
         </svg>
       </div>
     </DialogShell>
