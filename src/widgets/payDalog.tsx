@@ -7,6 +7,9 @@ import './payDalog.css'
 
 // The six-digit pay-password pad. It only collects the digits and hands them on; it never keeps,
 // reads or compares a pay password (the server checks the digits sent with the withdrawal).
+// Not antd's PasscodeInput and NumberKeyboard: they would add about 33 KB gzip (react-spring, @use-gesture)
+// to the cash-out, draw dots and keys of their own rather than this grid, and slide in on a Popup of
+// their own; the digits here live only in the pad's ref.
 
 export const PAD_LENGTH = 6
 /** Key positions in reading order; null is the blank key, 'back' the backspace. */
