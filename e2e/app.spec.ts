@@ -220,6 +220,29 @@ test.describe('tab shell', () => {
     await page.goBack()
     await expect.poll(() => page.evaluate(() => (window as { __appExited?: boolean }).__appExited ?? false)).toBe(true)
   })
+
+  test('once every tab has its style, the kit and the selected tab label still draw in the application colour', async ({ page }) => {
+    await storeLogin(page, seed.user.mobile)
+    await startApp(page, SIGNED_IN_START)
+    await expect(page.locator('.tabs-page > *')).toHaveCount(5)
+    // The kit's own style sheet, which sets its blue at :root, has come with the shell by now.
+    const colours = () =>
+      page.evaluate(() => {
+        const probe = (colour: string) => {
+          const el = document.body.appendChild(document.createElement('i'))
+          el.style.color = colour
+          const got = getComputedStyle(el).color
+          el.remove()
+          return got
+        }
+        const label = document.querySelector('.tabs-item[aria-selected="true"] span')!
+        return { app: probe('var(--app-color)'), kit: probe('var(--adm-color-primary)'), label: getComputedStyle(label).color }
+      })
+    const { app, kit, label } = await colours()
+    // An unset colour would fall back to the text's black.
+    expect(app).not.toBe('rgb(0, 0, 0)')
+    expect({ kit, label }).toEqual({ kit: app, label: app })
+  })
 })
 
 test.describe('a login check that could not ask keeps the login', () => {

@@ -44,14 +44,10 @@ registerReplyPages({
   repair: () => built('RepairPage'),
 })
 
-/** The application root: follows AppModel for its colour and theme; one navigator for every screen. */
+/** The application root: one navigator for every screen (the colour is the style sheet's --app-color). */
 export function MyApp() {
-  const app = useModel(appModel)
+  useModel(appModel)
   useModel(userModel)
-  useEffect(() => {
-    document.documentElement.style.setProperty('--app-color', app.color)
-    document.documentElement.style.setProperty('--adm-color-primary', app.currentTheme.accentColor)
-  })
   useEffect(() => onBackKey(() => navigatorKey.maybePop()), [])
   return (
     <ConfigProvider locale={locale}>

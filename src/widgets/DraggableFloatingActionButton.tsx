@@ -51,6 +51,9 @@ interface Press {
   y: number
 }
 
+// Not antd's FloatingBubble: it bounds the drag by the viewport, not by a parent box, takes a short
+// move for a tap (here any move is a drag), eases after the finger through react-spring, and with
+// @use-gesture it would add about 25 KB gzip to the task detail's chunk.
 /**
  * Content placed at a free offset inside its parent that follows the finger without leaving the
  * parent's box. A touch lifted without any movement is a press.

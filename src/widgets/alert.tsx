@@ -1,5 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react'
-import { appModel } from '../models/app'
+import { useMemo, useState, type ReactNode } from 'react'
 import { navigatorKey } from '../navigator/global'
 import { useRoute } from '../navigator/navigator'
 import { DialogShell } from './dialogShell'
@@ -78,7 +77,6 @@ function AlertBox({ options, mode }: { options: AlertOptions; mode: Mode }) {
           <button
             type="button"
             className="alert-button alert-confirm"
-            style={{ '--alert-confirm-face': appModel.currentTheme.accentColor } as CSSProperties}
             onClick={onConfirm}
           >
             {confirmText}

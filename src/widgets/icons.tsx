@@ -122,6 +122,7 @@ export interface SpinnerProps {
   'data-icon'?: string
 }
 
+// Not SpinLoading: it brings react-spring, about 19 KB gzip more in the shell chunk.
 /** The turning arc shown while something loads. */
 export function Spinner({ size = 24, color = 'var(--app-color)', className, 'data-icon': dataIcon }: SpinnerProps) {
   return (

@@ -12,7 +12,9 @@ const refuseBack = () => false
 
 const swallow = (event: MouseEvent) => event.stopPropagation()
 
-// Our own spinner, not SpinLoading: the overlay draws a grey #BDBDBD track under a 4-unit arc.
+// Our own spinner, not SpinLoading: the overlay draws a grey #BDBDBD track under a 4-unit arc, and
+// SpinLoading turns through react-spring, which would add about 19 KB gzip to the shell's script
+// (110 KB of its 120 KB today); ours is CSS only.
 /**
  * The busy overlay: blocks taps and the back key while the work handed to it as `success` runs.
  * It starts that work once, when it first shows; the work (or the request path) closes it.
@@ -48,7 +50,7 @@ export function LoadingPage({ success }: { success?: () => void }) {
       <div className="loading-catcher" onClick={swallow}>
         <svg className="loading-spinner" viewBox="0 0 36 36" role="progressbar" aria-label="加载中">
           <circle className="loading-track" cx="18" cy="18" r="16" />
-          <circle className="loading-arc" cx="18" cy="18" r="16" pathLength={100} style={{ stroke: 'var(--app-color)' }} />
+          <circle className="loading-arc" cx="18" cy="18" r="16" pathLength={100} />
         </svg>
       </div>
     </DialogShell>

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../navigator/global'
-import { mountNavigator, unmountNavigator } from '../navigator/navigatorTestbed.testing'
+import { letBackdropsSettle } from './dialogShell.testing'
+import { mountNavigator, tapOn, unmountNavigator } from '../navigator/navigatorTestbed.testing'
 import { showPopRoute } from '../navigator/popupRoute'
 import { showPayPad, WithdrawalPasswordSettingDialog } from './payDalog'
 
@@ -72,5 +73,18 @@ describe('showPayPad', () => {
     await act(async () => {})
     expect(results).toEqual([undefined, undefined])
     expect(padOpen()).toBe(false)
+  })
+
+  it('a tap on the dimmed part, at once or later, leaves the pad and its digits as they are', async () => {
+    act(() => void showPayPad())
+    press('1', '2')
+    const dimmed = document.querySelector('.pay-pad')!.parentElement!
+    tapOn(dimmed)
+    letBackdropsSettle()
+    tapOn(dimmed)
+    await act(async () => {})
+    expect(padOpen()).toBe(true)
+    expect(dots()).toBe('●●')
+    vi.restoreAllMocks()
   })
 })

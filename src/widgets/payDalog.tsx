@@ -1,11 +1,15 @@
 import { useRef, useState } from 'react'
 import { useCloseRoute } from '../navigator/navigator'
 import { showPopRoute } from '../navigator/popupRoute'
+import { DialogShell } from './dialogShell'
 import { Icon } from './icons'
 import './payDalog.css'
 
 // The six-digit pay-password pad. It only collects the digits and hands them on; it never keeps,
 // reads or compares a pay password (the server checks the digits sent with the withdrawal).
+// Not antd's PasscodeInput and NumberKeyboard: they would add about 33 KB gzip (react-spring, @use-gesture)
+// to the cash-out, draw dots and keys of their own rather than this grid, and slide in on a Popup of
+// their own; the digits here live only in the pad's ref.
 
 export const PAD_LENGTH = 6
 /** Key positions in reading order; null is the blank key, 'back' the backspace. */
@@ -44,8 +48,8 @@ export function WithdrawalPasswordSettingDialog({ success }: WithdrawalPasswordS
   }
 
   return (
-    <div className="pay-pad-dim" role="dialog" aria-modal="true" aria-labelledby="pay-pad-title">
-      <div className="pay-pad">
+    <DialogShell dim={0.5} className="pay-pad-dim">
+      <div className="pay-pad" role="dialog" aria-modal="true" aria-labelledby="pay-pad-title">
         <div className="pay-pad-header">
           <h2 id="pay-pad-title" className="pay-pad-title">
             输入支付密码
@@ -82,7 +86,7 @@ export function WithdrawalPasswordSettingDialog({ success }: WithdrawalPasswordS
           )}
         </div>
       </div>
-    </div>
+    </DialogShell>
   )
 }
 

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react'
-import { appModel } from '../models/app'
 import { navigatorKey } from '../navigator/global'
 import { debugLog } from '../net/debug'
 import { savePictureToGallery } from '../platform/gallerySave'
@@ -319,7 +318,7 @@ export function GallerySaveSheet({ url, galleryRouteId }: { url: string; gallery
       <div className="gallery-sheet" role="dialog" aria-label="是否保存图片到手机">
         <div className="gallery-sheet-question">是否保存图片到手机</div>
         <div className="gallery-sheet-divider" />
-        <button type="button" className="gallery-sheet-button" style={{ color: appModel.currentTheme.accentColor }} onClick={() => void save()}>
+        <button type="button" className="gallery-sheet-button" onClick={() => void save()}>
           保存
         </button>
         <div className="gallery-sheet-divider" />

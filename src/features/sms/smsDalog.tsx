@@ -13,7 +13,6 @@ import { Icon } from '../../widgets/icons'
 import { DialogShell } from '../../widgets/dialogShell'
 
 export const CODE_LENGTH = 6
-const EMPTY_BOX = 'rgb(204, 204, 204)'
 
 export const NO_MOBILE_TEXT = '未绑定手机号，无法发送验证码'
 const CHECK_FAILED_TEXT = '验证码校验失败，请重试'
@@ -126,7 +125,7 @@ export function SMSVerifyDialog({ success }: { success?: (code: string) => void 
           <div className="sms-code" onClick={onBoxesTap}>
             <div className="sms-boxes" aria-hidden="true">
               {Array.from({ length: CODE_LENGTH }, (_, i) => (
-                <InputBox key={i} digit={code.charAt(i)} filledColor={'var(--app-color)'} />
+                <InputBox key={i} digit={code.charAt(i)} />
               ))}
             </div>
             <input
@@ -153,11 +152,12 @@ export function SMSVerifyDialog({ success }: { success?: (code: string) => void 
   )
 }
 
-// Our own boxes, not PasscodeInput: they sit above the measured keyboard and use the phone's own keyboard.
-/** One digit box: theme-coloured border when it holds a digit, light grey when empty. */
-function InputBox({ digit, filledColor }: { digit: string; filledColor: string }) {
+// Our own boxes, not PasscodeInput: they sit above the measured keyboard and use the phone's own
+// keyboard; PasscodeInput with its NumberKeyboard would add about 33 KB gzip (react-spring).
+/** One digit box: theme-coloured border when it holds a digit (smsDalog.css), light grey when empty. */
+function InputBox({ digit }: { digit: string }) {
   return (
-    <span className="sms-box" data-filled={digit !== '' || undefined} style={{ borderColor: digit !== '' ? filledColor : EMPTY_BOX }}>
+    <span className="sms-box" data-filled={digit !== '' || undefined}>
       {digit}
     </span>
   )

@@ -1,5 +1,4 @@
 import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
-import { appModel } from '../../models/app'
 import { debugLog } from '../../net/debug'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
 import { exitApp } from '../../platform/app'
@@ -117,7 +116,7 @@ const TabButton = memo(function TabButton({ item, index, selected, onTap }: { it
         height={item.square ? width : undefined}
         style={item.square ? undefined : { height: 'auto' }}
       />
-      <span style={{ color: selected ? appModel.currentTheme.accentColor : 'rgba(0,0,0,0.54)' }}>{item.label}</span>
+      <span>{item.label}</span>
     </button>
   )
 })

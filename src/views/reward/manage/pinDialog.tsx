@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { ex } from '../../../Util/ex'
 import { DIALOG_ROUTE } from '../../../widgets/alert'
+import { DialogShell } from '../../../widgets/dialogShell'
 import { showPopRoute } from '../../../navigator/popupRoute'
 import { useCloseRoute } from '../../../navigator/navigator'
 import { Toast } from '../../../widgets/toast'
@@ -35,7 +36,7 @@ function PinDialog({ hours, topPrice, onHours, onConfirm }: PinDialogProps) {
     onConfirm(field)
   }
   return (
-    <div className="pin-barrier">
+    <DialogShell dim={0.54} className="pin-barrier">
       <div className="pin-panel" role="dialog" aria-modal="true" aria-labelledby="pin-title">
         <div className="pin-top" style={{ backgroundImage: `url(${ex.jobPath('alert_bg')})` }}>
           <h2 id="pin-title" className="pin-title">
@@ -73,7 +74,7 @@ function PinDialog({ hours, topPrice, onHours, onConfirm }: PinDialogProps) {
           </button>
         </div>
       </div>
-    </div>
+    </DialogShell>
   )
 }
 

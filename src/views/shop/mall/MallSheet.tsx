@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react'
 import { navigatorKey } from '../../../navigator/global'
+import { DialogShell } from '../../../widgets/dialogShell'
 import { useCloseRoute } from '../../../navigator/navigator'
-import { useBarrierTap } from '../../../navigator/popupRoute'
 import './MallSheet.css'
 
 export const SHEET_ROUTE = 'mallSheet'
@@ -10,11 +10,11 @@ const DRAG_CLOSE = 80
 
 /**
  * A modal bottom sheet: dims everything beneath it; a tap beside it or a downward drag from its
- * top closes it without a result.
+ * top closes it without a result. Not antd's Popup: it draws its own mask outside our navigator,
+ * and with its swipe-to-close it would add about 28 KB gzip (react-spring, @use-gesture) here.
  */
 export function MallSheet({ label, height, children }: { label: string; height?: number; children: ReactNode }) {
   const close = useCloseRoute()
-  const barrier = useBarrierTap(() => close())
   const start = useRef<number | null>(null)
   const [dragged, setDragged] = useState(0)
 
@@ -33,7 +33,7 @@ export function MallSheet({ label, height, children }: { label: string; height?:
   }
 
   return (
-    <div className="mall-sheet-barrier" {...barrier}>
+    <DialogShell dim={0.54} className="mall-sheet-barrier" onBackdropTap={() => close()}>
       <div
         className="mall-sheet"
         role="dialog"
@@ -46,7 +46,7 @@ export function MallSheet({ label, height, children }: { label: string; height?:
         </div>
         {children}
       </div>
-    </div>
+    </DialogShell>
   )
 }
 

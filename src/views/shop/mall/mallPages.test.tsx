@@ -9,6 +9,7 @@ import { Details } from './Details'
 import { goTimeOf, PurchasePage } from './PurchasePage'
 import { ShoppingPage } from './ShoppingPage'
 import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
+import { letBackdropsSettle } from '../../../widgets/dialogShell.testing'
 import { clearPending } from '../../../net/moneyWrite'
 
 // The goods detail and the cart against a request path that waits for the test's answer.
@@ -114,6 +115,21 @@ describe('goods detail and its sheet', () => {
     tapOn(button('立即购买'))
     expect(within(sheet()!).getByRole('radio', { name: 'Pro' })).toHaveAttribute('aria-checked', 'true')
     expect(within(sheet()!).getByLabelText('数量')).toHaveTextContent('2')
+  })
+
+  it('a tap beside the sheet just after it opened is ignored; a later one closes it and sends nothing', async () => {
+    await openDetails()
+    tapOn(button(/请选择规格/))
+    const backdrop = sheet()!.parentElement!
+    tapOn(backdrop)
+    expect(sheet()).not.toBeNull()
+    letBackdropsSettle()
+    tapOn(backdrop)
+    await act(async () => {})
+    expect(sheet()).toBeNull()
+    expect(sent('add_shop_car')).toEqual([])
+    expect(sent('add_order')).toEqual([])
+    vi.restoreAllMocks()
   })
 
   it.each<[string, JsonMap, string, boolean]>([
