@@ -106,6 +106,15 @@ export interface RequestOptions {
   overlay?: boolean
 }
 
+/** How an upload runs: as any request, and whether it stores the rotated last_token of its reply. */
+export interface UploadOptions extends RequestOptions {
+  /**
+   * Stores the reply's last_token before the handler runs, so what the handler sends next signs
+   * with it: on any reply, or only on a "success" one.
+   */
+  keepLastToken?: 'any' | 'success'
+}
+
 /** How a post runs: as any request, and it may take the reply to the same post sent ahead. */
 export interface PostOptions extends RequestOptions {
   /**
@@ -473,17 +482,19 @@ async function post(
 /**
  * A multipart post of text fields and files to an operation. `fields` may hold COMMON_FIELDS
  * where the common fields go (after the page's fields otherwise); `last_token` is always last.
- * Unlike post, the upload stores no `last_token`: the handler does when it wants to.
+ * Unlike post, the upload stores no `last_token` unless `options.keepLastToken` asks it to.
  */
 async function upload(
   operation: string,
   fields: readonly UploadField[],
   files: readonly UploadPart[],
   handler: (reply: ApiReply) => void | Promise<void>,
-  options: RequestOptions = {},
+  options: UploadOptions = {},
 ): Promise<void> {
-  const reply = await request(operation, fields, { ...options, files })
+  const { keepLastToken: keep, ...transport } = options
+  const reply = await request(operation, fields, { ...transport, files })
   if (reply instanceof RequestFailure || handledHere(operation, reply)) return
+  if (keep === 'any' || (keep === 'success' && reply.code === 'success')) await keepLastToken(reply)
   await handler(reply)
 }
 
@@ -499,7 +510,7 @@ async function uploadReply(
   operation: string,
   fields: readonly UploadField[],
   files: readonly UploadPart[],
-  options: RequestOptions = {},
+  options: UploadOptions = {},
 ): Promise<ApiReply | undefined> {
   let got: ApiReply | undefined
   await upload(operation, fields, files, (reply) => void (got = reply), options)

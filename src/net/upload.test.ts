@@ -6,7 +6,7 @@ import { setPictureEncoder, type EncodeBounds, type PictureEncoder } from '../pl
 import { storage } from '../platform/storage'
 import { Toast } from '../widgets/toast'
 import { raiseUncaught } from '../widgets/uncaught'
-import { api, COMMON_FIELDS, NETWORK_FAILED_TEXT, REQUEST_TIMEOUT_MS, urls, type ApiReply, type UploadField, type UploadPart } from './api'
+import { api, COMMON_FIELDS, NETWORK_FAILED_TEXT, REQUEST_TIMEOUT_MS, urls, type ApiReply, type UploadField, type UploadOptions, type UploadPart } from './api'
 import { navigatorKey } from './global'
 import { registerReplyPages } from './replyPages'
 
@@ -141,6 +141,19 @@ describe('api.upload replies', () => {
     order.push('done')
     expect(order).toEqual(['http://x/a.jpg', 'done'])
     expect(await storage.getString('last_token')).toBe('rot-1')
+  })
+
+  // [keepLastToken, reply code, last_token the handler signs with]
+  it.each<[UploadOptions['keepLastToken'], string, string]>([
+    ['any', 'success', 'next'],
+    ['any', 'error', 'next'],
+    ['success', 'success', 'next'],
+    ['success', 'error', 'rot-1'],
+  ])('keepLastToken "%s" on a "%s" reply: the handler already finds %s stored', async (keep, code, stored) => {
+    answer = { status: 200, body: JSON.stringify({ code, last_token: 'next' }) }
+    let seen: string | undefined
+    await api.upload('changeUserAvatar', [COMMON_FIELDS], [], async () => void (seen = await storage.getString('last_token')), { keepLastToken: keep })
+    expect(seen).toBe(stored)
   })
 
   it.each([

@@ -1,6 +1,6 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react'
-import { api, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
-import { FirstScreen, FirstScreenContext, TabShown } from './ui'
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { api, type ApiReply, type RequestOptions, type UploadField, type UploadOptions, type UploadPart } from './api'
+import { FirstScreen, FirstScreenContext, report, TabShown } from './ui'
 
 export interface ScreenRequestOptions {
   /** Requests of one key replace each other: only the newest one's reply is handled. */
@@ -9,6 +9,23 @@ export interface ScreenRequestOptions {
   overlay?: boolean
   /** A post that may take the reply to the same post the start page sent ahead (see api.sendAhead). */
   sentAhead?: boolean
+  /** An upload whose reply's rotated last_token is stored before its handler runs (see api.upload). */
+  keepLastToken?: UploadOptions['keepLastToken']
+}
+
+/** How often a poll steps, and how many steps it takes at most. */
+export interface PollOptions {
+  /** The wait before each step, counted from the end of the one before. */
+  every: number
+  times: number
+}
+
+/** How a poll ended: its step said done, it took all its steps, it was stopped, or its screen was left. */
+export type PollEnd = 'done' | 'spent' | 'stopped' | 'left'
+
+export interface Poll {
+  stop(): void
+  readonly ended: Promise<PollEnd>
 }
 
 /**
@@ -80,7 +97,62 @@ export class ScreenLifecycle {
     files: readonly UploadPart[],
     onReply: (reply: ApiReply) => void | Promise<void>,
     options: ScreenRequestOptions = {},
-  ): Promise<ScreenOutcome> => this.send(options, onReply, (handle) => api.upload(operation, fields, files, handle, this.requestOptions(options)))
+  ): Promise<ScreenOutcome> =>
+    this.send(options, onReply, (handle) => api.upload(operation, fields, files, handle, { ...this.requestOptions(options), keepLastToken: options.keepLastToken }))
+
+  /**
+   * Work a tap starts (its requests, pages and dialogs): a second run while one is under way is
+   * dropped, and `busy` says whether one is. Kept here rather than in a hook so that a module
+   * without React runs it too; useAction draws from its `busy`.
+   */
+  action = <A extends unknown[]>(work: (...args: A) => unknown): ScreenAction<A> => new ScreenAction(this, work)
+
+  /**
+   * Runs `step` every `options.every` ms, one step at a time, until it answers true (done), it has
+   * run `options.times` times, it is stopped or the screen is left. The step's signal aborts
+   * when the poll ends that way, with the request it has in flight; so does the screen's own.
+   */
+  poll = (step: (signal: AbortSignal) => boolean | void | Promise<boolean | void>, options: PollOptions): Poll => {
+    const controller = new AbortController()
+    const screenSignal = this.signal
+    let result: PollEnd | undefined
+    let settle = (_end: PollEnd) => {}
+    const ended = new Promise<PollEnd>((resolve) => (settle = resolve))
+    let cancelWait = () => {}
+    let wake = () => {}
+    // Ends the poll at once, even with a step still under way: that step's outcome is dropped.
+    const finish = (end: PollEnd) => {
+      if (result) return
+      result = end
+      screenSignal.removeEventListener('abort', onLeave)
+      cancelWait()
+      controller.abort()
+      wake()
+      settle(end)
+    }
+    const onLeave = () => finish('left')
+    if (!this.shown) finish('left')
+    else screenSignal.addEventListener('abort', onLeave)
+    const waitTurn = () =>
+      new Promise<void>((resolve) => {
+        wake = resolve
+        cancelWait = this.setTimeout(resolve, options.every)
+      })
+    void (async () => {
+      for (let taken = 0; taken < options.times && !result; taken++) {
+        await waitTurn()
+        if (result) return
+        try {
+          if ((await step(controller.signal)) === true) finish('done')
+        } catch (error) {
+          // A step that throws counts as one not done; the fault goes to the crash report.
+          if (!result) report(error)
+        }
+      }
+      finish('spent')
+    })()
+    return { stop: () => finish('stopped'), ended }
+  }
 
   /** A timer that ends with the screen. Returns its cancel. */
   setTimeout = (run: () => void, ms: number): (() => void) => {
@@ -177,6 +249,61 @@ export class ScreenLifecycle {
   private requestOptions(options: ScreenRequestOptions): RequestOptions {
     return { signal: this.controller.signal, overlay: options.overlay }
   }
+}
+
+/** One action of a screen (see ScreenLifecycle.action). */
+export class ScreenAction<A extends unknown[]> {
+  private running = false
+  private listeners = new Set<() => void>()
+
+  constructor(
+    private readonly screen: ScreenLifecycle,
+    /** The work a run does; a hook sets the latest render's. */
+    public work: (...args: A) => unknown,
+  ) {}
+
+  /** True from a run's start until its work has ended. */
+  get busy(): boolean {
+    return this.running
+  }
+
+  /**
+   * Runs the work unless a run is under way or the screen was left. Resolves when the work has
+   * ended; rejects with what the work threw, busy released all the same.
+   */
+  run = async (...args: A): Promise<void> => {
+    if (this.running || !this.screen.alive()) return
+    this.setRunning(true)
+    try {
+      await this.work(...args)
+    } finally {
+      this.setRunning(false)
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  private setRunning(running: boolean): void {
+    this.running = running
+    // A screen that was left draws nothing more.
+    if (this.screen.alive()) for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/**
+ * A screen's action as state it draws from: `busy` redraws the screen when it changes. A hook
+ * over screen.action, so the screen's latest `work` (its latest state) is what a run does.
+ */
+export function useAction<A extends unknown[]>(screen: ScreenLifecycle, work: (...args: A) => unknown): { run: (...args: A) => Promise<void>; busy: boolean } {
+  const [action] = useState(() => screen.action(work))
+  useLayoutEffect(() => {
+    action.work = work
+  })
+  const busy = useSyncExternalStore(action.subscribe, () => action.busy)
+  return { run: action.run, busy }
 }
 
 /** The one lifecycle of a screen's requests, timers and "still here" check. */
