@@ -100,12 +100,31 @@ export class ScreenLifecycle {
   ): Promise<ScreenOutcome> =>
     this.send(options, onReply, (handle) => api.upload(operation, fields, files, handle, { ...this.requestOptions(options), keepLastToken: options.keepLastToken }))
 
+  /** As post, resolving with the reply that reached the screen; undefined when none did. */
+  postReply = async (url: string, fields: Record<string, string>, options: ScreenRequestOptions = {}): Promise<ApiReply | undefined> => {
+    let got: ApiReply | undefined
+    await this.post(url, fields, (reply) => (got = reply), options)
+    return got
+  }
+
+  /** As upload, resolving with the reply that reached the screen; undefined when none did. */
+  uploadReply = async (
+    operation: string,
+    fields: readonly UploadField[],
+    files: readonly UploadPart[],
+    options: ScreenRequestOptions = {},
+  ): Promise<ApiReply | undefined> => {
+    let got: ApiReply | undefined
+    await this.upload(operation, fields, files, (reply) => void (got = reply), options)
+    return got
+  }
+
   /**
    * Work a tap starts (its requests, pages and dialogs): a second run while one is under way is
    * dropped, and `busy` says whether one is. Kept here rather than in a hook so that a module
    * without React runs it too; useAction draws from its `busy`.
    */
-  action = <A extends unknown[]>(work: (...args: A) => unknown): ScreenAction<A> => new ScreenAction(this, work)
+  action = <A extends unknown[], R>(work: (...args: A) => R | Promise<R>): ScreenAction<A, R> => new ScreenAction(this, work)
 
   /**
    * Runs `step` every `options.every` ms, one step at a time, until it answers true (done), it has
@@ -152,6 +171,14 @@ export class ScreenLifecycle {
       finish('spent')
     })()
     return { stop: () => finish('stopped'), ended }
+  }
+
+  /** Resolves after `ms` with true, or with false as soon as the screen is left. */
+  wait = async (ms: number): Promise<boolean> => (await this.poll(() => true, { every: ms, times: 1 }).ended) === 'done'
+
+  /** `run` as a callback of work outside this hook (a model's request, a picker): it does nothing once the screen is left. */
+  whileShown = <A extends unknown[]>(run: (...args: A) => void): ((...args: A) => void) => (...args: A) => {
+    if (this.shown) run(...args)
   }
 
   /** A timer that ends with the screen. Returns its cancel. */
@@ -252,14 +279,14 @@ export class ScreenLifecycle {
 }
 
 /** One action of a screen (see ScreenLifecycle.action). */
-export class ScreenAction<A extends unknown[]> {
+export class ScreenAction<A extends unknown[], R = unknown> {
   private running = false
   private listeners = new Set<() => void>()
 
   constructor(
     private readonly screen: ScreenLifecycle,
     /** The work a run does; a hook sets the latest render's. */
-    public work: (...args: A) => unknown,
+    public work: (...args: A) => R | Promise<R>,
   ) {}
 
   /** True from a run's start until its work has ended. */
@@ -268,14 +295,14 @@ export class ScreenAction<A extends unknown[]> {
   }
 
   /**
-   * Runs the work unless a run is under way or the screen was left. Resolves when the work has
-   * ended; rejects with what the work threw, busy released all the same.
+   * Runs the work unless a run is under way or the screen was left. Resolves with what the work
+   * gave (undefined for a run dropped); rejects with what it threw, busy released all the same.
    */
-  run = async (...args: A): Promise<void> => {
-    if (this.running || !this.screen.alive()) return
+  run = async (...args: A): Promise<R | undefined> => {
+    if (this.running || !this.screen.alive()) return undefined
     this.setRunning(true)
     try {
-      await this.work(...args)
+      return await this.work(...args)
     } finally {
       this.setRunning(false)
     }
@@ -297,7 +324,10 @@ export class ScreenAction<A extends unknown[]> {
  * A screen's action as state it draws from: `busy` redraws the screen when it changes. A hook
  * over screen.action, so the screen's latest `work` (its latest state) is what a run does.
  */
-export function useAction<A extends unknown[]>(screen: ScreenLifecycle, work: (...args: A) => unknown): { run: (...args: A) => Promise<void>; busy: boolean } {
+export function useAction<A extends unknown[], R>(
+  screen: ScreenLifecycle,
+  work: (...args: A) => R | Promise<R>,
+): { run: (...args: A) => Promise<R | undefined>; busy: boolean } {
   const [action] = useState(() => screen.action(work))
   useLayoutEffect(() => {
     action.work = work

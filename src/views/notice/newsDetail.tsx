@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { appModel } from '../../models/app'
 import { useModel } from '../../models/observable'
-import { api, urls } from '../../net/api'
+import { urls } from '../../net/api'
 import { debugLog } from '../../net/debug'
+import { useScreen } from '../../net/useScreen'
 import { canLaunchUrl, isWebAddress, launchUrl } from '../../platform/browser'
 import { openInAppBrowser } from '../../platform/inAppBrowser'
 import { isNative } from '../../platform/native'
@@ -94,10 +95,11 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
     closeRef.current = close
   })
 
+  const screen = useScreen()
   // The address watch: each new chapter seen credits one reading.
   useEffect(() => {
     if (!valid || native) return
-    const timer = setInterval(() => {
+    return screen.setInterval(() => {
       const href = readFrame(frameRef.current, (w) => w.location.href)
       if (!href) return
       const found = readAddress(href)
@@ -105,12 +107,11 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
       if (found.kind !== 'chapter') return
       if (found.chapter !== lastChapter.current) {
         lastChapter.current = found.chapter
-        void api.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
+        void screen.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
       }
       debugLog('进入了读书页面')
     }, WATCH_MS)
-    return () => clearInterval(timer)
-  }, [valid, native])
+  }, [valid, native, screen])
 
   // On the phone the page opens in the in-app browser; closing it closes this page too.
   const [opened, setOpened] = useState(0)

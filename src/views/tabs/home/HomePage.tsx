@@ -65,8 +65,8 @@ export function HomePage({ callback }: { callback?: () => void }) {
   const shellOnTop = useCallback(() => screen.alive() && !!route && navigatorKey.isTop(route.id), [screen, route])
 
   const checkMessages = useCallback(() => {
-    void isHasNewMessage({ alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') })
-  }, [shellOnTop])
+    void isHasNewMessage({ screen, alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') })
+  }, [screen, shellOnTop])
 
   // One page at a time from this tab; the message check follows its return.
   const openAndCheck = useOpenThenCheck(screen.alive, checkMessages)
