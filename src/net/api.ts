@@ -494,7 +494,8 @@ async function upload(
   const { keepLastToken: keep, ...transport } = options
   const reply = await request(operation, fields, { ...transport, files })
   if (reply instanceof RequestFailure || handledHere(operation, reply)) return
-  if (keep === 'any' || (keep === 'success' && reply.code === 'success')) await keepLastToken(reply)
+  // An empty text is no token to sign with: the stored one stays.
+  if (reply.last_token !== '' && (keep === 'any' || (keep === 'success' && reply.code === 'success'))) await keepLastToken(reply)
   await handler(reply)
 }
 

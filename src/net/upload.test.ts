@@ -149,11 +149,18 @@ describe('api.upload replies', () => {
     ['any', 'error', 'next'],
     ['success', 'success', 'next'],
     ['success', 'error', 'rot-1'],
+    [undefined, 'success', 'rot-1'],
   ])('keepLastToken "%s" on a "%s" reply: the handler already finds %s stored', async (keep, code, stored) => {
     answer = { status: 200, body: JSON.stringify({ code, last_token: 'next' }) }
     let seen: string | undefined
     await api.upload('changeUserAvatar', [COMMON_FIELDS], [], async () => void (seen = await storage.getString('last_token')), { keepLastToken: keep })
     expect(seen).toBe(stored)
+  })
+
+  it('keepLastToken keeps the stored token when the reply brings an empty one', async () => {
+    answer = { status: 200, body: '{"code":"success","last_token":""}' }
+    await api.upload('changeUserAvatar', [COMMON_FIELDS], [], () => {}, { keepLastToken: 'any' })
+    expect(await storage.getString('last_token')).toBe('rot-1')
   })
 
   it.each([
