@@ -3,7 +3,7 @@ import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { copyText } from '../../../platform/clipboard'
 import { text, type JsonMap } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
@@ -43,7 +43,6 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
   const { busy, hold } = useBusyIds(screen)
   // The address of the last export ("" while none is known); it belongs to the page, not to a tab.
   const [url, setUrl] = useState(() => exportUrl(rewardInfo.down_url))
-  const [exporting, setExporting] = useState(false)
 
   const list = usePagedList({
     load: (page, done) => screen.post(urls.my_reward_log, { page, type: String(tab), reward_id: rewardId }, done),
@@ -89,6 +88,13 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
     handlersRef.current = handlers
   })
 
+  const { run: exportZip, busy: exporting } = useAction(screen, async () => {
+    const reply = await postAction(screen, urls.make_reward_zip_url, { status: String(tab), reward_id: rewardId })
+    // Exported only with a success that names where the archive is.
+    const address = reply && text(reply, 'code') === 'success' ? exportUrl(reply.url) : ''
+    if (address) screen.whileShown(setUrl)(address)
+  })
+
   const exportProofs = () =>
     void Alert.alert({
       title: '系统提示',
@@ -96,14 +102,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
       content: <span className="sh-fee">{`由于导出资源占用资源过大，我们需要收取费用${text(setting, 'reward_export_money')}元`}</span>,
       success: (dialog) => {
         dialog.close()
-        setExporting(true)
-        void postAction(screen, urls.make_reward_zip_url, { status: String(tab), reward_id: rewardId })
-          .then((reply) => {
-            // Exported only with a success that names where the archive is.
-            const address = reply && text(reply, 'code') === 'success' ? exportUrl(reply.url) : ''
-            if (address && screen.alive()) setUrl(address)
-          })
-          .finally(() => screen.alive() && setExporting(false))
+        void exportZip()
       },
     })
 
