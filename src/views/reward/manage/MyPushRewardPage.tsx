@@ -67,10 +67,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   }
 
   // A page opened for a task; the list starts again when it is closed.
-  const openAndReset = async (open: Promise<unknown>) => {
-    await open
-    if (screen.alive()) void reset()
-  }
+  const openAndReset = (open: Promise<unknown>) => open.then(screen.whileShown(() => void reset()))
 
   const compose = (record: JsonMap) => {
     rewardDraft.start(record)

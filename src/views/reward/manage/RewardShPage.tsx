@@ -78,10 +78,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
       )
     },
     contact: (r) => void navigatorKey.pushPage('ChatPage', RewardLogItem.chat(r)),
-    open: async (r) => {
-      await navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLogItem.id(r), showState: true })
-      if (screen.alive()) void reset()
-    },
+    open: (r) => navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLogItem.id(r), showState: true }).then(screen.whileShown(() => void reset())),
   }
   const handlersRef = useRef(handlers)
   useEffect(() => {

@@ -105,10 +105,8 @@ export function MyRewardPage() {
     void navigatorKey.pushPage('ChatPage', { peerId: chat.uid, title: chat.title, rewardId: chat.rewardId, avatar: chat.avatar })
   }
 
-  const openProof = async (record: JsonMap) => {
-    await navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLog.id(record), showState: false })
-    if (screen.alive()) void reset()
-  }
+  const openProof = (record: JsonMap) =>
+    navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLog.id(record), showState: false }).then(screen.whileShown(() => void reset()))
 
   // The rows are drawn once per record; they reach the current handlers through this.
   const handlers = {
