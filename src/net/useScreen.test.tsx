@@ -5,7 +5,7 @@ import { FirstScreen, FirstScreenContext, TabShown, TabVisibility } from '../wid
 import { Toast } from '../widgets/toast'
 import { api, urls, type ApiReply } from './api'
 import { navigatorKey } from './global'
-import { useAction, useScreen, type PollEnd, type ScreenLifecycle } from './useScreen'
+import { useAction, useBusyKeys, useScreen, type PollEnd, type ScreenLifecycle } from './useScreen'
 
 // Each fetch waits until the test answers it (or its signal aborts it).
 interface Waiting {
@@ -274,6 +274,33 @@ describe('useAction', () => {
     expect(m.drawn).toHaveLength(drawnBefore)
     expect(w.work).toHaveBeenCalledTimes(1)
     expect(errors).not.toHaveBeenCalled()
+  })
+})
+
+describe('useBusyKeys', () => {
+  it('one action per record: another record goes at once, the same one is dropped until its work ends', async () => {
+    const drawn: string[][] = []
+    let hold: (key: string, work: () => Promise<unknown>) => Promise<void> = async () => {}
+    function Page() {
+      const keys = useBusyKeys(useScreen())
+      drawn.push([...keys.busy])
+      hold = keys.hold
+      return null
+    }
+    render(<Page />)
+    const a = pending()
+    const b = pending()
+    const again = vi.fn(async () => {})
+    let first!: Promise<void>
+    act(() => void (first = hold('1', a.work)))
+    act(() => void hold('2', b.work))
+    act(() => void hold('1', again))
+    expect(again).not.toHaveBeenCalled()
+    expect(drawn.at(-1)).toEqual(['1', '2'])
+    a.finish()
+    await first
+    await settle()
+    expect(drawn.at(-1)).toEqual(['2'])
   })
 })
 

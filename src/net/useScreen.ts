@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { api, type ApiReply, type RequestOptions, type UploadField, type UploadOptions, type UploadPart } from './api'
 import { FirstScreen, FirstScreenContext, report, TabShown } from './ui'
 
@@ -334,6 +334,43 @@ export function useAction<A extends unknown[], R>(
   })
   const busy = useSyncExternalStore(action.subscribe, () => action.busy)
   return { run: action.run, busy }
+}
+
+/**
+ * Actions on a screen's records, one at a time for each record: `busy` holds the keys of the
+ * records whose action is under way (a redraw when it changes), so their buttons wait; a second
+ * `hold` of a key under way is dropped.
+ */
+export function useBusyKeys(screen: ScreenLifecycle): { busy: ReadonlySet<string>; hold: (key: string, work: () => Promise<unknown>) => Promise<void> } {
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set())
+  const [under] = useState(() => new Set<string>())
+  const mark = useMemo(
+    () =>
+      screen.whileShown((key: string, on: boolean) =>
+        setBusy((old) => {
+          const next = new Set(old)
+          if (on) next.add(key)
+          else next.delete(key)
+          return next
+        }),
+      ),
+    [screen],
+  )
+  const hold = useCallback(
+    async (key: string, work: () => Promise<unknown>) => {
+      if (under.has(key) || !screen.alive()) return
+      under.add(key)
+      mark(key, true)
+      try {
+        await work()
+      } finally {
+        under.delete(key)
+        mark(key, false)
+      }
+    },
+    [screen, under, mark],
+  )
+  return { busy, hold }
 }
 
 /** The one lifecycle of a screen's requests, timers and "still here" check. */

@@ -3,7 +3,7 @@ import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
-import { useAction, useScreen } from '../../../net/useScreen'
+import { useAction, useBusyKeys, useScreen } from '../../../net/useScreen'
 import { copyText } from '../../../platform/clipboard'
 import { text, type JsonMap } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
@@ -11,7 +11,6 @@ import { NetImage } from '../../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { useBusyIds } from './busyIds'
 import { timeString } from '../../../Util/dateText'
 import { manageOps, postAction } from './manageOps'
 import { actionText, REVIEW_TABS, RewardLogItem, type ReviewAction, type ReviewTab } from './reviewLog'
@@ -40,7 +39,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
   const { setting } = useModel(userModel)
   const rewardId = text(rewardInfo, 'id')
   const [tab, setTab] = useState<ReviewTab>(0)
-  const { busy, hold } = useBusyIds(screen)
+  const { busy, hold } = useBusyKeys(screen)
   // The address of the last export ("" while none is known); it belongs to the page, not to a tab.
   const [url, setUrl] = useState(() => exportUrl(rewardInfo.down_url))
 
