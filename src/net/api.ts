@@ -46,6 +46,14 @@ export function signLastToken(lastToken: string): string {
 }
 
 
+/**
+ * Stores the rotated last_token an upload's reply brings (an upload stores none by itself): on any
+ * reply, or only on a "success" one. An empty text is no token to sign with: the stored one stays.
+ */
+export async function keepUploadToken(reply: ApiReply, when: 'any' | 'success'): Promise<void> {
+  if (reply.last_token !== '' && (when === 'any' || reply.code === 'success')) await keepLastToken(reply)
+}
+
 /** Marks where an upload's common fields stand among the page's own fields. */
 export const COMMON_FIELDS: unique symbol = Symbol('common fields')
 
@@ -104,15 +112,6 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** Shows the loading overlay while the request runs; the request closes exactly that one. */
   overlay?: boolean
-}
-
-/** How an upload runs: as any request, and whether it stores the rotated last_token of its reply. */
-export interface UploadOptions extends RequestOptions {
-  /**
-   * Stores the reply's last_token before the handler runs, so what the handler sends next signs
-   * with it: on any reply, or only on a "success" one.
-   */
-  keepLastToken?: 'any' | 'success'
 }
 
 /** How a post runs: as any request, and it may take the reply to the same post sent ahead. */
@@ -482,20 +481,17 @@ async function post(
 /**
  * A multipart post of text fields and files to an operation. `fields` may hold COMMON_FIELDS
  * where the common fields go (after the page's fields otherwise); `last_token` is always last.
- * Unlike post, the upload stores no `last_token` unless `options.keepLastToken` asks it to.
+ * Unlike post, the upload stores no `last_token`: the handler does when it wants to.
  */
 async function upload(
   operation: string,
   fields: readonly UploadField[],
   files: readonly UploadPart[],
   handler: (reply: ApiReply) => void | Promise<void>,
-  options: UploadOptions = {},
+  options: RequestOptions = {},
 ): Promise<void> {
-  const { keepLastToken: keep, ...transport } = options
-  const reply = await request(operation, fields, { ...transport, files })
+  const reply = await request(operation, fields, { ...options, files })
   if (reply instanceof RequestFailure || handledHere(operation, reply)) return
-  // An empty text is no token to sign with: the stored one stays.
-  if (reply.last_token !== '' && (keep === 'any' || (keep === 'success' && reply.code === 'success'))) await keepLastToken(reply)
   await handler(reply)
 }
 
@@ -511,7 +507,7 @@ async function uploadReply(
   operation: string,
   fields: readonly UploadField[],
   files: readonly UploadPart[],
-  options: UploadOptions = {},
+  options: RequestOptions = {},
 ): Promise<ApiReply | undefined> {
   let got: ApiReply | undefined
   await upload(operation, fields, files, (reply) => void (got = reply), options)

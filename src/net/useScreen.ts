@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react'
-import { api, type ApiReply, type RequestOptions, type UploadField, type UploadOptions, type UploadPart } from './api'
+import { api, keepUploadToken, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
 import { FirstScreen, FirstScreenContext, report, TabShown } from './ui'
 
 export interface ScreenRequestOptions {
@@ -9,8 +9,11 @@ export interface ScreenRequestOptions {
   overlay?: boolean
   /** A post that may take the reply to the same post the start page sent ahead (see api.sendAhead). */
   sentAhead?: boolean
-  /** An upload whose reply's rotated last_token is stored before its handler runs (see api.upload). */
-  keepLastToken?: UploadOptions['keepLastToken']
+  /**
+   * An upload that stores the rotated last_token of its reply (on any reply, or on a "success"
+   * one) before its handler runs, so what the handler sends next signs with it.
+   */
+  keepLastToken?: 'any' | 'success'
 }
 
 /** How often a poll steps, and how many steps it takes at most. */
@@ -98,7 +101,12 @@ export class ScreenLifecycle {
     onReply: (reply: ApiReply) => void | Promise<void>,
     options: ScreenRequestOptions = {},
   ): Promise<ScreenOutcome> =>
-    this.send(options, onReply, (handle) => api.upload(operation, fields, files, handle, { ...this.requestOptions(options), keepLastToken: options.keepLastToken }))
+    this.send(options, onReply, (handle) => {
+      const keep = options.keepLastToken
+      // The token rotated whether or not the screen still wants the reply.
+      const handler = keep ? async (reply: ApiReply) => (await keepUploadToken(reply, keep), handle(reply)) : handle
+      return api.upload(operation, fields, files, handler, this.requestOptions(options))
+    })
 
   /** As post, resolving with the reply that reached the screen; undefined when none did. */
   postReply = async (url: string, fields: Record<string, string>, options: ScreenRequestOptions = {}): Promise<ApiReply | undefined> => {
