@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { appModel } from '../../models/app'
 import { useModel } from '../../models/observable'
-import { urls } from '../../net/api'
+import { api, urls } from '../../net/api'
 import { debugLog } from '../../net/debug'
-import { useScreen } from '../../net/useScreen'
 import { canLaunchUrl, isWebAddress, launchUrl } from '../../platform/browser'
 import { openInAppBrowser } from '../../platform/inAppBrowser'
 import { isNative } from '../../platform/native'
@@ -95,11 +94,10 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
     closeRef.current = close
   })
 
-  const screen = useScreen()
   // The address watch: each new chapter seen credits one reading.
   useEffect(() => {
     if (!valid || native) return
-    return screen.setInterval(() => {
+    const timer = setInterval(() => {
       const href = readFrame(frameRef.current, (w) => w.location.href)
       if (!href) return
       const found = readAddress(href)
@@ -107,11 +105,12 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
       if (found.kind !== 'chapter') return
       if (found.chapter !== lastChapter.current) {
         lastChapter.current = found.chapter
-        void screen.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
+        void api.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
       }
       debugLog('进入了读书页面')
     }, WATCH_MS)
-  }, [valid, native, screen])
+    return () => clearInterval(timer)
+  }, [valid, native])
 
   // On the phone the page opens in the in-app browser; closing it closes this page too.
   const [opened, setOpened] = useState(0)
