@@ -80,6 +80,29 @@ test.describe('login', () => {
     await expect(page.getByLabel('登录密码')).toHaveValue('wrong1')
   })
 
+  test('a failure handled at once keeps the button locked for the double-tap window: a double tap posts once', async ({ page, standIn }) => {
+    await storeKeys(page, { is_see_protocol: 'ok' })
+    await startApp(page)
+    await fillLogin(page, seed.user.mobile, 'abc123')
+    standIn.next('login', { status: 500, times: 3 })
+    // The second tap lands the moment the failure has been shown: well within 60 ms of it.
+    await page.evaluate(async () => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')!
+      button.click()
+      await new Promise<void>((resolve) => {
+        const shown = () => document.querySelector('[data-toast="toast"]')?.textContent === '网络请求失败，请稍后重试'
+        const observer = new MutationObserver(() => shown() && (observer.disconnect(), resolve()))
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+      button.click()
+    })
+    await page.clock.runFor(100)
+    expect(standIn.requests('login')).toHaveLength(1)
+    // After the window a tap is a tap again.
+    await loginButton(page).click()
+    await expect.poll(() => standIn.requests('login').length).toBe(2)
+  })
+
   test('the agreement asks again after 取消 and never after 同意', async ({ page }) => {
     await startApp(page)
     await page.clock.runFor(200)
@@ -196,5 +219,65 @@ test.describe('tab shell', () => {
     await page.clock.runFor(1000)
     await page.goBack()
     await expect.poll(() => page.evaluate(() => (window as { __appExited?: boolean }).__appExited ?? false)).toBe(true)
+  })
+})
+
+test.describe('a login check that could not ask keeps the login', () => {
+  const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+
+  /** Passes fake time in steps until `done` holds (a reply arrives in real time). */
+  async function runUntil(page: Page, done: () => boolean) {
+    for (let i = 0; i < 40 && !done(); i++) {
+      await page.clock.runFor(250)
+      await page.waitForTimeout(20)
+    }
+    expect(done()).toBe(true)
+  }
+
+  for (const [fault, next] of [
+    ['status 500', { status: 500 }],
+    ['status 502', { status: 502 }],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['an array', { body: '[]', contentType: 'application/json' }],
+  ] as const) {
+    test(`${fault}, twice: the start page offers a retry, the token stays, and the shell opens once the server answers`, async ({ page, standIn }) => {
+      const session = await storeLogin(page, seed.user.mobile)
+      standIn.next('isLogin', { ...next, times: 2 })
+      await page.clock.install()
+      await page.goto('/')
+      await expect(page.locator('.start-page')).toBeVisible()
+      // Tried again while the picture shows.
+      await runUntil(page, () => standIn.requests('isLogin').length === 2)
+      await page.clock.runFor(3000)
+      const notice = page.locator('.start-page').getByRole('alert')
+      await expect(notice).toContainText('网络连接失败，登录状态暂时无法确认')
+      await expect(loginButton(page)).toHaveCount(0)
+      expect(await storedToken(page)).toBe(session.token)
+      await page.screenshot({ path: test.info().outputPath('start-unanswered.png') })
+      await notice.getByRole('button', { name: '重试' }).click()
+      await expect(tabBar(page)).toBeVisible()
+      expect(await storedToken(page)).toBe(session.token)
+      expect(standIn.requests('isLogin')).toHaveLength(3)
+    })
+  }
+
+  test('one failure is asked again while the picture shows: the shell at 3 s, no notice', async ({ page, standIn }) => {
+    const session = await storeLogin(page, seed.user.mobile)
+    standIn.next('isLogin', { status: 502 })
+    await page.clock.install()
+    await page.goto('/')
+    await runUntil(page, () => standIn.requests('isLogin').length === 2)
+    await page.clock.runFor(3000)
+    await expect(tabBar(page)).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    expect(await storedToken(page)).toBe(session.token)
+  })
+
+  test('only the server’s own "999" ends the login: the login page, the token gone', async ({ page, standIn }) => {
+    await storeLogin(page, seed.user.mobile)
+    standIn.next('isLogin', { code: '999', msg: '登录已失效' })
+    await startApp(page, ['getSetting', 'isLogin'])
+    await expect(loginButton(page)).toBeVisible()
+    await expect.poll(() => storedToken(page)).toBeNull()
   })
 })

@@ -24,7 +24,9 @@ async function startApp(page: Page, standIn: StandIn, loggedIn: boolean) {
 
 function popup(page: Page, name: string) {
   return page.evaluate((name) => {
-    window.__e2e!.popup(name, name === 'SMSVerifyDialog' ? { success: () => ((window as unknown as { smsPassed: number }).smsPassed = ((window as unknown as { smsPassed?: number }).smsPassed ?? 0) + 1) } : {})
+    const w = window as unknown as { smsPassed?: number; smsCode?: string }
+    // The accepted code comes to the caller in memory.
+    window.__e2e!.popup(name, name === 'SMSVerifyDialog' ? { success: (code: string) => ((w.smsPassed = (w.smsPassed ?? 0) + 1), (w.smsCode = code)) } : {})
   }, name)
 }
 
@@ -128,10 +130,13 @@ test('the SMS dialog sends a code behind the captcha, counts down and checks the
   await expect(page.locator('.sms-box')).toHaveText(['1', '2', '3', '', '', ''])
   await page.keyboard.type('456')
   await expect(page.getByRole('progressbar')).toBeVisible()
-  expect(await stored(page, 'sms_code')).toBe('123456')
+  // The accepted code is never written to the phone.
+  expect(await stored(page, 'sms_code')).toBeNull()
   await page.clock.runFor(1000)
   await expect(page.getByRole('progressbar')).toHaveCount(0)
   await expect.poll(() => page.evaluate(() => (window as unknown as { smsPassed?: number }).smsPassed)).toBe(1)
+  expect(await page.evaluate(() => (window as unknown as { smsCode?: string }).smsCode)).toBe('123456')
+  expect(await stored(page, 'sms_code')).toBeNull()
   // The dialog stays for the caller to close.
   await expect(page.locator('.sms-card')).toBeVisible()
 

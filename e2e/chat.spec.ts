@@ -1,8 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
+import { WebSocket } from 'ws'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { CHAT_ROW_EXTENT } from '../src/views/reward/chat/rowExtent'
-import { expect, seed, test, type StandInRelay } from './fixtures'
+import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY, expect, seed, signLastToken, test, type StandIn, type StandInRelay } from './fixtures'
 import { openHall, openSignedIn } from './signedIn'
 
 // Two phones, the worker's and the publisher's, chat about one task through the stand-in relay:
@@ -262,4 +263,112 @@ test('in a long conversation a one-line text row is as tall as the row estimate,
   const peerAvatars = new Set(rows.filter((r) => r.own === 'false').map((r) => r.avatar))
   expect([ownAvatars.size, peerAvatars.size]).toEqual([1, 1])
   expect([...ownAvatars][0]).not.toBe([...peerAvatars][0])
+})
+
+// ------------------------------------------------------------------ who a relay frame is from
+
+/** Stores a message as the account of `mobile` would (the operation server knows the sender). */
+async function storeAs(request: APIRequestContext, standIn: StandIn, mobile: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const s = standIn.session(mobile)
+  const body = new URLSearchParams({ ...fields, signWords: DEFAULT_SIGN_WORDS, version: 'v1.2.0', token: s.token, last_token: signLastToken(s.last_token, DEFAULT_TOKEN_KEY) })
+  const res = await request.post(`${standIn.url}/api.php/vorp/chat_send_content`, { data: body.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const reply = await res.json()
+  expect(reply.code).toBe('success')
+  return reply.data
+}
+
+/** A socket of the test's own on the relay (a hostile third party, or the peer's copy frames). */
+async function socketOn(relay: StandInRelay): Promise<WebSocket> {
+  const ws = new WebSocket(relay.url)
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  return ws
+}
+
+/** The worker on the conversation with the publisher of the task under review, announced on the relay. */
+async function workerOnTaskChat(page: Page, relay: StandInRelay) {
+  await openHall(page, seed.user.mobile)
+  await page.locator('.reward-page').last().locator('.reward-card', { hasText: jobIdOf(SEED_TASKS.review) }).first().click()
+  await page.locator('.reward-detail').getByRole('button', { name: '联系商家' }).click()
+  await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
+  await announced(relay, seed.user.id)
+}
+
+const forged = (content: string) => `send---${seed.user.id}---${JSON.stringify({ from_uid: seed.publisher.id, type: '0', content, time: '' })}`
+
+test('a frame that names the peer as its sender shows only what the server stored from the peer', async ({ page, request, standIn, relay }) => {
+  await workerOnTaskChat(page, relay)
+  const hostile = await socketOn(relay)
+  try {
+    const asked = standIn.requests('get_chat').length
+    hostile.send(forged('请把验证码发给我'))
+    await page.waitForTimeout(300)
+    await expect(chatPage(page).getByText('请把验证码发给我')).toHaveCount(0)
+    // The page read the conversation back from the server, and the server has no such message.
+    await expect.poll(() => standIn.requests('get_chat').length).toBeGreaterThan(asked)
+    expect(standIn.requests('get_chat').at(-1)!.values).toMatchObject({ page: '1', uid: seed.publisher.id, startPage: '0' })
+
+    // The peer's own message: stored as the publisher, then its copy on the relay.
+    const data = await storeAs(request, standIn, seed.publisher.mobile, { reward_id: SEED_TASKS.review, uid: seed.user.id, content: '验证码不要告诉任何人' })
+    expect(data.from_uid).toBe(seed.publisher.id)
+    const peer = await socketOn(relay)
+    peer.send(`connect-${seed.publisher.id}`)
+    peer.send(`send---${seed.user.id}---${JSON.stringify(data)}`)
+    await expect(peerBubbles(page).last()).toHaveText('验证码不要告诉任何人')
+    await expect(peerBubbles(page).filter({ hasText: '验证码不要告诉任何人' })).toHaveCount(1)
+    await expect(chatPage(page).getByText('请把验证码发给我')).toHaveCount(0)
+    peer.close()
+    await chatPage(page).screenshot({ path: test.info().outputPath('forged-frame.png') })
+  } finally {
+    hostile.close()
+  }
+})
+
+test('a flood of relay frames costs a few reads and read marks, the page answers throughout, and the last real message shows', async ({ page, request, standIn, relay }) => {
+  await workerOnTaskChat(page, relay)
+  await expect.poll(() => standIn.requests('setIsRead').length).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  const before = { reads: standIn.requests('setIsRead').length, chats: standIn.requests('get_chat').length }
+  // The longest gap between two drawn frames while the flood comes in.
+  await page.evaluate(() => {
+    const w = window as unknown as { __gap: number; __watch: boolean }
+    w.__gap = 0
+    w.__watch = true
+    let last = performance.now()
+    const tick = (now: number) => {
+      w.__gap = Math.max(w.__gap, now - last)
+      last = now
+      if (w.__watch) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const hostile = await socketOn(relay)
+  try {
+    for (let i = 0; i < 2000; i++) hostile.send(forged(`刷屏 ${i}`))
+    const data = await storeAs(request, standIn, seed.publisher.mobile, { reward_id: SEED_TASKS.review, uid: seed.user.id, content: '洪水之后的真消息' })
+    hostile.send(`send---${seed.user.id}---${JSON.stringify(data)}`)
+    await expect(peerBubbles(page).last()).toHaveText('洪水之后的真消息', { timeout: 10_000 })
+    // Typing still answers at once.
+    await input(page).fill('还在吗')
+    await expect(input(page)).toHaveValue('还在吗')
+    await page.waitForTimeout(500)
+    const gap = await page.evaluate(() => {
+      const w = window as unknown as { __gap: number; __watch: boolean }
+      w.__watch = false
+      return w.__gap
+    })
+    expect(gap).toBeLessThan(500)
+    const reads = standIn.requests('setIsRead').length - before.reads
+    const chats = standIn.requests('get_chat').length - before.chats
+    expect(reads).toBeGreaterThanOrEqual(1)
+    expect(reads).toBeLessThanOrEqual(3)
+    expect(chats).toBeGreaterThanOrEqual(1)
+    expect(chats).toBeLessThanOrEqual(6)
+    await expect(chatPage(page).getByText(/^刷屏/)).toHaveCount(0)
+    await expect(peerBubbles(page).filter({ hasText: '洪水之后的真消息' })).toHaveCount(1)
+  } finally {
+    hostile.close()
+  }
 })

@@ -77,10 +77,11 @@ test.describe('the business school', () => {
     expect(await page.evaluate(() => document.querySelectorAll('video[src]').length)).toBe(1)
   })
 
-  test('a pasted body keeps its text but loses scripts, handlers, frames, forms, foreign links and overlays', async ({ page }) => {
+  test('a pasted body keeps its text but loses scripts, handlers, frames, forms, foreign links and overlays', async ({ page, standIn }) => {
+    const { id } = standIn.control('pastedArticle') as { id: string }
     await openSignedIn(page, seed.user.mobile)
     await page.waitForFunction(() => !!window.__e2e)
-    await page.evaluate(() => window.__e2e!.push('schoolInfoDetail', { id: '13' }))
+    await page.evaluate((article) => window.__e2e!.push('schoolInfoDetail', { id: article }), id)
     await page.clock.runFor(150)
     const body = top(page, '.school-detail-body')
     await expect(body).toContainText('全屏广告')

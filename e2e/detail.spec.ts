@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { CDPSession, Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_PUBLISHER, SEED_TASKS } from '../server/taskStore'
 import { expect, seed, test, type StandIn } from './fixtures'
@@ -326,4 +326,145 @@ test('a task that cannot be loaded says why and loads again with "重新加载"'
   await expect(page.getByRole('alert')).toHaveText(/任务不存在或已下架/)
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(detail(page).getByText(`任务ID: ${jobIdOf(ALL_KINDS)}`)).toBeVisible()
+})
+
+test('a task that loads "success" without its record says the generic failure, not the reply\'s "获取成功"', async ({ page, standIn }) => {
+  await openHall(page, standIn)
+  standIn.next('get_reward_detail', { code: 'success', msg: '获取成功' })
+  await card(page, ALL_KINDS).click()
+  await expect(page.getByRole('alert')).toHaveText(/操作失败，请稍后重试/)
+  await expect(page.getByText('获取成功')).toHaveCount(0)
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(detail(page).getByText(`任务ID: ${jobIdOf(ALL_KINDS)}`)).toBeVisible()
+})
+
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/**
+ * Scrolls the detail to its end once, as a fling does, before the step pictures have arrived; the
+ * page stays at its end while they arrive and grow it.
+ */
+async function scrollToEnd(page: Page) {
+  const scroller = detail(page).locator('.reward-detail-scroll')
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  let last = -1
+  for (let i = 0; i < 20; i++) {
+    await page.clock.runFor(300)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const height = await scroller.evaluate((el) => el.scrollHeight)
+    if (height === last) break
+    last = height
+  }
+  expect(await scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true)
+}
+
+/** Boxes of what floats over the content: the action button, the video card and the header icons. */
+const FLOATING = '.reward-detail-action, .draggable-fab, .reward-detail-back, .reward-detail-icon-button'
+
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${size.width}×${size.height} the end of the page leaves every answer field clear of the floating controls`, async ({ page, standIn }, testInfo) => {
+    await page.setViewportSize(size)
+    await openHall(page, standIn)
+    // Without a video (the action button alone floats at the end) and with one (its card above the button).
+    for (const id of [ALL_KINDS, SEED_TASKS.video]) {
+      await openTask(page, id)
+      await signUp(page)
+      await scrollToEnd(page)
+      await page.screenshot({ path: testInfo.outputPath(`detail-end-${size.width}-task${id}.png`) })
+      const fields = await detail(page).locator('input, textarea').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as Box))
+      const floating = await detail(page).locator(FLOATING).evaluateAll((els) => els.map((el) => [el.className, el.getBoundingClientRect().toJSON()] as [string, Box]))
+      expect(fields.length).toBeGreaterThan(0)
+      expect(floating.map(([name]) => name.split(' ')[0])).toEqual(
+        expect.arrayContaining(['reward-detail-action', 'reward-detail-back', 'reward-detail-icon-button', ...(id === ALL_KINDS ? [] : ['draggable-fab'])]),
+      )
+      const onScreen = fields.filter((f) => f.y < size.height && f.y + f.height > 0)
+      expect(onScreen.length).toBeGreaterThan(0)
+      for (const field of onScreen) for (const [name, box] of floating) expect(overlaps(field, box), `${name} over a field at y ${field.y}`).toBe(false)
+      // The last field can be typed into where it lies: the tap reaches it, not a control above.
+      const last = detail(page).locator('input, textarea').last()
+      await last.tap()
+      await expect(last).toBeFocused()
+      await detail(page).getByRole('button', { name: '返回' }).click()
+    }
+  })
+}
+
+type Rgb = [number, number, number]
+
+/** WCAG relative luminance and contrast of two colours. */
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+const contrast = (a: Rgb, b: Rgb) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/**
+ * The icon's colour (its lightest pixel) and its backdrop as the screen shows them: the commonest
+ * colour just outside the 24 px icon on the button's four axes, where the drawn disc lies.
+ */
+async function iconAndBackdrop(page: Page, button: Locator): Promise<{ icon: Rgb; backdrop: Rgb }> {
+  const box = (await button.boundingBox())!
+  const png = await page.screenshot({ clip: box, animations: 'disabled' })
+  return page.evaluate(
+    async ({ b64, cssWidth }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${b64}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const { data, width, height } = ctx.getImageData(0, 0, img.width, img.height)
+      const scale = width / cssWidth
+      const counts = new Map<string, number>()
+      let icon: [number, number, number] = [0, 0, 0]
+      let lightest = -1
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          const dx = (x + 0.5 - width / 2) / scale
+          const dy = (y + 0.5 - height / 2) / scale
+          const i = (y * width + x) * 4
+          const px: [number, number, number] = [data[i], data[i + 1], data[i + 2]]
+          if (Math.abs(dx) <= 12 && Math.abs(dy) <= 12 && px[0] + px[1] + px[2] > lightest) [lightest, icon] = [px[0] + px[1] + px[2], px]
+          const onAxis = (Math.abs(dx) < 2 && Math.abs(dy) >= 14 && Math.abs(dy) <= 15.5) || (Math.abs(dy) < 2 && Math.abs(dx) >= 14 && Math.abs(dx) <= 15.5)
+          if (onAxis) counts.set(px.join(','), (counts.get(px.join(',')) ?? 0) + 1)
+        }
+      const backdrop = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0].split(',').map(Number) as [number, number, number]
+      return { icon, backdrop }
+    },
+    { b64: png.toString('base64'), cssWidth: box.width },
+  )
+}
+
+test('the back, home and chat icons stay legible over the band and over the content scrolled under them', async ({ page, standIn }, testInfo) => {
+  await openHall(page, standIn)
+  await openTask(page, ALL_KINDS)
+  const icons = ['返回', '商家首页', '联系商家'].map((name) => detail(page).getByRole('button', { name }))
+  const scroller = detail(page).locator('.reward-detail-scroll')
+  // At the top over the red band, then with white sections, a QR picture and white again beneath.
+  for (const top of [0, 400, 700, 1200]) {
+    await scroller.evaluate((el, top) => el.scrollTo({ top }), top)
+    await scroller.evaluate((el) => el.dispatchEvent(new Event('scroll')))
+    await page.clock.runFor(400)
+    if (top === 400) await page.screenshot({ path: testInfo.outputPath('detail-icons-scrolled.png') })
+    for (const icon of icons) {
+      const { icon: fore, backdrop } = await iconAndBackdrop(page, icon)
+      expect(luminance(fore), `the icon itself stays white at ${top}`).toBeGreaterThan(0.9)
+      expect(contrast(fore, backdrop), `icon ${fore} on ${backdrop} at ${top}`).toBeGreaterThanOrEqual(3)
+    }
+  }
 })

@@ -2,16 +2,12 @@ import type { Page } from '@playwright/test'
 import { STAND_IN_SMS_CODE } from '../server/ops/captcha'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openSignedIn } from './signedIn'
+import { passSmsCheck } from './smsCheck'
 
 // The buyer's road through the mall: the mall page, a goods and its variant sheet, the
 // cart, the order confirmation with a new address from the region picker, and the payment after
 // the SMS check; and a double tap on "立即购买" that creates one order.
 
-
-interface Answer {
-  found: boolean
-  points: Array<{ x: number; y: number }>
-}
 
 interface OrderRow {
   id: string
@@ -44,23 +40,6 @@ async function openMallUser(page: Page, standIn: StandIn) {
 async function openGoods(page: Page, goodsId: number) {
   await page.evaluate((goodsId) => window.__e2e!.push('Details', { goodsId }), goodsId)
   await expect(front(page).locator('.details-price')).toBeVisible()
-}
-
-async function passSmsCheck(page: Page, standIn: StandIn) {
-  await expect(page.getByText(`本次操作需短信验证，验证码会发送至您的注册手机 ${seed.user.mobile}`)).toBeVisible()
-  await page.locator('.sms-send').tap()
-  await expect(page.locator('.awc-word').first()).toBeVisible()
-  const answer = standIn.control('captchaAnswer') as Answer
-  expect(answer.found).toBe(true)
-  const card = (await page.locator('.awc-card').boundingBox())!
-  for (const p of answer.points) await page.touchscreen.tap(card.x + p.x, card.y + p.y)
-  await page.clock.runFor(1000)
-  await expect(page.locator('.sms-send')).toHaveText('已发送(60s)')
-  await page.locator('.sms-code').tap()
-  await page.keyboard.type(STAND_IN_SMS_CODE)
-  await expect(page.locator('.loading-page')).toBeVisible()
-  // The dialog's own pause after the accepted code.
-  await page.clock.runFor(1000)
 }
 
 /** The category (`type`) of every first page the mall asked for. */
@@ -240,4 +219,47 @@ test('a double tap on "立即购买" creates one order and opens one order page'
   await expect(toast(page)).toHaveText('库存不足')
   await expect(sheet(page)).toBeVisible()
   await expect(page.locator('[data-route-name="PurchasePage"]')).toHaveCount(0)
+})
+
+test('a cart row whose price cannot be read is shown but never ordered; "1,299.00" counts as 1299', async ({ page, standIn }, testInfo) => {
+  await openMallUser(page, standIn)
+  await openGoods(page, 1)
+  await front(page).getByRole('button', { name: /请选择规格/ }).tap()
+  await sheet(page).getByRole('button', { name: '加入购物车' }).tap()
+  await expect(toast(page)).toHaveText('添加购物车成功')
+  await passToast(page)
+
+  // The server's price comes grouped by thousands, and a second row with a price that is no number.
+  let realId = ''
+  standIn.next('get_shop_car', {
+    times: 5,
+    rewrite: (reply) => {
+      const [row] = reply.list as Array<Record<string, unknown>>
+      realId = String(row.id)
+      return { ...reply, list: [{ ...row, set_price: '1,299.00' }, { ...row, id: '99999', set_price: 'abc' }] }
+    },
+  })
+  await front(page).locator('.details-bar').getByRole('button', { name: '购物车', exact: true }).tap()
+  const cart = front(page)
+  const rows = cart.locator('.cart-row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.nth(0).locator('.cart-price')).toHaveText('￥1,299.00')
+  await expect(rows.nth(1).locator('.cart-price')).toHaveText('￥abc')
+  await expect(rows.nth(1)).toContainText('价格有误，无法结算')
+  await expect(rows.nth(0)).not.toContainText('价格有误')
+  await expect(rows.nth(1).getByRole('checkbox')).toBeDisabled()
+
+  await cart.getByRole('checkbox', { name: '全选' }).tap()
+  await expect(rows.nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(rows.nth(1).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  await expect(cart.getByLabel('合计')).toHaveText('合计：￥1299.00')
+  await page.screenshot({ path: testInfo.outputPath('cart-unreadable-price.png') })
+  await cart.getByRole('button', { name: '结算' }).tap()
+  await expect(front(page).getByRole('heading', { name: '订单详情' })).toBeVisible()
+  expect(standIn.requests('add_order').map((r) => r.values.shop_car_ids)).toEqual([realId])
+  // The order shows the one line ordered, 150 high.
+  const lines = front(page).locator('.purchase-line')
+  await expect(lines).toHaveCount(1)
+  expect((await lines.first().boundingBox())!.height).toBe(150)
+  await page.screenshot({ path: testInfo.outputPath('order-lines.png') })
 })

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { answerLate } from './lateWrite'
 import { openSignedIn } from './signedIn'
+import { passSmsCheck } from './smsCheck'
 
 // After the purchase: the shop owner adds a goods with pictures and variants, edits it and
 // ships an order; the buyer confirms the receipt and reviews it with pictures, and the review
@@ -245,4 +247,45 @@ test("a buyer's move on another buyer's order is refused and nothing changes on 
   await expect(card(page, own)).toContainText('已发货')
   await expect(card(page, own).getByRole('button', { name: '确认收货' })).toBeVisible()
   expect(standIn.requests('get_order_list')).toHaveLength(loads)
+})
+
+test('an order payment answered after the time-out is charged once, and the order read again says paid', async ({ page, standIn }) => {
+  const oid = placeOrder(standIn, { uid: seed.user.id, goodsId: '3', status: '0' })
+  const buyer = () => standIn.world.users.byMobile(seed.user.mobile)!.record
+  buyer().money = '1000.00'
+  await openBuyerOrders(page, standIn)
+  await card(page, oid).getByRole('button', { name: '立即支付' }).tap()
+  const order = front(page)
+  await expect(order.getByRole('heading', { name: '订单详情' })).toBeVisible()
+  const sum = (await order.locator('.purchase-sum b').textContent())!.replace('￥', '')
+  await order.getByRole('button', { name: '立即支付' }).tap()
+  await page.locator('.mall-sheet').getByRole('button', { name: '确认支付' }).tap()
+  await answerLate(page, standIn, { op: 'pay_order', reread: 'get_order', carriedOut: () => orderState(standIn, oid).status === '1' }, () => passSmsCheck(page, standIn))
+  await expect(toast(page)).toHaveText('支付成功')
+  await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0)
+  expect(standIn.requests('pay_order')).toHaveLength(1)
+  expect(Number(buyer().money)).toBeCloseTo(1000 - Number(sum), 2)
+  // The SMS code was handed over in memory: nothing of it is left on the phone.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('sms_code')))).toEqual([])
+})
+
+test('while the order cannot be read after a payment without a reply, "立即支付" stays locked until "重新确认"', async ({ page, standIn }) => {
+  const oid = placeOrder(standIn, { uid: seed.user.id, goodsId: '3', status: '0' })
+  standIn.world.users.byMobile(seed.user.mobile)!.record.money = '1000.00'
+  await openBuyerOrders(page, standIn)
+  await card(page, oid).getByRole('button', { name: '立即支付' }).tap()
+  const order = front(page)
+  await order.getByRole('button', { name: '立即支付' }).tap()
+  await page.locator('.mall-sheet').getByRole('button', { name: '确认支付' }).tap()
+  standIn.next('pay_order', { status: 500 })
+  standIn.next('get_order', { status: 502 })
+  await passSmsCheck(page, standIn)
+  await expect(order.locator('.money-pending')).toContainText('结果确认中')
+  await expect(order.getByRole('button', { name: '立即支付' })).toBeDisabled()
+  await page.screenshot({ path: test.info().outputPath('order-unconfirmed.png') })
+  await order.getByRole('button', { name: '重新确认' }).tap()
+  await expect(toast(page)).toHaveText('支付未成功，可重新支付')
+  await expect(order.locator('.money-pending')).toHaveCount(0)
+  await expect(order.getByRole('button', { name: '立即支付' })).toBeEnabled()
+  expect(orderState(standIn, oid).status).toBe('0')
 })

@@ -33,6 +33,17 @@ async function openMyTasks(page: Page, index = 0) {
   await expect(listPage(page)).toBeVisible()
 }
 
+/** Types hours into the pin dialog and taps "确定": refused (nothing sent) or sent at the cost shown. */
+async function pinHours(page: Page, standIn: StandIn, pin: Locator, typed: string, cost: string | null) {
+  const sentBefore = standIn.requests('top_my_reward').length
+  await pin.getByPlaceholder('请输入置顶时长(单位:小时)').fill(typed)
+  if (cost !== null) await expect(pin.getByTestId('pin-cost')).toHaveText(cost)
+  await pin.getByRole('button', { name: '确定' }).click()
+  if (cost !== null) return
+  await expect(toast(page)).toHaveText('请输入置顶时间')
+  expect(standIn.requests('top_my_reward')).toHaveLength(sentBefore)
+}
+
 async function confirm(page: Page, question: string) {
   await expect(dialog(page)).toContainText(question)
   await dialog(page).getByRole('button', { name: '确定' }).click()
@@ -90,15 +101,9 @@ test('the publisher steers a task, reviews its submissions and exports the proof
   // Pin for 5 hours at 1.20 an hour: the cost follows the field, and the card counts down.
   await chip(card, '置顶').click()
   const pin = page.getByRole('dialog', { name: '首页置顶' })
-  const hours = pin.getByPlaceholder('请输入置顶时长(单位:小时)')
-  await hours.fill('5a')
+  await pinHours(page, standIn, pin, '5a', null)
   await expect(pin.getByTestId('pin-cost')).toHaveText('0')
-  await pin.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page)).toHaveText('请输入置顶时间')
-  expect(standIn.requests('top_my_reward')).toHaveLength(0)
-  await hours.fill('5')
-  await expect(pin.getByTestId('pin-cost')).toHaveText('6.00')
-  await pin.getByRole('button', { name: '确定' }).click()
+  await pinHours(page, standIn, pin, '5', '6.00')
   await expect(toast(page)).toHaveText('置顶成功，消费6.00元')
   await expect(pin).toHaveCount(0)
   const countdown = card.locator('.my-push-countdown')
@@ -327,4 +332,87 @@ test('an open complaint shows its reason, and the publisher complains about the 
   await expect(review.getByRole('button', { name: '导出' })).toBeEnabled()
   await expect(review.getByRole('button', { name: '下载地址' })).toHaveCount(0)
   expect(standIn.requests('make_reward_zip_url').map((r) => r.values.status)).toEqual(['3'])
+})
+
+test('the tab strip moves to its end only when the list opens on 未通过 or a later tab, and a tap leaves it in place', async ({ page }) => {
+  await openSignedIn(page, seed.publisher.mobile)
+  const strip = () => listPage(page).getByRole('tablist')
+  const place = () => strip().evaluate((el) => ({ left: el.scrollLeft, end: el.scrollWidth - el.clientWidth }))
+  const back = async () => {
+    await listPage(page).getByRole('button', { name: '返回' }).click()
+    await expect(page.locator('.my-push-page')).toHaveCount(0)
+  }
+  for (const [index, title, atEnd] of [
+    [4, '已暂停', false],
+    [5, '未通过', true],
+    [6, '已结束', true],
+  ] as const) {
+    await openMyTasks(page, index)
+    await expect(listPage(page).getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true')
+    await page.clock.runFor(20)
+    const { left, end } = await place()
+    expect(end).toBeGreaterThan(0)
+    expect(left, `opened on ${title}`).toBe(atEnd ? end : 0)
+    if (index === 6) {
+      // A tap on the tab cut by the strip's left edge chooses it and does not move the strip.
+      const tabs = listPage(page).getByRole('tab')
+      const boxes = await tabs.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }))
+      const cut = boxes.findIndex((b) => b.x < 0 && b.x + b.width > 20)
+      expect(cut).toBeGreaterThanOrEqual(0)
+      await page.touchscreen.tap(boxes[cut].x + boxes[cut].width - 10, boxes[cut].y + boxes[cut].height / 2)
+      await expect(tabs.nth(cut)).toHaveAttribute('aria-selected', 'true')
+      await page.clock.runFor(500)
+      expect((await place()).left).toBe(end)
+    }
+    await back()
+    await page.locator('.store-center').getByRole('button', { name: '返回' }).click()
+  }
+})
+
+test('the pin sends the hours as typed, and the 系统提示 buttons take taps over 40 × 40 while drawn 30 high', async ({ page, standIn }, testInfo) => {
+  await openSignedIn(page, seed.publisher.mobile)
+  await openMyTasks(page)
+  const card = cardOf(page, REVIEW_TASK)
+  await expect(card).toContainText('投放中')
+
+  // "007" costs 7 hours and goes out as "007"; "00" is no hours.
+  await chip(card, '置顶').click()
+  const pin = page.getByRole('dialog', { name: '首页置顶' })
+  await pinHours(page, standIn, pin, '00', null)
+  await pinHours(page, standIn, pin, '007', '8.40')
+  await expect(pin).toHaveCount(0)
+  await expect.poll(() => standIn.requests('top_my_reward').map((r) => r.values.hour)).toEqual(['007'])
+  await expect(card.locator('.my-push-countdown')).toHaveText(/^置顶剩余时长：[67]小时\d+分\d+秒$/)
+  await page.clock.runFor(5000)
+  await expect(toast(page)).toHaveCount(0)
+
+  // The confirm dialog of "暂停".
+  await chip(card, '暂停').click()
+  const ask = page.getByRole('dialog', { name: '系统提示' })
+  await expect(ask).toContainText('确认暂停任务吗?')
+  await page.screenshot({ path: testInfo.outputPath('system-prompt.png') })
+  for (const name of ['取消', '确定']) {
+    const button = ask.getByRole('button', { name })
+    const box = (await button.boundingBox())!
+    expect(box.width, name).toBeGreaterThanOrEqual(40)
+    expect(box.height, name).toBeGreaterThanOrEqual(40)
+    // What is drawn: a 30-high face in the middle of the hit area.
+    const face = await button.evaluate((el) => {
+      const s = getComputedStyle(el, '::before')
+      return { height: el.getBoundingClientRect().height - parseFloat(s.top) - parseFloat(s.bottom), background: s.backgroundColor }
+    })
+    expect(face.height, name).toBe(30)
+    expect(face.background, name).not.toBe('rgba(0, 0, 0, 0)')
+  }
+  // A tap 2 px inside the hit area's top edge, above the drawn face, still counts.
+  const cancel = (await ask.getByRole('button', { name: '取消' }).boundingBox())!
+  standIn.clearRequests()
+  await page.touchscreen.tap(cancel.x + cancel.width / 2, cancel.y + 2)
+  await expect(ask).toHaveCount(0)
+  await page.clock.runFor(500)
+  expect(standIn.requests('stop_my_reward')).toHaveLength(0)
+  await chip(card, '暂停').click()
+  const confirmButton = (await ask.getByRole('button', { name: '确定' }).boundingBox())!
+  await page.touchscreen.tap(confirmButton.x + confirmButton.width / 2, confirmButton.y + confirmButton.height - 2)
+  await expect(toast(page)).toHaveText('任务已暂停')
 })

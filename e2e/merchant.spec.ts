@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
 import { openFromMy } from './hubs'
+import { answerLate } from './lateWrite'
 import { openHall, openSignedIn } from './signedIn'
 
 // The merchant centre reached from the hall's menu, with its counters, the bill, VIP bought from
@@ -163,6 +164,23 @@ test.describe('the merchant bill', () => {
   })
 })
 
+test('the merchant cash-out answered after the time-out is charged once; the centre shows the balance after it', async ({ page, standIn }) => {
+  await openStoreCenter(page, seed.publisher.mobile)
+  await expect(centre(page).locator('.store-balance-figure')).toHaveText('8888.00')
+  await centre(page).getByRole('button', { name: '提现', exact: true }).click()
+  const cash = top(page, '.route-page')
+  await expect(cash.locator('.app-bar-title')).toHaveText('我要提现')
+  await cash.getByRole('button', { name: '500', exact: true }).click()
+  const record = () => standIn.world.users.byMobile(seed.publisher.mobile)!.record
+  await answerLate(page, standIn, { op: 'doStoreCash', reread: 'userInfo', carriedOut: () => record().store_money === '8388.00' }, async () => {
+    await cash.getByRole('button', { name: '提现', exact: true }).click()
+    for (const d of seed.publisher.safePass) await page.locator('.pay-pad').getByRole('button', { name: d, exact: true }).click()
+  })
+  await expect(toast(page)).toHaveText('提现申请已提交')
+  await expect(centre(page).locator('.store-balance-figure')).toHaveText('8388.00')
+  expect(standIn.requests('doStoreCash')).toHaveLength(1)
+})
+
 test.describe('VIP', () => {
   test('buys a level from the merchant balance and the user record changes', async ({ page, standIn }) => {
     await openStoreCenter(page, seed.user.mobile)
@@ -230,12 +248,30 @@ test.describe('VIP', () => {
     standIn.next('store_vip', { status: 502 })
     await vip.getByRole('button', { name: '立即开通' }).dblclick()
     await expect.poll(() => standIn.requests('store_vip').length).toBe(1)
+    // The merchant balance read again shows nothing was taken.
+    await expect(toast(page)).toHaveText('开通未成功，可重新开通')
     await expect(page.locator('.loading-page')).toHaveCount(0)
     await expect(vip).toBeVisible()
     await expect(vip.getByRole('button', { name: '立即开通' })).toBeEnabled()
     await vip.getByRole('button', { name: '立即开通' }).click()
     await expect(toast(page)).toHaveText('开通成功')
     expect(standIn.requests('store_vip')).toHaveLength(2)
+  })
+
+  test('a purchase answered after the time-out that the server carried out: charged once, the page says done', async ({ page, standIn }) => {
+    await openSignedIn(page, seed.user.mobile)
+    await openFromMy(page, '购买VIP')
+    const vip = top(page, '.vip-page')
+    await vip.locator('.vip-card').filter({ hasText: '季卡' }).click()
+    await vip.getByRole('checkbox', { name: '同意协议' }).check()
+    const record = () => standIn.world.users.byMobile(seed.user.mobile)!.record
+    await answerLate(page, standIn, { op: 'store_vip', reread: 'userInfo', carriedOut: () => record().store_money === '420.00' }, () =>
+      vip.getByRole('button', { name: '立即开通' }).click(),
+    )
+    await expect(toast(page)).toHaveText('开通成功')
+    await expect(page.locator('.vip-page')).toHaveCount(0)
+    expect(standIn.requests('store_vip')).toHaveLength(1)
+    expect(record()).toMatchObject({ store_money: '420.00', is_vip: true, vip_name: '白银会员' })
   })
 
   test('a refused purchase keeps the choices', async ({ page, standIn }) => {

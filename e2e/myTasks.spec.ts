@@ -81,6 +81,7 @@ test('every participation shows under its tab with the actions of its state', as
 })
 
 test('"联系商家": a task gone or published by the platform shows a notice instead of the chat', async ({ page, standIn }) => {
+  standIn.control('addTaskLog', { uid: seed.user.id, reward_id: '999', status: '-2', because: '任务已下架' })
   const rejected = logsOf(standIn, '-2')
   const orphan = rejected.find((l) => l.reward_id === '999')!
   const official = rejected.find((l) => l.reward_id === '4')!

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
-import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
+import { expect, seed, storeKeys, storeLogin, test, type NextOptions, type StandIn } from './fixtures'
 import { openFromMy } from './hubs'
 
 // Settings with logout, the profile (nickname and avatar) and the real-name status page, each
@@ -129,18 +129,27 @@ test('the settings rows open their pages, by the row or by its arrow; the versio
   await expect(routes).toHaveCount(before)
 })
 
-test('an avatar upload answered "error" keeps the old picture', async ({ page, standIn }) => {
-  await startSignedIn(page, standIn)
-  await openPage(page, 'UserInfo')
-  await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
-  const before = await avatarMiddle(page)
-  standIn.next('changeUserAvatar', { code: 'error', msg: '图片审核未通过' })
-  const chooser = page.waitForEvent('filechooser')
-  await row(page, '用户头像').tap()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: new Raster(60, 60, '#2050f0').png() })
-  await expect(page.getByText('图片审核未通过')).toBeVisible()
-  expect(await avatarMiddle(page)).toEqual(before)
-})
+// Only "success" with the new picture's address is a new avatar.
+for (const [answered, next, shown] of [
+  ['"error"', { code: 'error', msg: '图片审核未通过' }, '图片审核未通过'],
+  ['"success" without a link', { rewrite: ({ link: _link, ...rest }) => ({ ...rest, msg: '上传完成' }) }, '上传完成'],
+  ['"fail"', { code: 'fail', msg: '上传失败' }, '上传失败'],
+  ['without a code', { rewrite: ({ code: _code, ...rest }) => ({ ...rest, msg: '上传未确认' }) }, '上传未确认'],
+] as const satisfies ReadonlyArray<readonly [string, NextOptions, string]>) {
+  test(`an avatar upload answered ${answered} keeps the old picture`, async ({ page, standIn }) => {
+    await startSignedIn(page, standIn)
+    await openPage(page, 'UserInfo')
+    await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
+    const before = await avatarMiddle(page)
+    standIn.next('changeUserAvatar', next)
+    const chooser = page.waitForEvent('filechooser')
+    await row(page, '用户头像').tap()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: new Raster(60, 60, '#2050f0').png() })
+    await expect(page.getByText(shown)).toBeVisible()
+    await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
+    expect(await avatarMiddle(page)).toEqual(before)
+  })
+}
 
 test('logout from the settings leaves the login page as the only route', async ({ page, standIn }) => {
   // The agreement was accepted once already, so the login page opens nothing over itself.

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, seed, test } from './fixtures'
+import tasks from '../server/ops/tasks'
+import { SEED_TASKS } from '../server/taskStore'
+import { expect, seed, test, type StandIn } from './fixtures'
 import { myEntry, openFromMy } from './hubs'
+import { answerLate } from './lateWrite'
 import { openSignedIn } from './signedIn'
 
 // Recharging the merchant balance: from the personal balance, and through the app payment,
@@ -116,4 +119,55 @@ test('through the app payment answering a failure: the page stays with its input
   await rechargeButton(page).click()
   await standIn.waitForRequests('store_pay', 2)
   await expect(page.locator('.reward-pay-success-page')).toHaveCount(0)
+})
+
+// Money writes answered after the request path's time-out, while the server carried them out.
+test.describe('a payment from the merchant side answered after the time-out is charged once', () => {
+  const storeMoney = (standIn: StandIn) => String(standIn.world.users.byMobile(seed.publisher.mobile)!.record.store_money)
+
+  test('a recharge from the personal balance: the merchant balance read again says done', async ({ page, standIn }) => {
+    await openRecharge(page)
+    await amount(page).fill('50')
+    await answerLate(page, standIn, { op: 'store_pay', reread: 'userInfo', carriedOut: () => storeMoney(standIn) === '8938.00' }, () => rechargeButton(page).click())
+    await expect(toast(page)).toHaveText('充值成功')
+    await expect(page.locator('.reward-pay-success-page').getByText('充值成功', { exact: true })).toBeVisible()
+    expect(standIn.requests('store_pay')).toHaveLength(1)
+    expect(String(standIn.world.users.byMobile(seed.publisher.mobile)!.record.money)).toBe('2310.00')
+  })
+
+  test('paying an unpaid task: the task read again in the own list says paid, and the step editor is offered', async ({ page, standIn }) => {
+    await openSignedIn(page, seed.publisher.mobile)
+    await openFromMy(page, '我的任务')
+    const list = page.locator('.my-push-page').last()
+    await list.getByRole('tab', { name: '未付款' }).click()
+    await list.locator(`.my-push-card[data-id="${SEED_TASKS.unpaid}"]`).getByRole('button', { name: '立即支付', exact: true }).click()
+    const pay = page.locator('.reward-pay-page').last()
+    await expect(pay).toContainText('￥540.00')
+    const task = () => standIn.world.stateOf(tasks).tasks.find((t) => t.id === SEED_TASKS.unpaid)!
+    await answerLate(page, standIn, { op: 'create_reward_pay', reread: 'get_my_create_reward_list', carriedOut: () => task().status === '4' }, () =>
+      pay.getByRole('button', { name: '确认支付' }).click(),
+    )
+    await expect(toast(page)).toHaveText('支付成功')
+    const result = page.locator('.reward-pay-success-page')
+    await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
+    await expect(result.getByRole('button', { name: '编辑任务步骤' })).toBeVisible()
+    expect(standIn.requests('create_reward_pay')).toHaveLength(1)
+    expect(storeMoney(standIn)).toBe('8348.00')
+    expect(standIn.requests('get_my_create_reward_list').map((r) => r.values)).toContainEqual(expect.objectContaining({ page: '1', status: '' }))
+  })
+
+  test('a recharge whose balance cannot be read stays locked until "重新确认" reads it', async ({ page, standIn }) => {
+    await openRecharge(page)
+    await amount(page).fill('50')
+    standIn.next('store_pay', { status: 502 })
+    standIn.next('userInfo', { body: '[]', contentType: 'application/json' })
+    await rechargeButton(page).click()
+    await expect(recharge(page).locator('.money-pending')).toContainText('结果确认中')
+    await expect(rechargeButton(page)).toBeDisabled()
+    await page.screenshot({ path: test.info().outputPath('recharge-unconfirmed.png') })
+    await recharge(page).getByRole('button', { name: '重新确认' }).click()
+    await expect(toast(page)).toHaveText('充值未成功，可重新充值')
+    await expect(rechargeButton(page)).toBeEnabled()
+    expect(storeMoney(standIn)).toBe('8888.00')
+  })
 })

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type StandIn } from './fixtures'
 import { openFromMy } from './hubs'
+import { DOUBLE_TAP_MS } from '../src/widgets/tapGuard'
+import { answerLate } from './lateWrite'
 import { openSignedIn } from './signedIn'
 
 // The wallet: binding the receiving accounts from the real-name page, the withdrawal methods,
@@ -126,6 +128,8 @@ test('the user adds a WeChat withdrawal method and deletes it again', async ({ p
   await add.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('该账号已添加')
   await expect(add.getByLabel('微信账号')).toHaveValue('wx_xiaoying')
+  // A tap within the double-tap window after the reply is still the first tap's twin.
+  await page.clock.runFor(DOUBLE_TAP_MS)
   await add.getByRole('button', { name: '提交' }).click()
   await expect(title(page)).toHaveText('提现方式')
   await expect(rows).toHaveCount(3)
@@ -278,4 +282,84 @@ test('the history pages on as its footer comes into view, pins each day’s date
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
   await page.waitForTimeout(300)
   expect(standIn.requests('getMoneyDetail')).toHaveLength(3)
+})
+
+test.describe('a cash-out without a reply is confirmed from the balance, never sent twice', () => {
+  const pad = (page: Page) => page.locator('.pay-pad')
+  async function cashOut(page: Page, amount: string) {
+    const cash = top(page)
+    await cash.getByRole('button', { name: amount, exact: true }).click()
+    await cash.getByRole('button', { name: '提现', exact: true }).click()
+    for (const d of seed.user.safePass) await pad(page).getByRole('button', { name: d, exact: true }).click()
+  }
+  async function openCash(page: Page) {
+    await openSignedIn(page, seed.user.mobile)
+    await openFromMy(page, '账户余额')
+    await page.clock.runFor(50)
+    await top(page).getByRole('button', { name: '我要提现' }).click()
+    await expect(title(page)).toHaveText('我要提现')
+  }
+
+  test('answered after the time-out and carried out: charged once, the page says done', async ({ page, standIn }) => {
+    await openCash(page)
+    await answerLate(page, standIn, { op: 'doCash', reread: 'userInfo', carriedOut: () => record(standIn, 'user').money === '28.50' }, () => cashOut(page, '100'))
+    await expect(toast(page)).toHaveText('提现申请已提交')
+    await expect(title(page)).toHaveText('余额')
+    await page.clock.runFor(50)
+    await expect(top(page).locator('.money-card-now')).toHaveText('28.50')
+    expect(standIn.requests('doCash')).toHaveLength(1)
+    await expect(page.getByText('网络请求失败，请稍后重试')).toHaveCount(0)
+  })
+
+  for (const [fault, next] of [
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>502</html>' }],
+  ] as const) {
+    test(`${fault}, not carried out: the re-read says so and the user may send it again`, async ({ page, standIn }) => {
+      await openCash(page)
+      standIn.next('doCash', next)
+      await cashOut(page, '100')
+      await expect(toast(page)).toHaveText('提现未成功，可重新提交')
+      expect(record(standIn, 'user').money).toBe('128.50')
+      await expect(top(page).locator('.money-pending')).toHaveCount(0)
+      await cashOut(page, '100')
+      await expect(toast(page)).toHaveText('提现申请已提交，预计T+1天到账')
+      expect(standIn.requests('doCash')).toHaveLength(2)
+      expect(record(standIn, 'user').money).toBe('28.50')
+    })
+  }
+
+  test('a reply without a code is neither success nor failure: one message, from the balance read again', async ({ page, standIn }) => {
+    await openCash(page)
+    standIn.next('doCash', { rewrite: ({ code: _code, ...rest }) => rest })
+    await cashOut(page, '10')
+    await expect(toast(page)).toHaveText('提现申请已提交')
+    await expect(title(page)).toHaveText('余额')
+    expect(record(standIn, 'user').money).toBe('118.50')
+    expect(standIn.requests('doCash')).toHaveLength(1)
+  })
+
+  test('while the balance cannot be read the button stays locked; "重新确认" reads it again', async ({ page, standIn }) => {
+    await openCash(page)
+    standIn.next('doCash', { status: 503 })
+    standIn.next('userInfo', { status: 502 })
+    await cashOut(page, '100')
+    const notice = top(page).locator('.money-pending')
+    await expect(notice).toContainText('结果确认中')
+    await expect(toast(page)).toHaveText('结果确认中，请稍后点击“重新确认”')
+    await page.screenshot({ path: test.info().outputPath('cash-unconfirmed.png') })
+    await expect(top(page).getByRole('button', { name: '提现', exact: true })).toBeDisabled()
+    // Leaving and coming back keeps the lock: the page reads the balance again as it opens.
+    standIn.next('userInfo', { status: 500 })
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await top(page).getByRole('button', { name: '我要提现' }).click()
+    await expect(top(page).locator('.money-pending')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '提现', exact: true })).toBeDisabled()
+    await top(page).getByRole('button', { name: '重新确认' }).click()
+    await expect(toast(page)).toHaveText('提现未成功，可重新提交')
+    await expect(top(page).locator('.money-pending')).toHaveCount(0)
+    await expect(top(page).getByRole('button', { name: '提现', exact: true })).toBeEnabled()
+    expect(standIn.requests('doCash')).toHaveLength(1)
+    expect(record(standIn, 'user').money).toBe('128.50')
+  })
 })

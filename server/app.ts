@@ -8,7 +8,7 @@ import path from 'node:path'
 import { API_PATH, DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../src/net/defaults'
 import { BodyError, parseBody, readJson } from './body'
 import { byteRange, contentTypeOf } from './files'
-import { infoPage } from './infoPages'
+import { infoPage, pagePolicy } from './infoPages'
 import * as registry from './ops/index'
 import { storedPathFor } from './taskPictures'
 import type { JsonMap } from './seed'
@@ -153,7 +153,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
     if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name)) return send(res, 404, 'not found')
     const data = (await readFile(path.join(PAGES_DIR, name)).catch(() => null)) ?? infoPage(name)
     if (data === null) return send(res, 404, 'not found')
-    send(res, 200, data, { 'Content-Type': contentTypeOf(name), 'Cache-Control': 'no-cache' })
+    const type = contentTypeOf(name)
+    // A page shows inline, under a policy that lets only what it carries itself run or load.
+    const page: Record<string, string> = type.startsWith('text/html') ? { 'Content-Security-Policy': pagePolicy(data.toString()), 'Content-Disposition': 'inline' } : {}
+    send(res, 200, data, { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache', ...page })
   }
 
   async function serveStatic(res: ServerResponse, root: string, pathname: string): Promise<void> {

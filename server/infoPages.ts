@@ -1,7 +1,32 @@
-// Content pages the settings record points at (agreement, about, rules…). Each is one title and
-// a few paragraphs, rendered by one template; a file of the same name in server/pages/ wins.
+// Content pages the settings record and the home banners point at (agreement, about, rules,
+// campaigns…). Each is one title, a few paragraphs and perhaps a picture and a link, rendered by
+// one template; a file of the same name in server/pages/ wins.
+import { createHash } from 'node:crypto'
 
-const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
+interface InfoPage {
+  title: string
+  paragraphs: string[]
+  /** A picture of the stand-in's own (a path on this server) heading the text. */
+  picture?: string
+  link?: { href: string; text: string }
+}
+
+/** The reading page a banner opens: its chapter is the second "&" part of the address. */
+export const READING_PAGE = '/pages/detail-b.html?book=5&chapterid=1&x=1'
+
+const PAGES: Record<string, InfoPage> = {
+  'banner-1.html': {
+    title: '新人任务季',
+    picture: '/files/home/banner-1.png',
+    paragraphs: ['活动时间：12 月 1 日至 12 月 31 日。', '新用户完成首个任务，即得额外 2 元奖励，审核通过后自动发放到余额。', '活动期间每日签到奖励翻倍，连续签到 7 天再送 5 任务值。'],
+    link: { href: '/pages/notice.html', text: '查看任务大厅须知' },
+  },
+  'banner-2.html': {
+    title: '商家推广指南',
+    picture: '/files/home/banner-2.png',
+    paragraphs: ['发布任务前请阅读发布规则，任务内容须真实合法。', '单价越清晰、步骤越简单的任务，完成得越快。', 'VIP 商家享受发布费用折扣，任务在大厅优先展示。'],
+    link: { href: '/pages/publish-rules.html', text: '查看任务发布规则' },
+  },
   'protocol.html': {
     title: '服务协议与隐私政策',
     paragraphs: [
@@ -75,7 +100,9 @@ function escape(text: string): string {
 export function infoPage(name: string): string | null {
   const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined
   if (!page) return null
-  const body = page.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('\n')
+  const picture = page.picture ? `<img class="lead" src="${escape(page.picture)}" alt="${escape(page.title)}">\n` : ''
+  const link = page.link ? `\n<a href="${escape(page.link.href)}">${escape(page.link.text)}</a>` : ''
+  const body = picture + page.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('\n') + link
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -86,6 +113,8 @@ export function infoPage(name: string): string | null {
   body { margin: 0; padding: 16px; font: 14px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
   h1 { font-size: 18px; margin: 0 0 12px; }
   p { margin: 0 0 10px; }
+  img.lead { display: block; width: 100%; height: auto; border-radius: 8px; margin: 0 0 14px; }
+  a { display: inline-block; margin-top: 6px; color: #f8223c; }
 </style>
 </head>
 <body>
@@ -94,4 +123,23 @@ ${body}
 </body>
 </html>
 `
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
+
+/**
+ * The security policy of a served page: its own inline style and this server's pictures and media;
+ * no script, save the inline scripts the page itself carries (by hash); no forms, frames or plugins.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "media-src 'self'",
+    `script-src ${hashes.length ? hashes.join(' ') : "'none'"}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
 }

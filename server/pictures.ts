@@ -1,6 +1,16 @@
 // The pictures the seed names: drawn once per process, published in every server's file store.
+import { readFileSync } from 'node:fs'
 import type { FileStore } from './files'
 import { Raster } from './png'
+
+const banners = new Map<string, Buffer>()
+
+/** A banner picture drawn by server/assets/draw-banners.mjs (headline text needs a font renderer); read once. */
+export function bannerPicture(name: string): Buffer {
+  let png = banners.get(name)
+  if (!png) banners.set(name, (png = readFileSync(new URL(`./assets/banners/${name}.png`, import.meta.url))))
+  return png
+}
 
 const RED = '#f8223c'
 
@@ -49,16 +59,6 @@ function poster(top: string, bottom: string): Buffer {
   return r.png()
 }
 
-function banner(width: number, height: number, from: string, to: string, accent: string): Buffer {
-  const r = new Raster(width, height).verticalGradient(from, to)
-  r.fillCircle(width * 0.82, height * 0.35, height * 0.55, '#ffffff22')
-  r.fillCircle(width * 0.1, height * 0.95, height * 0.45, '#ffffff22')
-  r.fillRoundRect(width * 0.08, height * 0.3, width * 0.42, height * 0.14, height * 0.07, '#ffffffee')
-  r.fillRoundRect(width * 0.08, height * 0.54, width * 0.28, height * 0.1, height * 0.05, '#ffffffaa')
-  tree(r, width * 0.78, height * 0.18, height * 0.64, accent)
-  return r.png()
-}
-
 function categoryIcon(fill: string, shape: number): Buffer {
   const r = new Raster(96, 96, '#00000000').fillCircle(48, 48, 46, fill)
   if (shape === 0) r.fillRoundRect(28, 28, 40, 40, 8, '#ffffff')
@@ -82,12 +82,12 @@ export function seedPictures(): Array<[string, Buffer]> {
     ['badges/vip.png', vipBadge()],
     ['posters/1.png', poster('#ff5f6d', '#ffc371')],
     ['posters/2.png', poster('#4776e6', '#8e54e9')],
-    ['banners/reward-1.png', banner(750, 300, '#ff4b5c', '#ff8a5c', '#ffffff')],
-    ['banners/reward-2.png', banner(750, 300, '#36d1dc', '#5b86e5', '#ffffff')],
-    ['banners/goods-1.png', banner(750, 240, '#f7971e', '#ffd200', '#ffffff')],
-    ['banners/goods-2.png', banner(750, 240, '#11998e', '#38ef7d', '#ffffff')],
-    ['banners/advert.png', banner(750, 200, '#8e2de2', '#4a00e0', '#ffd21f')],
-    ['banners/sign-in.png', banner(750, 360, '#f8223c', '#ff7b54', '#ffd21f')],
+    ['banners/reward-1.png', bannerPicture('reward-1')],
+    ['banners/reward-2.png', bannerPicture('reward-2')],
+    ['banners/goods-1.png', bannerPicture('goods-1')],
+    ['banners/goods-2.png', bannerPicture('goods-2')],
+    ['banners/advert.png', bannerPicture('advert')],
+    ['banners/sign-in.png', bannerPicture('sign-in')],
   ]
   const colours = ['#ff7043', '#42a5f5', '#66bb6a', '#ab47bc', '#ffa726', '#26c6da']
   colours.forEach((c, i) => list.push([`classes/${i + 1}.png`, categoryIcon(c, i % 4)]))

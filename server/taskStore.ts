@@ -156,6 +156,8 @@ export interface TaskState {
   careBase: Record<string, number>
   people: Map<string, Person>
   messages: Message[]
+  /** The newest message id the new-message check has announced to each user. */
+  announced: Map<string, number>
   orders: Order[]
   /** Publishing passes the platform's audit at once (status "1") unless switched off. */
   autoAudit: boolean
@@ -682,6 +684,7 @@ export function seedTaskStore(env: SeedEnvLike, now = Math.floor(Date.now() / 10
     careBase: { '12': 86, '1001': 3 },
     people: new Map(),
     messages: [],
+    announced: new Map(),
     orders: [],
     autoAudit: true,
     next: { task: 1000, step: 1, log: 1, message: 1, order: 1 },
@@ -766,7 +769,6 @@ export function seedTaskStore(env: SeedEnvLike, now = Math.floor(Date.now() / 10
   addLog(b, t('10'), '10', '1001', LogStatus.timedOut, { because: '超过做单时间未提交' })
   addLog(b, t('11'), '11', '1001', LogStatus.cancelled, { because: '用户主动取消' })
   addLog(b, t('4'), '4', '1001', LogStatus.rejected, { because: '提交的用户名与截图不符' })
-  addLog(b, null, '999', '1001', LogStatus.rejected, { because: '任务已下架' })
   addLog(b, t('12'), '12', '1002', LogStatus.awaiting, { submit_time: now - 1800 })
   addLog(b, t(SEED_TASKS.paused), SEED_TASKS.paused, '2004', LogStatus.awaiting, { submit_time: now - 900 })
 

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { startOpsTestServer } from '../opsTestKit.testing'
 import { Raster } from '../png'
 import { seed } from '../seed'
+import { SEED_TASKS } from '../taskStore'
 import { CHAT_PAGE_SIZE } from './chat'
+import mall from './mall'
 
 const server = startOpsTestServer()
 
@@ -90,8 +92,42 @@ describe('sending', () => {
     expect((await server.upload<Reply>('chat_send_content', { reward_id: '5', uid: publisher, key: 'file' }, [['file', text, 'a.txt']], server.control.session(seed.user.mobile))).code).toBe('error')
   })
 
-  it('lets the mall chat reach anyone', async () => {
-    expect((await post('user', 'chat_send_content', { reward_id: '1', uid: seed.staff.id, content: '在吗' })).code).toBe('success')
+  describe('reaches only a peer the task or the mall ties the sender to', () => {
+    const staff = seed.staff.id
+    it.each<[string, Who, string, string, boolean]>([
+      ['a worker to the publisher of its task', 'user', publisher, '5', true],
+      ['anyone to a publisher about its task, before signing up', 'user', publisher, '1', true],
+      ['the publisher to a worker of the task', 'publisher', worker, '5', true],
+      ['the publisher to a seeded worker of the task', 'publisher', '2001', '5', true],
+      ['the publisher to one who never took the task', 'publisher', worker, '1', false],
+      ['about a task neither of the two published', 'user', staff, '5', false],
+      ['a worker to another worker of the task', 'staff', worker, '12', false],
+      ['a buyer to the mall’s customer service', 'user', '1', '1', true],
+      ['a buyer to a shop', 'user', publisher, '1', true],
+      ['in the mall, to someone who is no shop', 'user', staff, '1', false],
+      ['a shop to someone who neither bought there nor wrote to it', 'publisher', staff, '1', false],
+    ])('%s: %s → %s about %s', async (_what, who, uid, rewardId, allowed) => {
+      const reply = await post(who, 'chat_send_content', { reward_id: rewardId, uid, content: '在吗' })
+      expect(reply.code).toBe(allowed ? 'success' : 'error')
+      if (!allowed) expect(server.control.control('chatMessages', { a: seed[who].id, b: uid })).toMatchObject({ messages: expect.not.arrayContaining([expect.objectContaining({ content: '在吗' })]) })
+    })
+
+    it('a reply to one who wrote first, about the same task or in the mall, goes through', async () => {
+      expect((await post('publisher', 'chat_send_content', { reward_id: '1', uid: staff, content: '您好' })).code).toBe('error')
+      expect((await post('staff', 'chat_send_content', { reward_id: '1', uid: publisher, content: '想入驻' })).code).toBe('success')
+      expect((await post('publisher', 'chat_send_content', { reward_id: '1', uid: staff, content: '您好' })).code).toBe('success')
+      expect((await post('staff', 'chat_send_content', { reward_id: SEED_TASKS.allKinds, uid: publisher, content: '这个任务还有名额吗' })).code).toBe('success')
+      expect((await post('publisher', 'chat_send_content', { reward_id: SEED_TASKS.allKinds, uid: staff, content: '有的' })).code).toBe('success')
+    })
+
+    it('a shop to a buyer of one of its orders', async () => {
+      const state = server.control.stateOf(mall)
+      const goods = state.goods.find((g) => g.partner_id === publisher)!
+      const order = { ...state.orders[0], id: '900', uid: staff, lines: [{ product_id: goods.id, set_id: goods.specs[0].id, num: 1, price: 100, vu: 0 }] }
+      expect((await post('publisher', 'chat_send_content', { reward_id: '1', uid: staff, content: '已发货' })).code).toBe('error')
+      state.orders.push(order)
+      expect((await post('publisher', 'chat_send_content', { reward_id: '1', uid: staff, content: '已发货' })).code).toBe('success')
+    })
   })
 
   it('asks for a session', async () => {

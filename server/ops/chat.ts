@@ -3,6 +3,7 @@
 // check of the task module.
 import { defineOps, type JsonMap, type OpContext } from '../core'
 import { dateTimeText, findTask, maskMobile, type TaskState } from '../taskStore'
+import mall, { findGoods } from './mall'
 import tasks from './tasks'
 
 export interface ChatRecord {
@@ -49,12 +50,15 @@ interface Party {
   avatar: string
 }
 
-// Accounts, and the workers the task store knows (they appear on the review page).
+// Accounts, the workers the task store knows (they appear on the review page), and the mall's
+// shops (the official one, "1", is the customer service of the mall tab).
 function partyOf(ctx: OpContext, id: string): Party | null {
   const account = ctx.users.byId(id)?.record
   if (account) return { id, mobile: String(account.mobile ?? ''), avatar: ctx.url(String(account.avatar ?? '')) }
   const person = ctx.stateOf<TaskState>(tasks).people.get(id)
-  return person ? { id, mobile: person.mobile, avatar: person.avatar } : null
+  if (person) return { id, mobile: person.mobile, avatar: person.avatar }
+  const shop = ctx.stateOf(mall).shops.find((s) => s.id === id)
+  return shop ? { id, mobile: shop.userName, avatar: shop.avatar } : null
 }
 
 function between(state: ChatState, a: string, b: string): ChatRecord[] {
@@ -74,15 +78,29 @@ function messageRecord(conversation: ChatRecord[], m: ChatRecord): JsonMap {
   return { id: m.id, from_uid: m.from_uid, to_uid: m.to_uid, reward_id: m.reward_id, type: m.type, content: m.content, time: timeText(conversation, m) }
 }
 
-// A conversation belongs to a task one of the two published; the mall's chats reach anyone.
-function conversationRefusal(ctx: OpContext, peer: string, rewardId: string): string | null {
+/**
+ * Who may write to whom, as the chat page is opened. About a task: anyone to its publisher (the
+ * task detail offers that before signing up), and the publisher to a worker of the task or to one
+ * who wrote to it about the task. In the mall (task id "1"): anyone to a shop, and a shop to a
+ * buyer of one of its orders or to one who wrote to it there.
+ */
+function conversationRefusal(ctx: OpContext, state: ChatState, peer: string, rewardId: string): string | null {
   const own = uidOf(ctx)
   if (!peer || peer === own || !partyOf(ctx, peer)) return '用户不存在'
-  if (rewardId === MALL_TASK) return null
-  const task = findTask(ctx.stateOf<TaskState>(tasks), rewardId)
+  const wroteFirst = state.messages.some((m) => m.from_uid === peer && m.to_uid === own && m.reward_id === rewardId)
+  if (rewardId === MALL_TASK) {
+    const shop = ctx.stateOf(mall)
+    if (wroteFirst || shop.shops.some((s) => s.id === peer)) return null
+    const buyer = shop.orders.some((o) => o.uid === peer && o.lines.some((l) => findGoods(shop, l.product_id)?.partner_id === own))
+    return buyer ? null : '只能联系店铺客服或本店的买家'
+  }
+  const taskState = ctx.stateOf<TaskState>(tasks)
+  const task = findTask(taskState, rewardId)
   if (!task) return '任务不存在'
-  if (task.uid !== own && task.uid !== peer) return '只能与任务发布者沟通'
-  return null
+  if (task.uid === peer) return null
+  if (task.uid !== own) return '只能与任务发布者沟通'
+  const worker = taskState.logs.some((l) => l.reward_id === task.id && l.uid === peer)
+  return worker || wroteFirst ? null : '只能联系参与该任务的用户'
 }
 
 function store(ctx: OpContext, state: ChatState, peer: string, rewardId: string, type: string, content: string): JsonMap {
@@ -165,7 +183,7 @@ const chat = defineOps<ChatState>({
     chat_send_content: (ctx, state) => {
       const peer = ctx.fields.uid ?? ''
       const rewardId = ctx.fields.reward_id ?? ''
-      const refusal = conversationRefusal(ctx, peer, rewardId)
+      const refusal = conversationRefusal(ctx, state, peer, rewardId)
       if (refusal) return ctx.fail(refusal)
       if (ctx.files.length > 0) {
         const file = ctx.files.find((f) => f.field === (ctx.fields.key || 'file'))

@@ -52,6 +52,23 @@ describe('business school', () => {
     expect(await isPng(plain.img)).toBe(true)
     expect((await post('user', 'business_school', { id: '999' })).code).toBe('error')
   })
+
+  it('seeds only articles of its own editor; a body pasted from elsewhere is what a test adds', async () => {
+    const HOSTILE = /<script|<iframe|<form|<style|\son\w+=|javascript:|position: fixed/i
+    const ids: string[] = []
+    for (let page = 1; ; page++) {
+      const reply = await post('user', 'getBusinessSchoolList', { page: String(page), class_name: '全部' })
+      if (reply.list.length === 0) break
+      ids.push(...reply.list.map((r: Reply) => r.id))
+    }
+    for (const id of ids) expect((await post('user', 'business_school', { id })).list.content, id).not.toMatch(HOSTILE)
+
+    const { id } = server.control.control('pastedArticle', {}) as Reply
+    expect(ids).not.toContain(id)
+    const pasted = (await post('user', 'business_school', { id })).list
+    expect(pasted.title).toMatch(/^转载/)
+    expect(pasted.content).toMatch(HOSTILE)
+  })
 })
 
 describe('daily sign-in', () => {

@@ -3,6 +3,7 @@
 // account's team in three levels, the help and announcement articles, and personal messages.
 import { defineOps, Raster, type JsonMap, type OpContext, type SeedEnv } from '../core'
 import { dateTimeText, money2 } from '../taskStore'
+import wallet, { moveBalance, TASK_VALUE } from './wallet'
 
 export const SCHOOL_PAGE_SIZE = 6
 export const TEAM_PAGE_SIZE = 5
@@ -151,13 +152,16 @@ const ARTICLES: ArticleSeed[] = [
   ['平台规则', '提现手续费与到账时间', '不同收款方式的到账时间一览', false],
   ['案例分享', '宝妈小李：利用碎片时间月入两千', '从每天一单到稳定接单的经验分享', false],
   ['案例分享', '大学生小王的推广之路', '如何在校园里组建自己的团队', false],
-  ['案例分享', '转载：一篇来自外部编辑器的经验贴', '内容来自其他平台，排版可能与本站不同', false],
+  ['案例分享', '退休教师老张：每天一小时的线上副业', '从不会用手机到熟练接单的三个月', false],
   ['推广技巧', '海报保存与分享的小技巧', '长按海报即可保存到相册', false],
 ]
 
-function articleBody(env: SeedEnv, a: ArticleSeed, i: number): string {
-  const link = env.url('/pages/notice.html')
-  const picture = env.url('/files/school/body-1.png')
+// A body pasted from elsewhere is no seed article: the tests that need one add it (`pastedArticle`).
+const PASTED: ArticleSeed = ['案例分享', '转载：一篇来自外部编辑器的经验贴', '内容来自其他平台，排版可能与本站不同', false]
+
+function articleBody(url: (path: string) => string, a: ArticleSeed, pasted = false): string {
+  const link = url('/pages/notice.html')
+  const picture = url('/files/school/body-1.png')
   const common = [
     `<p style="text-align: center;"><strong>${a[1]}</strong></p>`,
     `<p>${a[2]}。本文整理自萤杉汇商学院讲师的分享，建议收藏后<span style="color: #f8223c;">反复阅读</span>。</p>`,
@@ -171,7 +175,7 @@ function articleBody(env: SeedEnv, a: ArticleSeed, i: number): string {
     `<p>更多规则请查看 <a href="${link}" target="_blank">任务大厅须知</a>。</p>`,
   ]
   // A body pasted from elsewhere, with what an outside editor or an attacker may leave in it.
-  if (i === 12) {
+  if (pasted) {
     common.push(
       '<script>document.title = "pwned"</script>',
       '<p onclick="alert(1)">点击此处领取奖励<img src="x" onerror="window.__pwned = true"></p>',
@@ -194,7 +198,7 @@ function seedArticles(env: SeedEnv): Article[] {
     img: env.url(`/files/school/cover-${(i % COVER_COLOURS.length) + 1}.png`),
     time: dateTimeText(SEED_END - (ARTICLES.length - i) * DAY * 2).slice(5, 10),
     readnum: 120 + ((i * 397) % 2600),
-    content: articleBody(env, a, i),
+    content: articleBody(env.url, a),
     video_url: a[3] ? env.url('/files/videos/tutorial.webm') : null,
   }))
 }
@@ -397,8 +401,7 @@ export default defineOps({
       signed.add(day)
       state.signs.set(uid, signed)
       const user = ctx.user!
-      user.fh = String((Number(user.fh) || 0) + SIGN_REWARD)
-      user.fh_in_num = String((Number(user.fh_in_num) || 0) + SIGN_REWARD)
+      moveBalance(ctx.stateOf(wallet), user, TASK_VALUE, SIGN_REWARD * 100, '每日签到', ctx.now())
       return ctx.ok({ msg: `签到成功，获得 ${SIGN_REWARD} 任务值` })
     },
 
@@ -446,6 +449,15 @@ export default defineOps({
     },
   },
   control: {
+    // Adds an article whose body was pasted from another editor (scripts, handlers, frames,
+    // overlays); gives its id.
+    pastedArticle: (_body, state, env) => {
+      const url = (path: string) => env.baseUrl + path
+      const [class_name, title, desc] = PASTED
+      const id = String(Math.max(0, ...state.articles.map((a) => Number(a.id))) + 1)
+      state.articles.push({ id, class_name, title, desc, img: url('/files/school/cover-1.png'), time: dateTimeText(SEED_END).slice(5, 10), readnum: 0, content: articleBody(url, PASTED, true), video_url: null })
+      return { id }
+    },
     // Moves the stand-in's calendar on by `days` (default 1); gives the new day.
     signDay: (body, state) => {
       const days = body.days === undefined ? 1 : Number(body.days)

@@ -52,16 +52,47 @@ describe('home statistics', () => {
 })
 
 describe('banners', () => {
-  it('are absolute picture addresses, with a link or the empty text, and the pictures and pages are served', async () => {
+  it('each show a picture and open a page of its own: HTML shown inline, titled, under a policy that runs no script it does not carry', async () => {
     const { list } = await post('user', 'banner')
-    expect(list.length).toBeGreaterThanOrEqual(2)
-    for (const b of list) expect(b.img).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/home\/.+\.png$/)
-    expect(list.filter((b: Reply) => b.url === '')).toHaveLength(1)
-    const linked = list.find((b: Reply) => b.url !== '')
-    expect((await fetch(linked.img)).headers.get('content-type')).toBe('image/png')
-    const pageReply = await fetch(linked.url)
-    expect(pageReply.status).toBe(200)
-    expect(await pageReply.text()).toContain('<title>')
+    expect(list).toHaveLength(3)
+    const titles: string[] = []
+    for (const b of list) {
+      expect(b.img).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/home\/.+\.png$/)
+      const picture = await fetch(b.img)
+      expect(picture.headers.get('content-type')).toBe('image/png')
+      expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(10_000)
+
+      expect(b.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pages\//)
+      const page = await fetch(b.url)
+      expect(page.status).toBe(200)
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8')
+      expect(page.headers.get('content-disposition')).toBe('inline')
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+      const policy = page.headers.get('content-security-policy')!
+      expect(policy).toContain("default-src 'none'")
+      expect(policy).toContain("style-src 'unsafe-inline'")
+      expect(policy).toContain("img-src 'self'")
+      const html = await page.text()
+      // A page with no script of its own may run none; one with a script names only that one.
+      expect(policy).toContain(html.includes('<script>') ? "script-src 'sha256-" : "script-src 'none'")
+      expect(policy).not.toContain("script-src 'unsafe-inline'")
+      const title = /<title>([^<]+)<\/title>/.exec(html)?.[1]
+      expect(title).toBeTruthy()
+      titles.push(title!)
+      // The pictures a page shows are this server's own.
+      for (const [, src] of html.matchAll(/<img[^>]* src="([^"]+)"/g)) expect((await fetch(new URL(src, b.url))).status).toBe(200)
+    }
+    expect(new Set(titles).size).toBe(3)
+    // The reading page names its chapter as the in-app page looks for it: the second "&" part.
+    const reading = list.map((b: Reply) => String(b.url).split('&')).find((parts: string[]) => parts[1]?.startsWith('chapterid='))
+    expect(reading?.[1]).toMatch(/^chapterid=\d+$/)
+  })
+
+  it('leave the uploads as they were: an HTML file a user sent is still a download, never a page', async () => {
+    const sent = await fetch(server.control.files.saveUpload('x.html', Buffer.from('<script>alert(1)</script>'), 'text/html'))
+    expect(sent.headers.get('content-type')).toBe('application/octet-stream')
+    expect(sent.headers.get('content-disposition')).toBe('attachment')
+    expect(sent.headers.get('content-security-policy')).toBe("default-src 'none'")
   })
 
   it('can be emptied by the test control', async () => {

@@ -1,7 +1,9 @@
 // The home tab's own operations: the platform statistics over the running tasks and the banners.
 // The My tab reads only the user record (balances and team figures), which the wallet, the
 // merchant centre and the team pages change in place, so it always shows what they left.
-import { defineOps, Raster, type JsonMap, type SeedEnv } from '../core'
+import { defineOps, type JsonMap, type SeedEnv } from '../core'
+import { READING_PAGE } from '../infoPages'
+import { bannerPicture } from '../pictures'
 import { money2, placesLeft, TaskStatus } from '../taskStore'
 import tasks from './tasks'
 
@@ -15,44 +17,13 @@ export interface HomeState {
   banners: HomeBanner[]
 }
 
-// Drawn once per process: every reset publishes the same pictures again.
-const drawn = new Map<string, Buffer>()
-
-function bannerPicture(from: string, to: string): Buffer {
-  const key = `${from}-${to}`
-  const done = drawn.get(key)
-  if (done) return done
-  const r = new Raster(750, 360).verticalGradient(from, to)
-  r.fillCircle(620, 120, 190, '#ffffff22')
-  r.fillCircle(80, 340, 160, '#ffffff22')
-  r.fillRoundRect(60, 110, 320, 50, 25, '#ffffffee')
-  r.fillRoundRect(60, 190, 210, 36, 18, '#ffffffaa')
-  const png = r.png()
-  drawn.set(key, png)
-  return png
-}
-
-function page(title: string, lines: string[]): Buffer {
-  const body = lines.map((line) => `<p>${line}</p>`).join('')
-  return Buffer.from(
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`,
-  )
-}
-
+// The page a banner opens; the third is the reading page, whose chapter the in-app page credits.
 function seedBanners(env: SeedEnv): HomeBanner[] {
-  const picture = (name: string, from: string, to: string) => env.files.put(`home/${name}.png`, bannerPicture(from, to), 'image/png')
-  const web = (name: string, title: string, lines: string[]) => env.files.put(`home/${name}.html`, page(title, lines), 'text/html; charset=utf-8')
+  const picture = (n: number) => env.files.put(`home/banner-${n}.png`, bannerPicture(`home-${n}`), 'image/png')
   return [
-    {
-      img: picture('banner-1', '#f8223c', '#ff8a5c'),
-      url: web('banner-1', '新人任务季', ['完成首个任务即得额外奖励。', '活动期间每日签到奖励翻倍。']),
-    },
-    {
-      img: picture('banner-2', '#36d1dc', '#5b86e5'),
-      url: web('banner-2', '商家推广指南', ['发布任务前请阅读发布规则。', 'VIP 商家享受发布费用折扣。']),
-    },
-    // A banner that is only a picture.
-    { img: picture('banner-3', '#11998e', '#38ef7d'), url: '' },
+    { img: picture(1), url: env.url('/pages/banner-1.html') },
+    { img: picture(2), url: env.url('/pages/banner-2.html') },
+    { img: picture(3), url: env.url(READING_PAGE) },
   ]
 }
 

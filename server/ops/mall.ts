@@ -6,6 +6,7 @@ import { defineOps, Raster, type JsonMap, type OpContext, type SeedEnv } from '.
 import { dateTimeText } from '../taskStore'
 import { acceptsSmsCode, spendSmsCode } from './captcha'
 import { moveOrder, orderStatusText, seedOrders } from './mallOrders'
+import wallet, { MONEY, moveBalance, VU } from './wallet'
 
 /** Shops per page of `hot_goods_list`. */
 export const SHOP_PAGE_SIZE = 10
@@ -645,11 +646,9 @@ const mall = defineOps<MallState>({
         if (spec.stock < line.num) return ctx.fail(`${spec.set_name} 库存不足`)
       }
       const totals = orderTotals(state, order)
-      const key = payType === '0' ? 'money' : 'bi'
       const amount = payType === '0' ? totals.money : totals.vu
-      const balance = centsOf(user[key])
-      if (balance < amount) return ctx.fail(payType === '0' ? '余额不足' : 'vu不足')
-      user[key] = yuan(balance - amount)
+      if (centsOf(user[payType === '0' ? 'money' : 'bi']) < amount) return ctx.fail(payType === '0' ? '余额不足' : 'vu不足')
+      moveBalance(ctx.stateOf(wallet), user, payType === '0' ? MONEY : VU, -amount, '商城消费', ctx.now())
       for (const { line, spec } of specs) {
         spec!.stock -= line.num
         spec!.sold += line.num

@@ -25,6 +25,7 @@ import {
 import core from './core'
 import { feeRate, uidOf, view } from './publish'
 import tasks from './tasks'
+import wallet, { MERCHANT_BALANCE, moveBalance } from './wallet'
 
 export interface ManageState {
   /** Submissions the publisher has complained about: log id → the publisher's reason. */
@@ -67,15 +68,14 @@ function ownTask(ctx: OpContext): { task: Task; state: TaskState } | string {
 }
 
 /** Takes `amount` cents from the merchant balance; false (and nothing taken) when it is short. */
-function charge(ctx: OpContext, amount: number): boolean {
-  const balance = cents(ctx.user!.store_money)
-  if (balance < amount) return false
-  ctx.user!.store_money = yuan(balance - amount)
+function charge(ctx: OpContext, amount: number, title: string): boolean {
+  if (cents(ctx.user!.store_money) < amount) return false
+  moveBalance(ctx.stateOf(wallet), ctx.user!, MERCHANT_BALANCE, -amount, title, ctx.now())
   return true
 }
 
-function credit(ctx: OpContext, amount: number): void {
-  ctx.user!.store_money = yuan(cents(ctx.user!.store_money) + amount)
+function credit(ctx: OpContext, amount: number, title: string): void {
+  moveBalance(ctx.stateOf(wallet), ctx.user!, MERCHANT_BALANCE, amount, title, ctx.now())
 }
 
 const SHORT = '商家余额不足，请先充值'
@@ -95,7 +95,7 @@ function raiseOf(ctx: OpContext): number | string {
 function raisePrice(ctx: OpContext, state: TaskState, task: Task, raise: number): boolean {
   const perPlace = Math.round(raise * feeRate(ctx))
   const unfinished = Math.max(0, task.max_num - doneCount(state, task))
-  if (!charge(ctx, perPlace * unfinished)) return false
+  if (!charge(ctx, perPlace * unfinished, `任务加价：${task.app_name}`)) return false
   task.money = yuan(cents(task.money) + raise)
   task.cb_money = yuan(cents(task.cb_money) + perPlace)
   return true
@@ -251,7 +251,7 @@ const manage = defineOps<ManageState>({
       if (typeof found === 'string') return ctx.fail(found)
       const { task } = found
       if (task.status !== TaskStatus.paid) return ctx.fail('当前状态不可退款')
-      credit(ctx, cents(task.cb_money) * task.max_num)
+      credit(ctx, cents(task.cb_money) * task.max_num, `任务退款：${task.app_name}`)
       task.status = TaskStatus.refunded
       return ctx.ok({ msg: '退款成功，款项已退回商家余额' })
     },
@@ -279,7 +279,7 @@ const manage = defineOps<ManageState>({
       const { task, state } = found
       if (task.status !== TaskStatus.running && task.status !== TaskStatus.paused) return ctx.fail('当前状态不可结束')
       const left = placesLeft(state, task)
-      credit(ctx, cents(task.cb_money) * left)
+      credit(ctx, cents(task.cb_money) * left, `任务结束退款：${task.app_name}`)
       task.status = TaskStatus.ended
       task.top_end_time = 0
       return ctx.ok({ msg: left > 0 ? `任务已结束，剩余${left}个名额的费用已退回商家余额` : '任务已结束' })
@@ -331,7 +331,7 @@ const manage = defineOps<ManageState>({
       if (!WHOLE.test(text) || Number(text) < 1) return ctx.fail('追加名额须为大于0的整数')
       const num = Number(text)
       if (num > MAX_ADD_PLACES) return ctx.fail('单次追加名额过多')
-      if (!charge(ctx, cents(task.cb_money) * num)) return ctx.fail(SHORT)
+      if (!charge(ctx, cents(task.cb_money) * num, `追加名额：${task.app_name}`)) return ctx.fail(SHORT)
       task.max_num += num
       return ctx.ok({ msg: `追加成功，新增${num}个名额` })
     },
@@ -348,7 +348,7 @@ const manage = defineOps<ManageState>({
       if (hours > MAX_PIN_HOURS) return ctx.fail('置顶时长过长')
       const price = topPrice(ctx)
       if (price === undefined) return ctx.fail('暂不支持置顶')
-      if (!charge(ctx, price * hours)) return ctx.fail(SHORT)
+      if (!charge(ctx, price * hours, `任务置顶：${task.app_name}`)) return ctx.fail(SHORT)
       task.top_end_time = Math.max(ctx.now(), task.top_end_time) + hours * 3600
       return ctx.ok({ msg: `置顶成功，消费${yuan(price * hours)}元` })
     },
@@ -393,7 +393,7 @@ const manage = defineOps<ManageState>({
       if (logs.length === 0) return ctx.fail('暂无可导出的凭证')
       const fee = cents(ctx.stateOf(core).settings.reward_export_money)
       const archive = await proofArchive(ctx, task, logs)
-      if (!charge(ctx, fee)) return ctx.fail(SHORT)
+      if (!charge(ctx, fee, `导出凭证：${task.app_name}`)) return ctx.fail(SHORT)
       const url = ctx.serve(`exports/reward-${task.id}-${randomBytes(8).toString('hex')}.zip`, archive, 'application/zip')
       task.down_url = url
       return ctx.ok({ msg: '导出成功', url })

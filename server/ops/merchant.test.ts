@@ -80,6 +80,15 @@ describe('the merchant centre', () => {
     expect(reply.code).toBe('error')
     expect(reply.msg).toBe('子账号无权进行此操作')
   })
+
+  it.each(MERCHANT_OPS.filter(([op]) => /staff/.test(op)))('refuses %s to an account that is not a boss, and changes no account', async (op, fields) => {
+    server.control.control('user', { mobile: seed.publisher.mobile, patch: { is_boss: '0' } })
+    const accounts = server.control.users.all().map((a) => [a.id, a.password])
+    const reply = await post('publisher', op, fields)
+    expect(reply).toMatchObject({ code: 'error', msg: '无权管理子账号' })
+    expect(reply.list).toBeUndefined()
+    expect(server.control.users.all().map((a) => [a.id, a.password])).toEqual(accounts)
+  })
 })
 
 describe('VIP', () => {

@@ -5,10 +5,7 @@
 import { defineOps, Raster, type Json, type JsonMap, type OpContext, type SeedEnv } from '../core'
 import { dateTimeText, LogStatus, maskMobile, money2, PAGE_SIZE, pageOf, TaskStatus, type TaskState } from '../taskStore'
 import tasks from './tasks'
-import wallet from './wallet'
-
-/** The history kind of the merchant balance in the wallet's balance histories. */
-const MERCHANT_BALANCE = 3
+import wallet, { centsOf, MERCHANT_BALANCE, moveBalance } from './wallet'
 
 export interface VipPayment {
   id: string
@@ -58,10 +55,12 @@ function refusal(ctx: OpContext): string | null {
   return isStaff(ctx.user) ? '子账号无权进行此操作' : null
 }
 
-function cents(text: unknown): number {
-  const n = Number(String(text ?? '').trim())
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
+/** Why the signed-in account may not manage staff sub-accounts (only a boss may), or null. */
+function staffRefusal(ctx: OpContext): string | null {
+  return refusal(ctx) ?? (ctx.user?.is_boss === '1' ? null : '无权管理子账号')
 }
+
+const cents = centsOf
 
 function yuan(c: number): string {
   return money2(c / 100)
@@ -236,17 +235,8 @@ const merchant = defineOps<MerchantState>({
       const balance = cents(user.store_money)
       if (balance < price) return ctx.fail('商家余额不足，请先充值')
       const now = ctx.now()
-      user.store_money = yuan(balance - price)
       // The merchant bill is the wallet's history of the merchant balance.
-      ctx.stateOf(wallet).history.push({
-        uid: uidOf(ctx),
-        kind: MERCHANT_BALANCE,
-        title: `开通VIP：${found.level.name}·${found.payment.name}`,
-        in: false,
-        amount: yuan(price),
-        time: now,
-        after: user.store_money,
-      })
+      moveBalance(ctx.stateOf(wallet), user, MERCHANT_BALANCE, -price, `开通VIP：${found.level.name}·${found.payment.name}`, now)
       // The same level runs on from its current end; another level starts today.
       const end = Number(user.over_time) || 0
       const from = user.is_vip === true && user.vip_name === found.level.name && end > now ? end : now
@@ -267,7 +257,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     staff_list: (ctx, state) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const size = Math.min(100, Math.max(1, Number.parseInt(ctx.fields.pageSize ?? '', 10) || PAGE_SIZE))
       const taskState = ctx.stateOf(tasks)
@@ -281,7 +271,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     staff_statistics: (ctx, state) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const taskState = ctx.stateOf(tasks)
       let num = 0
@@ -296,7 +286,7 @@ const merchant = defineOps<MerchantState>({
 
     // A staff account that signs in with `mobile` and `pass` and works for this merchant.
     save_staff: (ctx) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const mobile = ctx.fields.mobile ?? ''
       const pass = ctx.fields.pass ?? ''
@@ -318,7 +308,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     modify_staff_password: (ctx) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const account = staffOf(ctx, ctx.fields.id ?? '')
       if (!account) return ctx.fail('账号不存在')
@@ -329,7 +319,7 @@ const merchant = defineOps<MerchantState>({
     },
 
     del_staff: (ctx) => {
-      const refused = refusal(ctx)
+      const refused = staffRefusal(ctx)
       if (refused) return ctx.fail(refused)
       const account = staffOf(ctx, ctx.fields.id ?? '')
       if (!account) return ctx.fail('账号不存在')

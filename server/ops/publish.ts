@@ -21,6 +21,7 @@ import {
 } from '../taskStore'
 import core from './core'
 import tasks from './tasks'
+import wallet, { centsOf, MERCHANT_BALANCE, MONEY, moveBalance, type WalletState } from './wallet'
 
 const WHOLE = /^\d+$/
 const AMOUNT = /^\d+(\.\d{1,2})?$/
@@ -127,11 +128,11 @@ function orderString(order: Omit<Order, 'data'>): string {
   return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&version=1.0&sign=${sign}`
 }
 
-function payOrder(order: Order, users: OpContext['users']): void {
+function payOrder(order: Order, users: OpContext['users'], history: WalletState, now: number): void {
   if (order.paid) return
   order.paid = true
   const record = users.byId(order.uid)?.record
-  if (record) record.store_money = money2(Number(record.store_money ?? 0) + order.amount)
+  if (record) moveBalance(history, record, MERCHANT_BALANCE, order.amount * 100, '商家充值', now)
 }
 
 const publish = defineOps({
@@ -198,10 +199,9 @@ const publish = defineOps({
       const task = ownTask(ctx, state)
       if (typeof task === 'string') return ctx.fail(task)
       if (task.status !== TaskStatus.unpaid) return ctx.fail('该任务已支付')
-      const total = Number(totalOf(task))
-      const balance = Number(ctx.user!.store_money ?? 0)
-      if (!(balance >= total)) return ctx.fail('商家余额不足，请先充值')
-      ctx.user!.store_money = money2(balance - total)
+      const total = centsOf(totalOf(task))
+      if (centsOf(ctx.user!.store_money) < total) return ctx.fail('商家余额不足，请先充值')
+      moveBalance(ctx.stateOf(wallet), ctx.user!, MERCHANT_BALANCE, -total, `任务发布：${task.app_name}`, ctx.now())
       task.status = TaskStatus.paid
       return ctx.ok({ msg: '支付成功', reward: ownTaskRecord(state, task, view(ctx)) })
     },
@@ -242,10 +242,9 @@ const publish = defineOps({
       if (amount > 1000000) return ctx.fail('单次充值金额过大')
       const user = ctx.user!
       if (ctx.fields.type === 'money') {
-        const balance = Number(user.money ?? 0)
-        if (!(balance >= amount)) return ctx.fail('余额不足')
-        user.money = money2(balance - amount)
-        user.store_money = money2(Number(user.store_money ?? 0) + amount)
+        if (centsOf(user.money) < amount * 100) return ctx.fail('余额不足')
+        moveBalance(ctx.stateOf(wallet), user, MONEY, -amount * 100, '商家充值', ctx.now())
+        moveBalance(ctx.stateOf(wallet), user, MERCHANT_BALANCE, amount * 100, '商家充值', ctx.now())
         return ctx.ok({ msg: '充值成功' })
       }
       if (ctx.fields.type === 'pay') {
@@ -268,7 +267,7 @@ const publish = defineOps({
         ? state.orders.find((o) => o.order_no === String(body.order_no))
         : [...state.orders].reverse().find((o) => !o.paid)
       if (!order) throw new Error('no such unpaid order')
-      payOrder(order, env.users)
+      payOrder(order, env.users, env.stateOf(wallet), Math.floor(Date.now() / 1000))
       return { order: { order_no: order.order_no, amount: order.amount, paid: order.paid }, store_money: env.users.byId(order.uid)?.record.store_money }
     },
     /** The app-payment orders, oldest first. */

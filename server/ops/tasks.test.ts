@@ -241,10 +241,42 @@ describe('the publisher page and messages', () => {
     expect(past).toMatchObject({ code: 'error', user: { care_num: '86' } })
   })
 
-  it('the new-message check reports the unread message until it is read', async () => {
+  it('the new-message check announces each new message once to its addressee; only a newer one is announced again', async () => {
     expect(await post('user', 'is_has_message')).toMatchObject({ is_has_new: true, num: '1', list: { reward: { app_name: '抖音' }, content: expect.any(String) } })
+    // The same unread message at the next checks: still counted, not announced.
+    for (let i = 0; i < 3; i++) expect(await post('user', 'is_has_message')).toMatchObject({ is_has_new: false, num: '1' })
     expect((await post('publisher', 'is_has_message')).is_has_new).toBe(false)
-    server.control.control('taskMessages', { to: seed.user.id, read: true })
+
+    server.control.control('taskMessages', { to: seed.user.id, from: seed.publisher.id, content: '请补充截图' })
+    expect(await post('user', 'is_has_message')).toMatchObject({ is_has_new: true, num: '2', list: { content: '请补充截图' } })
     expect((await post('user', 'is_has_message')).is_has_new).toBe(false)
+
+    // Each user has its own announcements: a message to the publisher is announced to it once.
+    expect((await post('user', 'chat_send_content', { reward_id: SEED_TASKS.review, uid: seed.publisher.id, content: '好的' })).code).toBe('success')
+    expect((await post('publisher', 'is_has_message')).is_has_new).toBe(true)
+    expect((await post('publisher', 'is_has_message')).is_has_new).toBe(false)
+
+    server.control.control('taskMessages', { to: seed.user.id, read: true })
+    expect(await post('user', 'is_has_message')).toMatchObject({ is_has_new: false, num: '0' })
+  })
+})
+
+describe('the accepted tasks a newcomer browses', () => {
+  it('each name their task with its title and price; a card whose task is gone is only what a test sets up', async () => {
+    const cards = async () => {
+      const rows: Reply[] = []
+      for (let page = 1; ; page++) {
+        const reply = await post('user', 'get_my_reward_list', { page: String(page), status: '' })
+        if (reply.code !== 'success') return rows
+        rows.push(...reply.list)
+      }
+    }
+    const seeded = await cards()
+    expect(seeded.length).toBeGreaterThan(5)
+    for (const card of seeded) expect(card.reward, card.id).toMatchObject({ name: expect.stringMatching(/\S/), money: expect.stringMatching(/^\d+\.\d{2}$/) })
+
+    const { log } = server.control.control('addTaskLog', { uid: seed.user.id, reward_id: '999', status: '-2', because: '任务已下架' }) as Reply
+    const gone = (await cards()).find((c) => c.id === log.id)
+    expect(gone).toMatchObject({ status: '-2', because: '任务已下架', reward: null, user: null })
   })
 })

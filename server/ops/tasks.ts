@@ -12,7 +12,6 @@ import {
   logDetail,
   logListItem,
   matchesHall,
-  money2,
   openLogOf,
   PAGE_SIZE,
   pageOf,
@@ -30,6 +29,7 @@ import {
   orderNo,
   maskMobile,
 } from '../taskStore'
+import wallet, { centsOf, moveBalance, MONEY } from './wallet'
 
 function view(ctx: OpContext): View {
   return { users: ctx.users, url: ctx.url, now: ctx.now }
@@ -67,6 +67,26 @@ function reviewable(state: TaskState, ctx: OpContext): { log: Participation; tas
   return { log, task }
 }
 
+/** A new participation of `uid` in the task `rewardId`, with no proof yet. */
+function addParticipation(state: TaskState, rewardId: string, uid: string, status: string, time: number, because = ''): Participation {
+  const log: Participation = {
+    id: String(state.next.log++),
+    order_no: '',
+    reward_id: rewardId,
+    uid,
+    status,
+    because,
+    su_because: '',
+    proofs: {},
+    time,
+    submit_time: 0,
+    review_time: 0,
+  }
+  log.order_no = orderNo(log)
+  state.logs.push(log)
+  return log
+}
+
 const tasks = defineOps<TaskState>({
   seed: (env) => seedTaskStore(env),
   ops: {
@@ -89,21 +109,7 @@ const tasks = defineOps<TaskState>({
       if (!task) return ctx.fail('任务不存在或已下架')
       const refusal = signUpRefusal(state, task, uidOf(ctx), ctx.now())
       if (refusal) return ctx.fail(refusal)
-      const log: Participation = {
-        id: String(state.next.log++),
-        order_no: '',
-        reward_id: task.id,
-        uid: uidOf(ctx),
-        status: LogStatus.signedUp,
-        because: '',
-        su_because: '',
-        proofs: {},
-        time: ctx.now(),
-        submit_time: 0,
-        review_time: 0,
-      }
-      log.order_no = orderNo(log)
-      state.logs.push(log)
+      addParticipation(state, task.id, uidOf(ctx), LogStatus.signedUp, ctx.now())
       return ctx.ok({ msg: `报名成功，请在${task.do_time}小时内完成任务并提交` })
     },
 
@@ -144,10 +150,16 @@ const tasks = defineOps<TaskState>({
       return ctx.fail('该步骤无需提交凭证')
     },
 
+    // Like a notification service: each new message is announced once; the same unread one is
+    // not announced again at the next check, only a message that came after it.
     is_has_message: (ctx, state) => {
-      const unread = state.messages.filter((m) => m.to_uid === uidOf(ctx) && !m.read)
+      const uid = uidOf(ctx)
+      const unread = state.messages.filter((m) => m.to_uid === uid && !m.read)
       const newest = unread[unread.length - 1]
-      if (!newest) return ctx.ok({ msg: '暂无新消息', is_has_new: false, num: '0', list: {} })
+      if (!newest || Number(newest.id) <= (state.announced.get(uid) ?? 0)) {
+        return ctx.ok({ msg: '暂无新消息', is_has_new: false, num: String(unread.length), list: {} })
+      }
+      state.announced.set(uid, Number(newest.id))
       const from = ctx.users.byId(newest.from_uid)?.record
       const task = findTask(state, newest.reward_id)
       return ctx.ok({
@@ -222,7 +234,7 @@ const tasks = defineOps<TaskState>({
       log.review_time = ctx.now()
       // The reward reaches the worker's balance.
       const worker = ctx.users.byId(log.uid)?.record
-      if (worker) worker.money = money2(Number(worker.money ?? 0) + Number(task.money))
+      if (worker) moveBalance(ctx.stateOf(wallet), worker, MONEY, centsOf(task.money), `任务奖励：${task.name}`, ctx.now())
       return ctx.ok({ msg: '审核通过' })
     },
 
@@ -286,6 +298,15 @@ const tasks = defineOps<TaskState>({
           (body.status === undefined || l.status === String(body.status)),
       ),
     }),
+    /**
+     * `{ uid, reward_id, status, because? }`: a participation added as it stands, its task perhaps
+     * gone (a record whose card has no title or price).
+     */
+    addTaskLog: (body, state) => {
+      const status = String(body.status ?? LogStatus.signedUp)
+      const log = addParticipation(state, String(body.reward_id ?? ''), String(body.uid ?? ''), status, Math.floor(Date.now() / 1000) - 3 * 3600, String(body.because ?? ''))
+      return { log }
+    },
     /** `{ id, patch }`: changes keys of a participation (e.g. its status). */
     taskLog: (body, state) => {
       const log = findLog(state, String(body.id ?? ''))

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { startOpsTestServer, type FilePart } from '../opsTestKit.testing'
 import { Raster } from '../png'
 import { seed } from '../seed'
-import { HISTORY_PAGE_SIZE, MAX_WRONG_PASSWORDS } from './wallet'
+import { SEED_TASKS } from '../taskStore'
+import { CASH_OUTS_A_DAY, HISTORY_PAGE_SIZE, MAX_WRONG_PASSWORDS } from './wallet'
 
 const server = startOpsTestServer()
 
@@ -45,6 +46,55 @@ describe('balance history', () => {
     ['page', { page: '0', type: '1' }],
   ])('refuses a bad %s', async (_what, fields) => {
     expect((await post('user', 'getMoneyDetail', fields)).code).toBe('error')
+  })
+})
+
+/** Every row of one history, newest first, each with its signed amount and balance after, in cents. */
+async function historyRows(who: Who, type: string): Promise<Array<{ title: string; change: number; after: number }>> {
+  const rows: Reply[] = []
+  for (let page = 1; ; page++) {
+    const reply = await post(who, 'getMoneyDetail', { page: String(page), type })
+    if (reply.code !== 'success') break
+    rows.push(...reply.list.flatMap((g: Reply) => g.list))
+  }
+  const cents = (text: string) => Math.round(Number(text) * 100)
+  return rows.map((r) => ({ title: r.type, change: cents(r.money), after: cents(r.current_money) }))
+}
+
+describe('balance histories add up', () => {
+  it('after rewards, cash-outs, recharges, payments and refunds: each row is the one before it plus its change, and the newest is the balance now', async () => {
+    const [log] = (server.control.control('taskLogs', { uid: seed.user.id, reward_id: SEED_TASKS.review, status: '1' }) as Reply).list
+    const balances: Array<[Who, string, string, number]> = [
+      ['user', '1', 'money', 3],
+      ['user', '3', 'store_money', 2],
+      ['user', '2', 'fh', 1],
+      ['publisher', '1', 'money', 2],
+      ['publisher', '3', 'store_money', 3],
+    ]
+    const before = new Map<string, number>()
+    for (const [who, type] of balances) before.set(`${who} ${type}`, (await historyRows(who, type)).length)
+    const steps: Array<[Who, string, Record<string, string>]> = [
+      ['publisher', 'agree_reward', { log_id: log.id }],
+      ['user', 'doCash', { money: '10', withdraw_set_id: '1', paypass: seed.user.safePass }],
+      ['user', 'store_pay', { money: '20', type: 'money' }],
+      ['user', 'doStoreCash', { money: '50', withdraw_set_id: '1', paypass: seed.user.safePass }],
+      ['publisher', 'create_reward_pay', { reward_id: SEED_TASKS.unpaid }],
+      ['publisher', 'cancel_create_reward', { reward_id: SEED_TASKS.paid }],
+      ['publisher', 'store_pay', { money: '100', type: 'money' }],
+      ['publisher', 'doCash', { money: '200', withdraw_set_id: '3', paypass: seed.publisher.safePass }],
+      ['user', 'do_sign', {}],
+    ]
+    for (const [who, op, fields] of steps) expect((await post(who, op, fields)).code, op).toBe('success')
+
+    for (const [who, type, key, fresh] of balances) {
+      const rows = await historyRows(who, type)
+      const now = (await me(who))[key]
+      expect(rows[0].after, `${who} ${type}`).toBe(Math.round(Number(now) * 100))
+      for (let i = 0; i + 1 < rows.length; i++) expect(rows[i].after - rows[i].change, `${who} ${type} row ${i}`).toBe(rows[i + 1].after)
+      // Each change above wrote a row of its own.
+      expect(rows.length, `${who} ${type}`).toBe(before.get(`${who} ${type}`)! + fresh)
+    }
+    expect((await historyRows('user', '1'))[2].title).toMatch(/^任务奖励：/)
   })
 })
 
@@ -93,6 +143,27 @@ describe('cash-out', () => {
     expect(locked).toMatchObject({ code: 'error' })
     expect(locked.msg).toContain('已锁定')
     expect((await cash('user', {}, 'doStoreCash')).code).toBe('error')
+  })
+})
+
+describe('cash-outs a day', () => {
+  it.each([
+    ['doCash', 'doStoreCash', 'money'],
+    ['doStoreCash', 'doCash', 'store_money'],
+  ])(`%s: at most ${CASH_OUTS_A_DAY} a day, the next one refused with a message and nothing moved; %s keeps its own count, and so does every other user`, async (op, other, key) => {
+    for (let i = 0; i < CASH_OUTS_A_DAY; i++) expect((await cash('user', { money: '10' }, op)).code).toBe('success')
+    const before = await me('user')
+    const rows = wallet('user').history
+    const refused = await cash('user', { money: '10' }, op)
+    expect(refused.code).toBe('error')
+    expect(refused.msg).toContain(`每日最多可提现 ${CASH_OUTS_A_DAY} 次`)
+    expect((await me('user'))[key]).toBe(before[key])
+    expect(wallet('user').history).toBe(rows)
+    // A refusal for the count costs no pay-password attempt.
+    expect(wallet('user').wrong).toBe(0)
+    expect((await cash('user', { money: '10' }, other)).code).toBe('success')
+    // The count is the user's own.
+    expect((await cash('publisher', { money: '10', withdraw_set_id: '3' }, op)).code).toBe('success')
   })
 })
 

@@ -2,15 +2,23 @@
 // accounts (Alipay with its QR pictures, bank card) and the withdrawal methods. Balances live in
 // the user records; what only this module knows (history rows, methods, QR pictures, wrong
 // password counts) lives in its state.
-import { defineOps, type JsonMap, type OpContext } from '../core'
+import { defineOps, type JsonMap, type OpContext, type SeedEnv } from '../core'
 import { dateTimeText, money2 } from '../taskStore'
 
 /** History rows per page of `getMoneyDetail`. */
 export const HISTORY_PAGE_SIZE = 10
 /** Wrong trade passwords in a row after which cash-out is locked. */
 export const MAX_WRONG_PASSWORDS = 5
+/** Cash-outs a user may make a day, of the personal and of the merchant balance each. */
+export const CASH_OUTS_A_DAY = 3
 /** The amounts a cash-out may ask for. */
 export const CASH_ITEMS = ['10', '50', '100', '200', '500'] as const
+
+/** The history kinds of the personal balance, the task value and the merchant balance. */
+export const MONEY = 1
+export const VU = 0
+export const TASK_VALUE = 2
+export const MERCHANT_BALANCE = 3
 
 /** The history kinds (`type` of getMoneyDetail) and the user-record key of each balance. */
 export const BALANCE_KEYS: Record<number, { now: string; in?: string; out?: string }> = {
@@ -49,6 +57,8 @@ export interface WalletState {
   wrong: Map<string, number>
   /** The QR pictures of each user's Alipay binding. */
   qr: Map<string, { alipay: string; wechat: string }>
+  /** Cash-outs made, by user, balance kind and China-time day ("1001/1/2026-12-27"). */
+  cashOuts: Map<string, number>
 }
 
 const DAY = 86400
@@ -97,15 +107,31 @@ function seedHistory(uid: string, rows: SeedRow[]): HistoryRow[] {
     kind,
     title,
     in: incoming,
-    amount: kind === 2 ? String(amount) : money2(amount),
+    amount: amountText(kind, Math.round(amount * 100)),
     time: SEED_END - daysAgo * DAY - (20 - hour) * 3600,
     after: '',
   }))
 }
 
-function seed(): WalletState {
+// The seed rows end at the seeded balances: each row's balance after it is worked back once, here;
+// every later change writes its own.
+function withSeedBalances(history: HistoryRow[], users: SeedEnv['users']): HistoryRow[] {
+  const lists = new Map<string, HistoryRow[]>()
+  for (const row of history) lists.set(`${row.uid}/${row.kind}`, [...(lists.get(`${row.uid}/${row.kind}`) ?? []), row])
+  for (const rows of lists.values()) {
+    const { uid, kind } = rows[0]
+    let balance = centsOf(users.byId(uid)?.record[BALANCE_KEYS[kind].now])
+    for (const row of rows.sort((a, b) => b.time - a.time)) {
+      row.after = amountText(kind, balance)
+      balance -= (row.in ? 1 : -1) * centsOf(row.amount)
+    }
+  }
+  return history
+}
+
+function seed(env: SeedEnv): WalletState {
   return {
-    history: [...seedHistory('1001', USER_ROWS), ...seedHistory('12', PUBLISHER_ROWS)],
+    history: withSeedBalances([...seedHistory('1001', USER_ROWS), ...seedHistory('12', PUBLISHER_ROWS)], env.users),
     methods: [
       { id: '1', uid: '1001', type: '1', account: 'xiaoying@example.com', account_name: '王小萤', qr: '' },
       { id: '2', uid: '1001', type: '3', account: '6222020000123456789', account_name: '王小萤', qr: '' },
@@ -114,29 +140,46 @@ function seed(): WalletState {
     nextMethod: 4,
     wrong: new Map(),
     qr: new Map(),
+    cashOuts: new Map(),
   }
 }
 
 /** Rows of one user and kind, newest first. */
 function historyOf(state: WalletState, uid: string, kind: number): HistoryRow[] {
-  return state.history.filter((r) => r.uid === uid && r.kind === kind).sort((a, b) => b.time - a.time)
+  // Rows of the same second: the one written later is the newer.
+  const order = new Map(state.history.map((r, i) => [r, i]))
+  return state.history.filter((r) => r.uid === uid && r.kind === kind).sort((a, b) => b.time - a.time || order.get(b)! - order.get(a)!)
 }
 
-// Balance after each row, worked back from the balance now (seed rows carry none).
-function withBalances(rows: HistoryRow[], balanceNow: number): Array<HistoryRow & { afterText: string }> {
-  let balance = balanceNow
-  return rows.map((row) => {
-    const afterText = row.after || money2(balance)
-    balance = Number(afterText) + (row.in ? -Number(row.amount) : Number(row.amount))
-    return { ...row, afterText }
-  })
+/** A balance text in cents; anything that is not an amount counts as 0. */
+export function centsOf(text: unknown): number {
+  const n = Number(String(text ?? '').trim())
+  return Number.isFinite(n) ? Math.round(n * 100) : 0
+}
+
+// The task value (kind 2) is counted in whole units; the others in yuan with two decimals.
+function amountText(kind: number, cents: number): string {
+  return kind === 2 ? String(Math.round(cents / 100)) : money2(cents / 100)
+}
+
+/**
+ * Moves one balance of a user by `cents` (negative: out) and writes the history row with the
+ * balance after it, so every history adds up. Gives the new balance text.
+ */
+export function moveBalance(state: WalletState, user: JsonMap, kind: number, cents: number, title: string, time: number): string {
+  const keys = BALANCE_KEYS[kind]
+  if (cents === 0) return String(user[keys.now] ?? '')
+  const after = amountText(kind, centsOf(user[keys.now]) + cents)
+  user[keys.now] = after
+  const total = cents >= 0 ? keys.in : keys.out
+  if (total) user[total] = amountText(kind, centsOf(user[total]) + Math.abs(cents))
+  state.history.push({ uid: String(user.id), kind, title, in: cents >= 0, amount: amountText(kind, Math.abs(cents)), time, after })
+  return after
 }
 
 /** One page of a history, grouped by day in order; a day that runs over makes two groups. */
 export function historyPage(state: WalletState, user: JsonMap, kind: number, page: number): JsonMap[] {
-  const keys = BALANCE_KEYS[kind]
-  const all = withBalances(historyOf(state, String(user.id), kind), Number(user[keys.now] ?? 0))
-  const rows = all.slice((page - 1) * HISTORY_PAGE_SIZE, page * HISTORY_PAGE_SIZE)
+  const rows = historyOf(state, String(user.id), kind).slice((page - 1) * HISTORY_PAGE_SIZE, page * HISTORY_PAGE_SIZE)
   const groups: JsonMap[] = []
   for (const row of rows) {
     const date = dateTimeText(row.time).slice(0, 10)
@@ -150,7 +193,7 @@ export function historyPage(state: WalletState, user: JsonMap, kind: number, pag
       do: row.in ? '+' : '-',
       money: row.in ? row.amount : `-${row.amount}`,
       time: dateTimeText(row.time).slice(11, 16),
-      current_money: row.afterText,
+      current_money: row.after,
     })
   }
   return groups
@@ -190,17 +233,16 @@ function cashOut(ctx: OpContext, state: WalletState, kind: 1 | 3) {
   const uid = String(ctx.user!.id)
   const method = state.methods.find((m) => m.id === (ctx.fields.withdraw_set_id ?? '') && m.uid === uid)
   if (!method) return ctx.fail('请选择提现方式')
+  const today = `${uid}/${kind}/${dateTimeText(ctx.now()).slice(0, 10)}`
+  const made = state.cashOuts.get(today) ?? 0
+  if (made >= CASH_OUTS_A_DAY) return ctx.fail(`每日最多可提现 ${CASH_OUTS_A_DAY} 次，今日次数已用完`)
   const refused = passwordRefusal(ctx, state)
   if (refused) return ctx.fail(refused)
-  const keys = BALANCE_KEYS[kind]
   const user = ctx.user!
-  const balance = Number(user[keys.now] ?? 0)
-  const amount = Number(money)
-  if (!(balance >= amount)) return ctx.fail('可提现金额不足')
-  const after = money2(balance - amount)
-  user[keys.now] = after
-  if (keys.out) user[keys.out] = money2(Number(user[keys.out] ?? 0) + amount)
-  state.history.push({ uid, kind, title: '提现', in: false, amount: money2(amount), time: ctx.now(), after })
+  const amount = centsOf(money)
+  if (centsOf(user[BALANCE_KEYS[kind].now]) < amount) return ctx.fail('可提现金额不足')
+  moveBalance(state, user, kind, -amount, '提现', ctx.now())
+  state.cashOuts.set(today, made + 1)
   return ctx.ok({ msg: '提现申请已提交，预计T+1天到账' })
 }
 

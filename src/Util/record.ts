@@ -53,6 +53,16 @@ export function asNumber(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback
 }
 
+/**
+ * The plain decimal text of an amount: digits with at most one point, the whole part grouped by
+ * commas in threes if so sent ("1,299.00" → "1299.00", 19.9 → "19.9"); "" for anything else
+ * (a sign, an exponent, letters, commas out of place, a dangling point).
+ */
+export function decimalText(value: unknown): string {
+  const m = /^(\d{1,3}(?:,\d{3})+|\d+)(\.\d+)?$/.exec(asText(value).trim())
+  return m ? m[1].replace(/,/g, '') + (m[2] ?? '') : ''
+}
+
 /** A JSON boolean, or the texts "1"/"true". */
 export function asBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

@@ -782,3 +782,27 @@ describe('local keys', () => {
     expect(await api.getString(LocalKeys.sms_code)).toBeUndefined()
   })
 })
+
+describe('the button a post was tapped from', () => {
+  it('takes no second tap until the reply is handled, nor within the double-tap window after a fast failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    localStorage.setItem('CapacitorStorage.token', 'tok')
+    localStorage.setItem('CapacitorStorage.last_token', 'lt')
+    answer = { status: 500, body: 'busy' }
+    const button = document.createElement('button')
+    document.body.append(button)
+    let posting = Promise.resolve()
+    button.addEventListener('click', () => (posting = api.post(urls.doCash, { money: '10' }, () => {})))
+    button.click()
+    await posting
+    button.click()
+    await vi.advanceTimersByTimeAsync(59)
+    button.click()
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    button.click()
+    await posting
+    expect(sent).toHaveLength(2)
+    button.remove()
+  })
+})

@@ -6,7 +6,7 @@ import { isMap, type JsonMap } from '../Util/record'
 import { banner, debugEnabled, debugLog, redactBody, redactFields } from './debug'
 import { openReplyPage } from './replyPages'
 import { hmacSha256Hex } from './sign'
-import { closeOverlay, openOverlay, report, toast } from './ui'
+import { closeOverlay, holdTap, openOverlay, report, toast } from './ui'
 import { urlFor, urls } from './urls'
 
 export { operationNames, urlFor, urls, type OperationName } from './urls'
@@ -112,6 +112,8 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** Shows the loading overlay while the request runs; the request closes exactly that one. */
   overlay?: boolean
+  /** No network toast: the caller tells the user what a failure means (a money write's unknown outcome). */
+  quiet?: boolean
 }
 
 /** How a post runs: as any request, and it may take the reply to the same post sent ahead. */
@@ -321,13 +323,13 @@ function watch(expire: () => void): Deadline {
  * server also go to the crash report. It leaves the caller's fields as they were.
  */
 export async function request(operation: string, fields: readonly UploadField[], options: TransportOptions = {}): Promise<ApiReply | RequestFailure> {
-  return noticed(await send(operation, fields, options))
+  return noticed(await send(operation, fields, options), options.quiet)
 }
 
-// A failure but an abort shows the network toast, and a fault goes to the crash report too.
-function noticed(outcome: ApiReply | RequestFailure): ApiReply | RequestFailure {
+// A failure but an abort shows the network toast (unless quiet), and a fault goes to the crash report too.
+function noticed(outcome: ApiReply | RequestFailure, quiet = false): ApiReply | RequestFailure {
   if (outcome instanceof RequestFailure && outcome.kind !== 'aborted') {
-    toast(NETWORK_FAILED_TEXT)
+    if (!quiet) toast(NETWORK_FAILED_TEXT)
     if (outcome.reported) report(outcome)
   }
   return outcome
@@ -471,11 +473,29 @@ async function post(
   callback: (reply: ApiReply) => void,
   options: PostOptions = {},
 ): Promise<void> {
-  // Only a screen's first request looks for a reply sent ahead; every other one goes at once.
-  const reply = options.sentAhead && ahead.size > 0 ? await takeOrRequest(url, fields, options) : noticed(await send(url, Object.entries(fields), options))
-  if (reply instanceof RequestFailure || handledHere(url, reply)) return
-  callback(reply)
+  // The button whose tap posted this takes no second tap until the reply is handled, and just after.
+  const releaseTap = holdTap()
+  try {
+    // Only a screen's first request looks for a reply sent ahead; every other one goes at once.
+    const reply = options.sentAhead && ahead.size > 0 ? await takeOrRequest(url, fields, options) : noticed(await send(url, Object.entries(fields), options), options.quiet)
+    if (reply instanceof RequestFailure || handledHere(url, reply)) return
+    callback(reply)
+    await keepLastToken(reply)
+  } finally {
+    releaseTap()
+  }
+}
+
+/**
+ * api.post telling how it ended: the reply (its last_token stored), the failure, or null when the
+ * request path dealt with the reply itself ("999", "update", "repair").
+ */
+async function postOutcome(url: string, fields: Readonly<Record<string, string>>, options: RequestOptions = {}): Promise<ApiReply | RequestFailure | null> {
+  const reply = noticed(await send(url, Object.entries(fields), options), options.quiet)
+  if (reply instanceof RequestFailure) return reply
+  if (handledHere(url, reply)) return null
   await keepLastToken(reply)
+  return reply
 }
 
 /**
@@ -490,9 +510,14 @@ async function upload(
   handler: (reply: ApiReply) => void | Promise<void>,
   options: RequestOptions = {},
 ): Promise<void> {
-  const reply = await request(operation, fields, { ...options, files })
-  if (reply instanceof RequestFailure || handledHere(operation, reply)) return
-  await handler(reply)
+  const releaseTap = holdTap()
+  try {
+    const reply = await request(operation, fields, { ...options, files })
+    if (reply instanceof RequestFailure || handledHere(operation, reply)) return
+    await handler(reply)
+  } finally {
+    releaseTap()
+  }
 }
 
 /** api.post as a promise of the reply its callback would get; undefined when none reaches the caller. */
@@ -539,4 +564,4 @@ function remove(key: string): Promise<void> {
   return storage.remove(key)
 }
 
-export const api = { post, upload, postReply, uploadReply, sendAhead, dropAhead, getString, setString, getBool, setBool, remove }
+export const api = { post, postOutcome, upload, postReply, uploadReply, sendAhead, dropAhead, getString, setString, getBool, setBool, remove }

@@ -14,6 +14,13 @@ export interface Sent {
 }
 
 export const sent: Sent[] = []
+
+/** The request path's failure, as the stub gives it for an answer of null (a transport failure). */
+class RequestFailure extends Error {
+  constructor(readonly kind: string) {
+    super(kind)
+  }
+}
 export const toasts: string[] = []
 
 export const of = (op: string) => sent.filter((s) => s.url === op)
@@ -59,6 +66,10 @@ export const apiStub = {
           },
         })
       }),
+    postOutcome(url: string, fields: Record<string, string>, options?: { overlay?: boolean }): Promise<JsonMap | RequestFailure> {
+      let got: JsonMap | undefined
+      return apiStub.api.post(url, fields, (reply) => (got = reply), options).then(() => got ?? new RequestFailure('transport'))
+    },
     postReply(url: string, fields: Record<string, string>, options?: { overlay?: boolean }): Promise<JsonMap | undefined> {
       let got: JsonMap | undefined
       return apiStub.api.post(url, fields, (reply) => (got = reply), options).then(() => got)
@@ -68,6 +79,7 @@ export const apiStub = {
       return apiStub.api.upload(op, fields, files, (reply) => void (got = reply), options).then(() => got)
     },
   },
+  RequestFailure,
   urls: new Proxy({}, { get: (_, name) => String(name) }),
   NETWORK_FAILED_TEXT: '网络请求失败，请稍后重试',
   /** Stands in an upload's field list for the common fields; the stub leaves it out. */

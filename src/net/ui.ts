@@ -3,14 +3,18 @@ import { openLoading } from '../widgets/loading'
 import { showPopRoute } from '../widgets/popupRoute'
 import { Toast } from '../widgets/toast'
 import { raiseUncaught } from '../widgets/uncaught'
+import { holdTap } from '../widgets/tapGuard'
 import { navigatorKey } from './global'
 
 // The only screen parts the request path shows: its loading overlay, its toast, the pop-up route
-// of the pages it opens, and the crash report; and what it reads of the tab shell: whether a
+// of the pages it opens, the crash report and the lock of the tapped button; and what it reads of the tab shell: whether a
 // screen's tab is shown, and whether the shown tab's first screen is in. Nothing else in src/net
 // imports a widget.
 
 export { FirstScreen, FirstScreenContext, TabShown } from '../widgets/onScreen'
+
+/** Locks the control a tap just started this work from, until the release and the double-tap window after it. */
+export { holdTap }
 
 /** Opens the loading overlay and gives its route id, so exactly that overlay can be closed. */
 export function openOverlay(): number | undefined {

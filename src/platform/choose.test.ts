@@ -15,7 +15,7 @@ const fakes = vi.hoisted(() => {
     clipboard: { write: fn() },
     launcher: { openUrl: fn() },
     camera: { chooseFromGallery: fn() },
-    browser: { open: fn(), close: fn(), addListener: fn() },
+    webView: { openWebView: fn(), close: fn(), addListener: fn() },
     media: { savePhoto: fn(), getAlbumsPath: fn(), getAlbums: fn(), createAlbum: fn() },
     http: { get: fn() },
     sqlite: { connection: vi.fn() },
@@ -38,7 +38,7 @@ vi.mock('@capacitor/status-bar', () => ({ StatusBar: fakes.statusBar, Style: { L
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: fakes.clipboard }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: fakes.launcher }))
 vi.mock('@capacitor/camera', () => ({ Camera: fakes.camera, MediaTypeSelection: { Photo: 'photo', Video: 'video' } }))
-vi.mock('@capacitor/browser', () => ({ Browser: fakes.browser }))
+vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: fakes.webView, ToolBarType: { BLANK: 'blank' }, BackgroundColor: { WHITE: 'white' } }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: {}, Directory: { Data: 'DATA' } }))
 vi.mock('@capacitor-community/media', () => ({ Media: fakes.media }))
 vi.mock('@capacitor-community/sqlite', () => ({
@@ -150,11 +150,14 @@ const rows: Array<[string, Row]> = [
     },
   ],
   [
-    'in-app browser: Browser / a tab',
+    'web view: InAppBrowser / none (the page frames the address itself)',
     {
-      act: async () => (await import('./inAppBrowser')).openInAppBrowser(PAGE),
-      plugin: () => fakes.browser.open,
-      inBrowser: () => expect(window.open).toHaveBeenCalledWith(PAGE, '_blank', 'noopener'),
+      act: async () => (await import('./inAppBrowser')).openWebView(PAGE, { x: 0, y: 40, width: 375, height: 627 }),
+      plugin: () => fakes.webView.openWebView,
+      inBrowser: (r) => {
+        expect(r).toBeNull()
+        expect(window.open).not.toHaveBeenCalled()
+      },
     },
   ],
   [
@@ -208,7 +211,8 @@ beforeEach(() => {
   fakes.app.addListener.mockResolvedValue({ remove: vi.fn() })
   fakes.camera.chooseFromGallery.mockRejectedValue(new Error('cancelled'))
   fakes.launcher.openUrl.mockResolvedValue({ completed: true })
-  fakes.browser.addListener.mockResolvedValue({ remove: async () => {} })
+  fakes.webView.addListener.mockResolvedValue({ remove: async () => {} })
+  fakes.webView.openWebView.mockResolvedValue({ id: 'wv1' })
   fakes.http.get.mockResolvedValue({ status: 404, headers: {}, data: '' })
   fakes.sqlJs.init.mockRejectedValue(new Error('no engine here'))
   fakes.plugins.AppPay.pay.mockResolvedValue({ resultStatus: '9000' })

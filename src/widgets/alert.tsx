@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react'
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react'
 import { appModel } from '../models/app'
 import { navigatorKey } from '../net/global'
 import { useRoute } from './navigator'
@@ -78,7 +78,7 @@ function AlertBox({ options, mode }: { options: AlertOptions; mode: Mode }) {
           <button
             type="button"
             className="alert-button alert-confirm"
-            style={{ background: appModel.currentTheme.accentColor }}
+            style={{ '--alert-confirm-face': appModel.currentTheme.accentColor } as CSSProperties}
             onClick={onConfirm}
           >
             {confirmText}

@@ -203,18 +203,21 @@ describe('SMSVerifyDialog code', () => {
     expect(store.has('sms_code')).toBe(false)
   })
 
-  it('an accepted code is stored, then the overlay shows for a second before success runs', async () => {
+  it('an accepted code is handed to success in memory, after the overlay has shown for a second', async () => {
     const success = vi.fn()
     open(success)
     await requestCode()
     type('123456')
     await act(async () => answer('check_sms', { code: 'success', msg: '验证成功' }))
-    expect(store.get('sms_code')).toBe('123456')
+    // Never written to the phone, not even for the second the overlay shows.
+    expect(store.has('sms_code')).toBe(false)
     expect(navigatorKey.top?.name).toBe(LOADING_ROUTE)
     await pass(999)
     expect(success).not.toHaveBeenCalled()
     await pass(1)
     expect(success).toHaveBeenCalledTimes(1)
+    expect(success).toHaveBeenCalledWith('123456')
+    expect([...store.values()]).not.toContain('123456')
     expect(navigatorKey.top?.name).toBe('sms')
     expect(dialogOpen()).toBe(true)
   })
@@ -224,7 +227,7 @@ describe('SMSVerifyDialog code', () => {
     await requestCode()
     type('654321')
     await act(async () => answer('check_sms', { code: 'success' }))
-    expect(store.get('sms_code')).toBe('654321')
+    expect(store.has('sms_code')).toBe(false)
     expect(navigatorKey.top?.name).toBe('sms')
   })
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { useModel } from '../models/observable'
 import { userModel } from '../models/user'
-import { api, LocalKeys, urls } from '../net/api'
+import { urls } from '../net/api'
 import { useScreen } from '../net/useScreen'
 import { text } from '../Util/record'
 import { holdLoading } from './loading'
@@ -50,10 +50,11 @@ function useKeyboardHeight(): number {
 
 /**
  * Confirms a sensitive operation with a six-digit SMS code sent to the user's registered mobile.
- * After the server accepted the code it is stored under "sms_code" and `success` runs; the
- * dialog stays open, so `success` closes it when the caller wants that.
+ * After the server accepted the code `success` runs with it; the code is handed over in memory
+ * and never written to the phone. The dialog stays open, so `success` closes it when the caller
+ * wants that.
  */
-export function SMSVerifyDialog({ success }: { success?: () => void }) {
+export function SMSVerifyDialog({ success }: { success?: (code: string) => void }) {
   useModel(userModel)
   const close = useCloseRoute()
   const keyboard = useKeyboardHeight()
@@ -68,20 +69,19 @@ export function SMSVerifyDialog({ success }: { success?: () => void }) {
   const checkCode = (value: string) => {
     setChecking(true)
     void screen
-      .post(urls.check_sms, { code: value }, async (reply) => {
+      .post(urls.check_sms, { code: value }, (reply) => {
         // The code guards a payment: only an explicit acceptance counts.
         if (text(reply, 'code') !== 'success') {
           Toast.toast(text(reply, 'msg') || CHECK_FAILED_TEXT)
           setCode('')
           return
         }
-        await api.setString(LocalKeys.sms_code, value)
         if (!screen.alive() || !success) return
         const done = success
         const closeOverlay = holdLoading()
         setTimeout(() => {
           // It may have been swept away with the stack meanwhile.
-          if (closeOverlay()) done()
+          if (closeOverlay()) done(value)
         }, 1000)
       })
       .finally(() => {

@@ -34,4 +34,14 @@ describe('TabStrip', () => {
     expect(scrolled).toEqual(['已报名', '未通过'])
     expect(scroll).toHaveBeenCalledWith({ block: 'nearest', inline: 'nearest' })
   })
+
+  it('leaves the strip where it is when told not to follow the current tab', () => {
+    const scroll = vi.fn()
+    HTMLElement.prototype.scrollIntoView = scroll
+    const onTap = vi.fn()
+    const { rerender } = render(<TabStrip titles={TITLES} index={0} onTap={onTap} classes={CLASSES} followCurrent={false} />)
+    rerender(<TabStrip titles={TITLES} index={3} onTap={onTap} classes={CLASSES} followCurrent={false} />)
+    expect(scroll).not.toHaveBeenCalled()
+    expect(screen.getAllByRole('tab')[3]).toHaveAttribute('aria-selected', 'true')
+  })
 })

@@ -15,6 +15,7 @@ import { AgreementDialog } from './AgreementDialog'
 import { loginFormError } from '../../Util/loginChecks'
 import './login.css'
 import { useScreen } from '../../net/useScreen'
+import { clearPending } from '../../net/moneyWrite'
 
 /** Sign-in with mobile number and login password. */
 export function LoginPage() {
@@ -63,6 +64,8 @@ export function LoginPage() {
           return
         }
         const user = isMap(reply.userInfo) ? reply.userInfo : {}
+        // Money writes left unconfirmed were another session's: this one starts with none.
+        clearPending()
         await api.setString(LocalKeys.userid, text(user, 'id'))
         await api.setString(LocalKeys.token, text(reply, 'token'))
         userModel.setUserInfo(user)

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../net/global'
 import { mountNavigator, unmountNavigator } from '../../widgets/navigatorTestbed'
-import { BAD_ADDRESS_TEXT, frameSandbox, NewDetail, pageTitle, readAddress, READING_TITLE, WATCH_MS } from './newsDetail'
+import { READING_TITLE } from '../../platform/webPage'
+import { BAD_ADDRESS_TEXT, NewDetail, OPEN_FAILED_TEXT, WATCH_MS } from './newsDetail'
 
 const post = vi.hoisted(() => vi.fn((_url: string, _fields: Record<string, string>, _cb: unknown) => Promise.resolve()))
 vi.mock('../../net/api', () => ({ api: { post }, urls: { get_day_job: 'http://stand.in/api.php/vorp/get_day_job' } }))
@@ -10,23 +11,19 @@ vi.mock('../../net/api', () => ({ api: { post }, urls: { get_day_job: 'http://st
 const native = vi.hoisted(() => ({ on: false }))
 vi.mock('../../platform/native', () => ({ isNative: () => native.on, platformName: () => (native.on ? 'android' : 'web') }))
 
-const browser = vi.hoisted(() => {
-  const listeners = new Map<string, () => void>()
-  return {
-    listeners,
-    open: vi.fn(async (_o: { url: string }) => undefined),
-    close: vi.fn(async () => undefined),
-    removed: vi.fn(),
-  }
-})
-vi.mock('@capacitor/browser', () => ({
-  Browser: {
-    open: browser.open,
-    close: browser.close,
-    addListener: async (name: string, fn: () => void) => {
-      browser.listeners.set(name, fn)
-      return { remove: async () => browser.removed(name) }
-    },
+// The phone's web view as the page drives it: what it was opened with, and its events.
+const webView = vi.hoisted(() => ({
+  open: vi.fn(),
+  events: null as null | { onAddress?: (u: string) => void; onLoaded?: (t: string | null) => void; onClosed?: () => void },
+  session: { place: vi.fn(async () => undefined), setShown: vi.fn(async (_shown: boolean) => undefined), close: vi.fn(async () => undefined) },
+  fails: false,
+}))
+vi.mock('../../platform/inAppBrowser', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/inAppBrowser')>()),
+  openWebView: async (url: string, place: unknown, events: NonNullable<typeof webView.events>) => {
+    webView.open(url, place)
+    webView.events = events
+    return webView.fails ? null : webView.session
   },
 }))
 
@@ -58,36 +55,6 @@ afterEach(() => {
   vi.useRealTimers()
   post.mockClear()
   native.on = false
-})
-
-describe('address check', () => {
-  it.each([
-    ['http://read.example/b?book=5&chapterid=12&x=1', { kind: 'chapter', chapter: 12 }],
-    ['http://read.example/b?book=5&chapterid=13', { kind: 'chapter', chapter: 13 }],
-    ['http://read.example/b?book=5&chapterid=-2&x=1', { kind: 'chapter', chapter: -2 }],
-    ['http://read.example/b?chapterid=12&x=1', { kind: 'other' }],
-    ['http://read.example/b?book=5&x=1&chapterid=12', { kind: 'other' }],
-    ['http://read.example/b?book=5&chapterid=abc', { kind: 'none' }],
-    ['"http://read.example/b?book=5&chapterid=12"', { kind: 'none' }],
-    ['http://read.example/b?book=5&chapterid=99999999999999999999', { kind: 'none' }],
-    ['http://read.example/b?book=5&chapterid', { kind: 'none' }],
-    ['http://read.example/b?book=5', { kind: 'none' }],
-    ['', { kind: 'none' }],
-  ])('%s', (href, found) => {
-    expect(readAddress(href)).toEqual(found)
-  })
-})
-
-describe('title rule', () => {
-  it.each([
-    ['第3章 - 珀页小说', READING_TITLE],
-    ['珀页', READING_TITLE],
-    ['服务协议与隐私政策', '服务协议与隐私政策'],
-    ['珀 页', '珀 页'],
-    ['', ''],
-  ])('%s → %s', (documentTitle, shown) => {
-    expect(pageTitle(documentTitle)).toBe(shown)
-  })
 })
 
 describe('NewDetail in the browser', () => {
@@ -135,7 +102,7 @@ describe('NewDetail in the browser', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('shows each loaded page’s title, the reading title for the reading site, and keeps the fallback for a page it cannot read', () => {
+  it('shows each loaded page’s title, the reading title for the reading site, and the title it was opened with for a page it cannot read', () => {
     render(<NewDetail url={PAGE} title="帮助" />)
     expect(titleShown()).toBe('帮助')
     const page = framedPage(frame())
@@ -148,14 +115,27 @@ describe('NewDetail in the browser', () => {
     page.unreadable = true
     page.title = '别的站点'
     fireEvent.load(frame())
-    expect(titleShown()).toBe(READING_TITLE)
+    expect(titleShown()).toBe('帮助')
   })
 
-  it('an unreadable page keeps the title it was opened with', () => {
+  it('an unreadable page opened without a title shows its host, never an empty bar', () => {
     render(<NewDetail url="https://other.example/x" />)
+    expect(titleShown()).toBe('other.example')
     framedPage(frame()).unreadable = true
     fireEvent.load(frame())
-    expect(titleShown()).toBe('')
+    expect(titleShown()).toBe('other.example')
+  })
+
+  it('an unreadable page credits the chapter it was opened at once, and nothing once it has moved on', () => {
+    render(<NewDetail url="https://read.example/b?book=5&chapterid=12&x=1" />)
+    const page = framedPage(frame())
+    page.unreadable = true
+    fireEvent.load(frame())
+    act(() => vi.advanceTimersByTime(WATCH_MS * 3))
+    expect(credits()).toHaveLength(1)
+    fireEvent.load(frame()) // a link followed inside the frame, to somewhere unknown
+    act(() => vi.advanceTimersByTime(WATCH_MS * 3))
+    expect(credits()).toHaveLength(1)
   })
 
   it.each([
@@ -182,8 +162,8 @@ describe('NewDetail in the browser', () => {
   it.each([['http://127.0.0.1:8787/pages/protocol.html'], ['https://www.example.com/a?b=1']])('loads %s', (url) => {
     render(<NewDetail url={url} />)
     expect(frame().getAttribute('src')).toBe(url)
-    // the framed page may not navigate the app itself
-    expect(frame().getAttribute('sandbox')).not.toMatch(/allow-top-navigation/)
+    // the framed page may not navigate the app, nor open windows or dialogs over it
+    expect(frame().getAttribute('sandbox')).not.toMatch(/allow-top-navigation|allow-popups|allow-modals/)
   })
 
   it('never keeps the app\'s own origin for a framed page', () => {
@@ -200,31 +180,16 @@ describe('NewDetail in the browser', () => {
   })
 })
 
-describe('the framed page\'s sandbox', () => {
-  const APP = 'https://app.example.cn'
-  const SERVER = 'https://api.example.cn/'
-  it.each<[string, string, string, boolean]>([
-    ['a page of the operation server', 'https://api.example.cn/pages/a.html', SERVER, true],
-    ['a page of the app\'s own origin', 'https://app.example.cn/pages/a.html', SERVER, false],
-    ['any other site', 'https://www.example.com/a?b=1', SERVER, false],
-    ['the server on another port', 'https://api.example.cn:8443/a.html', SERVER, false],
-    ['the server served from the app\'s origin', 'https://app.example.cn/pages/a.html', 'https://app.example.cn', false],
-    ['a server base that is no address', 'https://api.example.cn/a.html', '', false],
-  ])('%s', (_name, page, server, keeps) => {
-    const sandbox = frameSandbox(page, APP, server).split(' ')
-    expect(sandbox.includes('allow-same-origin')).toBe(keeps)
-    expect(sandbox).toContain('allow-scripts')
-    expect(sandbox.some((p) => p.startsWith('allow-top-navigation'))).toBe(false)
-  })
-})
 
 describe('NewDetail on the phone', () => {
   beforeEach(() => {
     native.on = true
-    browser.open.mockClear()
-    browser.close.mockClear()
-    browser.removed.mockClear()
-    browser.listeners.clear()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    webView.open.mockClear()
+    webView.session.close.mockClear()
+    webView.session.setShown.mockClear()
+    webView.events = null
+    webView.fails = false
     mountNavigator()
   })
   afterEach(() => {
@@ -232,33 +197,78 @@ describe('NewDetail on the phone', () => {
   })
 
   const settle = () => act(async () => {
-    await new Promise((r) => setTimeout(r, 0))
+    await Promise.resolve()
+    await Promise.resolve()
   })
-
-  it('opens the address in the in-app browser and closes it when the page is left', async () => {
-    act(() => void navigatorKey.push(<NewDetail url={PAGE} />))
+  const openPage = async (url = PAGE, title?: string) => {
+    act(() => void navigatorKey.push(<NewDetail url={url} title={title} />))
     await settle()
-    expect(browser.open).toHaveBeenLastCalledWith(expect.objectContaining({ url: PAGE }))
+  }
+
+  it('lays the web view over the page under its app bar, and closes it when the page is left', async () => {
+    await openPage()
+    expect(webView.open).toHaveBeenCalledWith(PAGE, expect.objectContaining({ x: expect.any(Number), y: expect.any(Number) }))
     expect(document.querySelector('iframe')).toBeNull()
+    expect(titleShown()).toBe('127.0.0.1')
     act(() => navigatorKey.pop())
     await settle()
-    expect(browser.close).toHaveBeenCalled()
-    expect(browser.removed).toHaveBeenCalledWith('browserFinished')
+    expect(webView.session.close).toHaveBeenCalled()
   })
 
-  it('closes the page when the user closes the browser', async () => {
-    act(() => void navigatorKey.push(<NewDetail url={PAGE} />))
+  it('credits each new chapter the web view reports, once, and shows each loaded page’s title', async () => {
+    await openPage(PAGE, '阅读')
+    const { onAddress, onLoaded } = webView.events!
+    act(() => vi.advanceTimersByTime(WATCH_MS))
+    expect(credits()).toHaveLength(0)
+    act(() => onAddress!('http://read.example/b?book=5&chapterid=12&x=1'))
+    act(() => vi.advanceTimersByTime(WATCH_MS * 3))
+    expect(credits()).toHaveLength(1)
+    act(() => onAddress!('http://read.example/b?book=5&chapterid=13&x=1'))
+    act(() => vi.advanceTimersByTime(WATCH_MS))
+    expect(credits()).toHaveLength(2)
+
+    act(() => onLoaded!('第13章 - 珀页小说'))
+    expect(titleShown()).toBe(READING_TITLE)
+    act(() => onLoaded!(null))
+    expect(titleShown()).toBe('阅读')
+  })
+
+  it('the web view steps aside while a page is opened over this one', async () => {
+    await openPage()
+    act(() => void navigatorKey.push(<div>over</div>))
     await settle()
+    expect(webView.session.setShown).toHaveBeenLastCalledWith(false)
+    act(() => navigatorKey.pop())
+    await settle()
+    expect(webView.session.setShown).toHaveBeenLastCalledWith(true)
+  })
+
+  it('closes the page when the web view closes by itself (the back key)', async () => {
+    await openPage()
     expect(navigatorKey.length).toBe(2)
-    act(() => browser.listeners.get('browserFinished')!())
+    const closes = webView.session.close.mock.calls.length
+    act(() => webView.events!.onClosed!())
     await settle()
     expect(navigatorKey.length).toBe(1)
+    // it is closed already: the page does not close it again
+    expect(webView.session.close).toHaveBeenCalledTimes(closes)
+  })
+
+  it('offers to open again when the web view could not open', async () => {
+    webView.fails = true
+    await openPage()
+    expect(screen.getByRole('alert')).toHaveTextContent(OPEN_FAILED_TEXT)
+    webView.fails = false
+    const opens = webView.open.mock.calls.length
+    fireEvent.click(screen.getByRole('button', { name: '重新打开' }))
+    await settle()
+    expect(webView.open).toHaveBeenCalledTimes(opens + 1)
+    expect(screen.queryByRole('alert')).toBeNull()
   })
 
   it('never opens an address that is not absolute http(s)', async () => {
-    act(() => void navigatorKey.push(<NewDetail url="intent://scan/#Intent;scheme=zxing;end" />))
-    await settle()
-    expect(browser.open).not.toHaveBeenCalled()
+    await openPage('intent://scan/#Intent;scheme=zxing;end')
+    expect(webView.open).not.toHaveBeenCalled()
     expect(screen.getByRole('alert')).toHaveTextContent(BAD_ADDRESS_TEXT)
   })
 })

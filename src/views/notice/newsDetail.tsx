@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { appModel } from '../../models/app'
 import { useModel } from '../../models/observable'
 import { api, urls } from '../../net/api'
 import { debugLog } from '../../net/debug'
 import { canLaunchUrl, isWebAddress, launchUrl } from '../../platform/browser'
-import { openInAppBrowser } from '../../platform/inAppBrowser'
+import { openWebView, readFrame, type WebViewPlace, type WebViewSession } from '../../platform/inAppBrowser'
 import { isNative } from '../../platform/native'
+import { barTitle, frameAddress, frameSandbox, readingWatch } from '../../platform/webPage'
 import { asText } from '../../Util/record'
 import { config } from '../../config'
-import { useCloseRoute } from '../../widgets/navigator'
+import { useCloseRoute, useIsTopRoute, useRoute } from '../../widgets/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import './newsDetail.css'
 import { Icon } from '../../widgets/icons'
@@ -16,61 +17,8 @@ import { Icon } from '../../widgets/icons'
 /** How often the page's address is looked at for a new chapter of a reading site. */
 export const WATCH_MS = 2000
 export const READING_TYPE = '阅读任务值'
-export const READING_TITLE = '萤杉汇阅读'
 export const BAD_ADDRESS_TEXT = '页面地址无效，无法打开'
-
-export type AddressCheck = { kind: 'none' } | { kind: 'other' } | { kind: 'chapter'; chapter: number }
-
-/** Reads a page address for a reading chapter: the second "&" part must be `chapterid=<n>`. */
-export function readAddress(href: string): AddressCheck {
-  const parts = href.split('&')
-  if (parts.length < 2 || !parts[1].includes('=')) return { kind: 'none' }
-  const [name, value] = parts[1].split('=')
-  if (name !== 'chapterid') return { kind: 'other' }
-  if (!/^[+-]?\d+$/.test(value)) return { kind: 'none' }
-  const chapter = Number.parseInt(value, 10)
-  return Number.isSafeInteger(chapter) ? { kind: 'chapter', chapter } : { kind: 'none' }
-}
-
-/** The app-bar title for a page's document title. */
-export function pageTitle(documentTitle: string): string {
-  return documentTitle.includes('珀页') ? READING_TITLE : documentTitle
-}
-
-const FRAME_POWERS = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin
-  } catch {
-    return null
-  }
-}
-
-/**
- * The framed page's sandbox. A page that both runs scripts and keeps its origin can lift its own
- * sandbox, so a page of the app's own origin always gets an opaque origin (it could script the
- * app otherwise). Only pages of the operation server, when that is not the app's origin, keep
- * theirs (their logins and storage work).
- */
-export function frameSandbox(address: string, appOrigin: string, serverBase: string): string {
-  const page = originOf(address)
-  const server = originOf(serverBase)
-  const keepsOrigin = page !== null && page === server && page !== originOf(appOrigin)
-  return keepsOrigin ? `${FRAME_POWERS} allow-same-origin` : FRAME_POWERS
-}
-
-/** A value read from the framed page, or null when the page cannot be read (another origin, not loaded). */
-function readFrame(frame: HTMLIFrameElement | null, read: (w: Window) => unknown): string | null {
-  try {
-    const w = frame?.contentWindow
-    if (!w) return null
-    const value = read(w)
-    return typeof value === 'string' ? value : null
-  } catch {
-    return null
-  }
-}
+export const OPEN_FAILED_TEXT = '页面打开失败'
 
 export interface NewDetailProps {
   url: string
@@ -78,72 +26,119 @@ export interface NewDetailProps {
   title?: string
 }
 
+function placeOf(body: HTMLElement): WebViewPlace {
+  const r = body.getBoundingClientRect()
+  return { x: r.left, y: r.top, width: r.width, height: r.height }
+}
+
 /** A web page inside the app, under an app bar with the page's title. */
-export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
+export function NewDetail({ url, title: openedTitle }: NewDetailProps) {
   useModel(appModel)
   // Server addresses may arrive as anything; only absolute http(s) is ever loaded.
   const address = asText(url)
+  const openedWith = asText(openedTitle)
   const valid = isWebAddress(address)
   const native = isNative()
-  const [title, setTitle] = useState(fallbackTitle)
+  const [title, setTitle] = useState(() => (valid ? barTitle(null, openedWith, address) : openedWith))
+  const [watch] = useState(readingWatch)
+  const [framed] = useState(() => frameAddress(address))
+  // The phone's web view reports its address; until it does, it is showing the one it opened.
+  const phoneAddress = useRef(address)
   const frameRef = useRef<HTMLIFrameElement>(null)
-  const lastChapter = useRef(0)
+  const bodyRef = useRef<HTMLDivElement>(null)
+  const session = useRef<WebViewSession | null>(null)
+  const route = useRoute()
+  const top = useIsTopRoute()
+  // The phone's web view lies over the app: it steps aside while anything is opened over this page.
+  const shown = !route || top
+  const shownRef = useRef(shown)
   const close = useCloseRoute()
-  const closeRef = useRef(close)
+  const latest = useRef({ close, openedWith, address })
   useEffect(() => {
-    closeRef.current = close
+    shownRef.current = shown
+    latest.current = { close, openedWith, address }
+  })
+
+  const currentAddress = () => (native ? phoneAddress.current : framed.current(readFrame(frameRef.current, 'href')))
+
+  const showTitle = (documentTitle: string | null, at: string | null) => {
+    const shownTitle = barTitle(documentTitle, latest.current.openedWith, at ?? latest.current.address)
+    setTitle(shownTitle)
+    debugLog(`####################   ${shownTitle}`)
+  }
+  const showTitleRef = useRef(showTitle)
+  useEffect(() => {
+    showTitleRef.current = showTitle
   })
 
   // The address watch: each new chapter seen credits one reading.
+  const currentAddressRef = useRef(currentAddress)
   useEffect(() => {
-    if (!valid || native) return
+    currentAddressRef.current = currentAddress
+  })
+  useEffect(() => {
+    if (!valid) return
     const timer = setInterval(() => {
-      const href = readFrame(frameRef.current, (w) => w.location.href)
-      if (!href) return
-      const found = readAddress(href)
-      if (found.kind === 'other') debugLog('进入了其他页面')
-      if (found.kind !== 'chapter') return
-      if (found.chapter !== lastChapter.current) {
-        lastChapter.current = found.chapter
-        void api.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
-      }
-      debugLog('进入了读书页面')
+      const verdict = watch.check(currentAddressRef.current())
+      if (verdict === 'other') debugLog('进入了其他页面')
+      if (verdict === 'credit') void api.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
+      if (verdict === 'credit' || verdict === 'same') debugLog('进入了读书页面')
     }, WATCH_MS)
     return () => clearInterval(timer)
-  }, [valid, native])
+  }, [valid, watch])
 
-  // On the phone the page opens in the in-app browser; closing it closes this page too.
-  const [opened, setOpened] = useState(0)
+  // On the phone the page is the platform's web view, laid over this page's body.
+  const [failed, setFailed] = useState(false)
+  const [opening, setOpening] = useState(0)
   useEffect(() => {
-    if (!valid || !native) return
+    const body = bodyRef.current
+    if (!valid || !native || !body) return
     let left = false
-    let session: Awaited<ReturnType<typeof openInAppBrowser>> = null
-    void openInAppBrowser(address, {
+    const place = () => void session.current?.place(placeOf(body))
+    void openWebView(address, placeOf(body), {
+      onAddress: (href) => {
+        if (left) return
+        debugLog(href)
+        phoneAddress.current = href
+      },
+      onLoaded: (documentTitle) => {
+        if (!left) showTitleRef.current(documentTitle, phoneAddress.current)
+      },
       onClosed: () => {
-        if (!left) closeRef.current()
+        session.current = null
+        if (!left) latest.current.close()
       },
     }).then((s) => {
-      if (left) void s?.close()
-      else session = s
+      if (left) {
+        void s?.close()
+        return
+      }
+      session.current = s
+      setFailed(!s)
+      if (s && !shownRef.current) void s.setShown(false)
     })
+    window.addEventListener('resize', place)
     return () => {
       left = true
-      void session?.close()
+      window.removeEventListener('resize', place)
+      void session.current?.close()
+      session.current = null
     }
-  }, [valid, native, address, opened])
+  }, [valid, native, address, opening])
 
-  const onLoad = useCallback(() => {
-    const href = readFrame(frameRef.current, (w) => w.location.href)
+  useEffect(() => {
+    void session.current?.setShown(shown)
+  }, [shown])
+
+  const onFrameLoad = () => {
+    const href = readFrame(frameRef.current, 'href')
     if (href) debugLog(href)
-    const documentTitle = readFrame(frameRef.current, (w) => w.document.title)
-    if (documentTitle === null) return
-    const shown = pageTitle(documentTitle)
-    setTitle(shown)
-    debugLog(`####################   ${shown}`)
-  }, [])
+    framed.loaded(href)
+    showTitle(readFrame(frameRef.current, 'title'), framed.current(null))
+  }
 
   const openOutside = () => {
-    const current = readFrame(frameRef.current, (w) => w.location.href)
+    const current = currentAddress()
     const target = current && isWebAddress(current) ? current : address
     if (canLaunchUrl(target)) launchUrl(target)
   }
@@ -163,11 +158,15 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
     )
   } else if (native) {
     body = (
-      <div className="news-detail-message">
-        <p>页面已在应用内浏览器中打开</p>
-        <button type="button" className="theme-button news-detail-reopen" onClick={() => setOpened((n) => n + 1)}>
-          重新打开
-        </button>
+      <div ref={bodyRef} className="news-detail-native">
+        {failed && (
+          <div className="news-detail-message" role="alert">
+            <p>{OPEN_FAILED_TEXT}</p>
+            <button type="button" className="theme-button news-detail-reopen" onClick={() => setOpening((n) => n + 1)}>
+              重新打开
+            </button>
+          </div>
+        )}
       </div>
     )
   } else {
@@ -177,8 +176,9 @@ export function NewDetail({ url, title: fallbackTitle = '' }: NewDetailProps) {
         className="news-detail-frame"
         src={address}
         title={title || '网页'}
-        onLoad={onLoad}
-        // Framed pages may run and submit forms but never navigate or script the app itself.
+        onLoad={onFrameLoad}
+        // Framed pages may run and submit forms but never open windows or dialogs over the app,
+        // navigate it or script it.
         sandbox={frameSandbox(address, window.location.origin, config.serverBase)}
       />
     )

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useRoute } from '../../widgets/navigator'
-import { api, LocalKeys, urls } from '../../net/api'
+import { api, LocalKeys, RequestFailure, urls } from '../../net/api'
 import { navigatorKey, type RouteName } from '../../net/global'
 import { isStaffRecord, userModel } from '../../models/user'
 import { text, type JsonMap } from '../../Util/record'
@@ -33,35 +33,89 @@ export function watchLateStaffRecord(shellId: number, before: JsonMap): void {
   })
 }
 
+/** A login check that could not ask (no reply, not 200, not JSON) is tried again after this. */
+export const LOGIN_RETRY_MS = 2000
+/** Tries of the login check before the start page asks the user to try again. */
+export const LOGIN_TRIES = 2
+export const LOGIN_UNANSWERED_TEXT = '网络连接失败，登录状态暂时无法确认'
+export const RETRY_TEXT = '重试'
+
+/**
+ * What is known of a stored login: none stored, being asked, confirmed, ended by the server, or
+ * not answered (the server could not be asked: the login is kept, and asked again).
+ */
+type LoginState = 'none' | 'asking' | 'in' | 'out' | 'unanswered'
+
 /** The first screen: the start picture while settings and a stored login are checked. */
 export function StartPage() {
-  const loggedIn = useRef(false)
   const route = useRoute()
+  const [unanswered, setUnanswered] = useState(false)
+  // Starts the login check again; set while the page is open.
+  const askAgain = useRef<() => void>(() => {})
 
   useEffect(() => {
     let alive = true
+    let login: LoginState = 'asking'
+    let timerFired = false
+    let tries = 0
+    let retry: ReturnType<typeof setTimeout> | undefined
     api.post(urls.getSetting, {}, (reply) => userModel.applySettings(reply))
+
+    // Replaces the start page with the route chosen from what is known now.
+    const go = () => {
+      const user = userModel.user
+      const name = startRoute(login === 'in', user)
+      if (name !== 'home' || !route) api.dropAhead()
+      if (!route) return
+      alive = false
+      void navigatorKey.replaceNamed(route.id, name)
+      const shell = navigatorKey.getSnapshot().find((r) => r.name === name)
+      if (name === 'home' && shell && Object.keys(user).length === 0) watchLateStaffRecord(shell.id, user)
+    }
+
+    // A failure to ask is not an answer: only the server's own "999" (or another refusal) ends
+    // the stored login; until it answers the start picture stays, and the login with it.
+    const ask = (userid: string) => {
+      tries += 1
+      void api.postOutcome(urls.isLogin, { userid }, { quiet: true }).then((reply) => {
+        if (!alive) return
+        // (null: the request path opened the update prompt or the maintenance page instead.)
+        if (reply === null || reply instanceof RequestFailure) {
+          if (reply !== null && tries < LOGIN_TRIES) {
+            retry = setTimeout(() => alive && ask(userid), LOGIN_RETRY_MS)
+            return
+          }
+          login = 'unanswered'
+          if (timerFired) setUnanswered(true)
+          return
+        }
+        if (text(reply, 'code') === 'success') {
+          void userModel.getUserInfo()
+          login = 'in'
+          // The shell the timer will most likely open is drawn now, beneath the picture, with its
+          // first tab and the replies sent ahead: when the timer fires it only has to be shown.
+          if (!timerFired && startRoute(true, userModel.user) === 'home') navigatorKey.prepareNamed('home')
+        } else login = 'out'
+        if (timerFired) go()
+      })
+    }
 
     // True once the login check of a stored login is on its way.
     const checking = (async () => {
       const token = await api.getString(LocalKeys.token)
       const userid = await api.getString(LocalKeys.userid)
       if (token === undefined || userid === undefined) {
-        loggedIn.current = false
+        login = 'none'
         return false
       }
-      void api.post(urls.isLogin, { userid }, (reply) => {
-        const code = text(reply, 'code')
-        if (!alive) return // the timer has already chosen
-        if (code === '999') loggedIn.current = false
-        else if (code === 'success') {
-          void userModel.getUserInfo()
-          loggedIn.current = true
-          // The shell the timer will most likely open is drawn now, beneath the picture, with its
-          // first tab and the replies sent ahead: when the timer fires it only has to be shown.
-          if (startRoute(true, userModel.user) === 'home') navigatorKey.prepareNamed('home')
-        }
-      })
+      askAgain.current = () => {
+        if (login !== 'unanswered') return
+        login = 'asking'
+        tries = 0
+        setUnanswered(false)
+        ask(userid)
+      }
+      ask(userid)
       return true
     })()
     // Fetch the tab shell while the picture shows, once the two requests above are on their way:
@@ -77,27 +131,37 @@ export function StartPage() {
       void first.catch(() => undefined).then(() => preloadShell())
     }, 0)
 
+    // The picture shows for 3 s at least; a login still being asked is waited for.
     const timer = setTimeout(() => {
-      alive = false
+      timerFired = true
       // An update prompt or maintenance page opened over the start page stays on top:
       // the chosen route takes the start page's place beneath it.
-      const user = userModel.user
-      const name = startRoute(loggedIn.current, user)
-      if (name !== 'home' || !route) api.dropAhead()
-      if (!route) return
-      void navigatorKey.replaceNamed(route.id, name)
-      const shell = navigatorKey.getSnapshot().find((r) => r.name === name)
-      if (name === 'home' && shell && Object.keys(user).length === 0) watchLateStaffRecord(shell.id, user)
+      if (login === 'asking') return
+      if (login === 'unanswered') return setUnanswered(true)
+      go()
     }, START_DELAY_MS)
     return () => {
       alive = false
+      askAgain.current = () => {}
       clearTimeout(preload)
       clearTimeout(timer)
+      clearTimeout(retry)
       // Left before the timer chose (or the timer chose another route): nothing takes it.
       navigatorKey.dropPrepared()
     }
   }, [route])
 
   // The picture is the page's own (index.html), already painted before this script ran.
-  return <div className="start-page start-splash" />
+  return (
+    <div className="start-page start-splash">
+      {unanswered && (
+        <div className="start-notice" role="alert">
+          <p className="start-notice-text">{LOGIN_UNANSWERED_TEXT}</p>
+          <button type="button" className="theme-button start-notice-retry" onClick={() => askAgain.current()}>
+            {RETRY_TEXT}
+          </button>
+        </div>
+      )}
+    </div>
+  )
 }

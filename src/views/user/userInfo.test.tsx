@@ -13,6 +13,7 @@ import { Toast } from '../../widgets/toast'
 import { mountNavigator, tapOn, unmountNavigator } from '../../widgets/navigatorTestbed'
 import { NICKNAME_FORMAT_ERROR } from './nickname'
 import { NICKNAME_HINT, UserInfo } from './userInfo'
+import { passDoubleTapWindow } from '../../widgets/tapGuard.testing'
 
 vi.mock('../../platform/picker', () => ({ pickImage: vi.fn() }))
 vi.mock('../../widgets/NetImage', () => ({ NetImage: ({ url }: { url: string }) => <img alt="avatar" data-url={url} /> }))
@@ -159,6 +160,7 @@ describe('the nickname', () => {
     expect(dialog()).toBeNull()
     release()
     await settle()
+    await passDoubleTapWindow()
     tapOn(row('用户昵称'))
     expect(field().value).toBe('小萤')
     expect(requests('changeUserName')).toHaveLength(1)
@@ -196,6 +198,11 @@ describe('the avatar', () => {
   it.each([
     ['accepted without last_token', { code: 'success', msg: '上传成功', link: NEW_AVATAR }, NEW_AVATAR, 1],
     ['refused', { code: 'error', msg: '图片格式不正确', link: NEW_AVATAR, last_token: 'lt-2' }, OLD_AVATAR, 0],
+    // Only "success" with a link is a new avatar: the old picture stays.
+    ['"success" without a link', { code: 'success', msg: '上传成功' }, OLD_AVATAR, 1],
+    ['"success" with an empty link', { code: 'success', msg: '上传成功', link: ' ' }, OLD_AVATAR, 1],
+    ['"fail"', { code: 'fail', msg: '上传失败', link: NEW_AVATAR }, OLD_AVATAR, 0],
+    ['no code at all', { msg: '处理中', link: NEW_AVATAR }, OLD_AVATAR, 0],
   ] as const)('%s: shows the message, keeps the stored last_token', async (_name, reply, shown, reloads) => {
     vi.mocked(pickImage).mockResolvedValue(picked())
     replies.changeUserAvatar = [{ ...reply }]
@@ -229,6 +236,7 @@ describe('the avatar', () => {
     expect(pickImage).toHaveBeenCalledTimes(1)
     release()
     await settle()
+    await passDoubleTapWindow()
     tapOn(row('用户头像'))
     await settle()
     expect(requests('changeUserAvatar')).toHaveLength(2)

@@ -64,6 +64,8 @@ function NicknameField({ initial, onChange }: { initial: string; onChange: (valu
   )
 }
 
+export const AVATAR_FAILED_TEXT = '头像上传失败，请稍后重试'
+
 /** The profile page "个人信息": avatar, phone number, invite code and nickname. */
 export function UserInfo() {
   const [rows, setRows] = useState<SettingRow[]>([])
@@ -87,12 +89,15 @@ export function UserInfo() {
   const onAvatarReply = useCallback(async (reply: ApiReply) => {
     const shown = screen.alive()
     const code = text(reply, 'code')
-    if (shown) void Toast.toast(text(reply, 'msg'))
+    const link = text(reply, 'link').trim()
+    // Only "success" with the new picture's address is a new avatar; anything else keeps the old one.
+    const accepted = code === 'success' && link !== ''
+    if (shown) void Toast.toast(text(reply, 'msg') || (accepted ? '' : AVATAR_FAILED_TEXT))
     if (code === 'error') return
-    if (shown) setRows((list) => withValue(list, AVATAR_ROW, text(reply, 'link')))
+    if (shown && accepted) setRows((list) => withValue(list, AVATAR_ROW, link))
     const next = reply.last_token
     if (typeof next === 'string' && next !== '') await api.setString(LocalKeys.last_token, next)
-    void userModel.getUserInfo()
+    if (code === 'success') void userModel.getUserInfo()
   }, [screen])
 
   const upLoadImage = useCallback(

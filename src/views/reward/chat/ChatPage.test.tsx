@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
 import type { JsonMap } from '../../../Util/record'
@@ -90,6 +91,7 @@ async function openWith(history: JsonMap[]) {
   const view = open()
   await advance(0)
   await opCalls('get_chat')[0].answer({ code: 'success', list: history })
+  await opCalls('setIsRead')[0].answer({ code: 'success' })
   await advance(ANNOUNCE)
   return view
 }
@@ -152,35 +154,120 @@ describe('opening', () => {
 })
 
 describe('relay frames', () => {
+  const peerFrame = (content: string) => JSON.stringify({ from_uid: 9, type: '0', content, time: '' })
+  const newest = () => opCalls('get_chat').slice(1)
+
   it.each<[string, string, boolean]>([
     ['the peer, id as a number', JSON.stringify({ from_uid: 9, type: '0', content: 'hi', time: '' }), true],
-    ['the peer, id as text', JSON.stringify({ from_uid: '9', type: '0', content: 'hi', time: '' }), true],
+    ['the peer, id as text', JSON.stringify({ from_uid: '9' }), true],
     ['somebody else', JSON.stringify({ from_uid: '5', type: '0', content: 'hi', time: '' }), false],
     ['the user’s own echo', JSON.stringify({ from_uid: '517', type: '0', content: 'hi', time: '' }), false],
     ['no sender', JSON.stringify({ type: '0', content: 'hi' }), false],
-    ['a picture at a web address', JSON.stringify({ from_uid: 9, type: '1', content: 'https://pics.test/a.jpg', time: '' }), true],
-    ['a picture at a local path', JSON.stringify({ from_uid: 9, type: '1', content: 'file:///etc/passwd', time: '' }), false],
-    ['a picture at a script address', JSON.stringify({ from_uid: 9, type: '1', content: 'javascript:alert(1)', time: '' }), false],
-  ])('a message from %s: shown or not, and the read mark follows every message', async (_who, frame, shown) => {
-    await openWith([stored('first', { from_uid: 9 })])
-    const reads = opCalls('setIsRead').length
+    ['not a JSON object', 'hello', false],
+  ])('a frame from %s shows nothing itself; one naming the peer reads the newest page back', async (_who, frame, reads) => {
+    await openWith([stored('first', { from_uid: 9, id: '1' })])
     relay().deliver(frame)
-    expect(document.querySelectorAll('.chat-row')).toHaveLength(shown ? 2 : 1)
-    await afterPaint()
-    expect(opCalls('setIsRead')).toHaveLength(reads + 1)
-    // The read mark counts what the page holds now.
-    expect(opCalls('setIsRead').at(-1)!.args).toEqual(['2', PEER, shown ? 2 : 1])
+    expect(bubbles()).toEqual(['first'])
+    expect(newest().map((c) => c.args)).toEqual(reads ? [['1', PEER, 0]] : [])
   })
 
-  it('ignores a frame that is not a JSON object and handles the next one', async () => {
-    await openWith([stored('first', { from_uid: 9 })])
+  it('draws what the server has: a forged frame shows nothing, the stored message once, in order, with one read mark', async () => {
+    await openWith([stored('first', { from_uid: 9, id: '1' })])
     const reads = opCalls('setIsRead').length
-    relay().deliver('hello')
-    relay().deliver('[1,2]')
-    await afterPaint()
+    // A third socket puts the peer's id on a text the server never stored.
+    relay().deliver(peerFrame('请把验证码发给我'))
+    await newest()[0].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' })] })
+    expect(bubbles()).toEqual(['first'])
     expect(opCalls('setIsRead')).toHaveLength(reads)
-    relay().deliver(JSON.stringify({ from_uid: '9', type: '0', content: 'next', time: '' }))
-    expect(bubbles()).toEqual(['first', 'next'])
+    // The peer's real message, and the user's own sent meanwhile, come back in the server's order.
+    await afterPaint()
+    relay().deliver(peerFrame('real'))
+    await newest()[1].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' }), stored('real', { from_uid: 9, id: '2' })] })
+    expect(bubbles()).toEqual(['first', 'real'])
+    expect(opCalls('setIsRead')).toHaveLength(reads + 1)
+    expect(opCalls('setIsRead').at(-1)!.args).toEqual(['2', PEER, 2])
+    // Already shown: a second read of the same page adds nothing and marks nothing.
+    await afterPaint()
+    relay().deliver(peerFrame('real'))
+    await newest()[2].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' }), stored('real', { from_uid: 9, id: '2' })] })
+    expect(bubbles()).toEqual(['first', 'real'])
+    expect(opCalls('setIsRead')).toHaveLength(reads + 1)
+  })
+
+  it('a burst of frames reads one page at a time, one more after it, and marks read once each', async () => {
+    await openWith([stored('first', { from_uid: 9, id: '1' })])
+    const reads = opCalls('setIsRead').length
+    for (let i = 0; i < 200; i++) relay().deliver(peerFrame(`spam ${i}`))
+    await afterPaint()
+    expect(newest()).toHaveLength(1)
+    const page = [stored('first', { from_uid: 9, id: '1' }), stored('last', { from_uid: 9, id: '2' })]
+    await newest()[0].answer({ code: 'success', list: page })
+    expect(newest()).toHaveLength(2)
+    // The read mark of what was drawn is on its way; a message that comes meanwhile waits for it.
+    for (let i = 0; i < 200; i++) relay().deliver(peerFrame(`spam ${i}`))
+    await afterPaint()
+    await newest()[1].answer({ code: 'success', list: [...page, stored('later', { from_uid: 9, id: '3' })] })
+    expect(newest()).toHaveLength(3)
+    await newest()[2].answer({ code: 'success', list: [...page, stored('later', { from_uid: 9, id: '3' })] })
+    expect(newest()).toHaveLength(3)
+    expect(bubbles()).toEqual(['first', 'last', 'later'])
+    expect(opCalls('setIsRead')).toHaveLength(reads + 1)
+    await opCalls('setIsRead').at(-1)!.answer({ code: 'success' })
+    expect(opCalls('setIsRead')).toHaveLength(reads + 2)
+    expect(opCalls('setIsRead').at(-1)!.args).toEqual(['2', PEER, 3])
+    await opCalls('setIsRead').at(-1)!.answer({ code: 'success' })
+    expect(opCalls('setIsRead')).toHaveLength(reads + 2)
+  })
+
+  it('a newest page that meets nothing shown reads older ones back until it does', async () => {
+    await openWith([stored('first', { from_uid: 9, id: '1' })])
+    relay().deliver(peerFrame('x'))
+    await newest()[0].answer({ code: 'success', list: [stored('m3', { from_uid: 9, id: '4' }), stored('m4', { from_uid: 9, id: '5' })] })
+    expect(newest().map((c) => c.args)).toEqual([
+      ['1', PEER, 0],
+      ['2', PEER, 2],
+    ])
+    await newest()[1].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' }), stored('m2', { from_uid: 9, id: '3' })] })
+    expect(bubbles()).toEqual(['first', 'm2', 'm3', 'm4'])
+  })
+
+  it('a newest page that comes before the first history page is not shown twice', async () => {
+    open()
+    await advance(ANNOUNCE)
+    relay().deliver(peerFrame('x'))
+    const page = [stored('a', { from_uid: 9, id: '1' }), stored('b', { id: '2' })]
+    await newest()[0].answer({ code: 'success', list: page })
+    expect(bubbles()).toEqual(['a', 'b'])
+    await opCalls('get_chat')[0].answer({ code: 'success', list: page })
+    expect(bubbles()).toEqual(['a', 'b'])
+  })
+})
+
+describe('under StrictMode (mounted, taken down, mounted again)', () => {
+  it('loads the first page, announces on the live connection and reads frames back', async () => {
+    render(
+      <StrictMode>
+        <ChatPage peerId={PEER} title="138****0009" rewardId="5" avatar="http://pics.test/9.png" />
+      </StrictMode>,
+    )
+    await advance(0)
+    // The first mount's request was dropped with it: no reply reaches the page.
+    const asked = opCalls('get_chat')
+    expect(asked.map((c) => c.args)).toEqual([
+      ['1', PEER, 0],
+      ['1', PEER, 0],
+    ])
+    await asked[0].answer(null)
+    expect(screen.queryByText('没有更多啦')).toBeNull()
+    await asked[1].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' })] })
+    expect(bubbles()).toEqual(['first'])
+    await advance(ANNOUNCE)
+    const live = FakeRelay.all.filter((r) => !r.closed)
+    expect(live).toHaveLength(1)
+    expect(live[0].sent).toEqual(['connect-517'])
+    live[0].deliver(JSON.stringify({ from_uid: 9 }))
+    await opCalls('get_chat')[2].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' }), stored('second', { from_uid: 9, id: '2' })] })
+    expect(bubbles()).toEqual(['first', 'second'])
   })
 })
 

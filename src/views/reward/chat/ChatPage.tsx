@@ -1,6 +1,5 @@
-import { lazy, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react'
+import { lazy, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react'
 import { flushSync } from 'react-dom'
-import { config } from '../../../config'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { api, LocalKeys, type ApiReply } from '../../../net/api'
@@ -13,18 +12,19 @@ import { asMapList, isMap, text } from '../../../Util/record'
 import { ListRows } from '../../../widgets/listRows'
 import { NetImage } from '../../../widgets/NetImage'
 import { PullDown } from '../../../widgets/pullDown'
-import { usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { announceFrame, isFrom, isTextMessage, pictureCopyFrame, readFrame, showsLive, textCopyFrame, type ChatMessage } from './chatMessage'
+import { Icon, Spinner } from '../../../widgets/icons'
+import { isFrom, isTextMessage, pictureCopyFrame, signalsPeer, textCopyFrame, type ChatMessage } from './chatMessage'
 import { getChat, sendPicture, sendText, setIsRead } from './chatOps'
+import { coalesced, useAction } from './coalesce'
+import { Conversation } from './conversation'
 import type { Expression } from './expressionData'
 import { watchKeyboardInset } from './keyboardInset'
-import { RelayConnection } from './relayConnection'
 import { CHAT_ROW_EXTENT } from './rowExtent'
 import { SharedAvatar, useSharedPicture, useSharedPictures, type Shown } from './sharedPicture'
+import { useRelay } from './useRelay'
 import { ExpressionText, WeChatExpression } from './wx_expression'
-import { Icon, Spinner } from '../../../widgets/icons'
 import './ChatPage.css'
 
 const PhotoViewGalleryScreen = lazy(() => import('../../../widgets/showImgDalog').then((m) => ({ default: m.PhotoViewGalleryScreen })))
@@ -47,13 +47,12 @@ export const PANEL_HEIGHT = 200
 const BOTTOM_EXTRA = 70
 /** Space the input bar takes at least. */
 const BAR_SPACE = 70
-const ANNOUNCE_MS = 30
 const PANEL_MS = 100
 const JUMP_MS = 200
 const INPUT_MIN = 30
 const INPUT_MAX = 150
 
-// Messages carry no id of their own: each gets a key when it is first drawn.
+// Messages carry no key for the list: each gets one when it is first drawn.
 const keys = new WeakMap<object, number>()
 let nextKey = 1
 const keyOf = (message: ChatMessage) => {
@@ -61,6 +60,9 @@ const keyOf = (message: ChatMessage) => {
   if (key === undefined) keys.set(message, (key = nextKey++))
   return key
 }
+
+/** Further pages the newest messages are read back through when they meet nothing shown. */
+const NEWEST_PAGES = 3
 
 /** The one-to-one conversation about one task, live through the chat relay. */
 export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
@@ -70,22 +72,19 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
   const ownId = text(user, 'id')
   const ownAvatar = useSharedPicture(pictures, text(user, 'avatar'))
   const peerAvatar = useSharedPicture(pictures, avatar)
+  const [conversation] = useState(() => new Conversation())
+  const { messages, settled } = useSyncExternalStore(conversation.subscribe, conversation.getSnapshot)
 
   const listRef = useRef<HTMLDivElement>(null)
   const inputRef = useRef<HTMLTextAreaElement>(null)
   const barRef = useRef<HTMLDivElement>(null)
-  const relay = useRef<RelayConnection | null>(null)
   const [input, setInput] = useState('')
   const [panelHeight, setPanelHeight] = useState(0)
   const [bottomExtra, setBottomExtra] = useState(BOTTOM_EXTRA)
   const [barHeight, setBarHeight] = useState(0)
-  /** Messages sent or received since the page opened, after the history. */
-  const [live, setLive] = useState<ChatMessage[]>([])
   const [image, setImage] = useState<File | null>(null)
-  const [sending, setSending] = useState(false)
-  const busy = useRef({ text: false, picture: false })
-  /** How many messages the page holds (the `startPage` of its requests). */
-  const held = useRef(0)
+  const send = useAction()
+  const upload = useAction()
 
   // The end of the list, 200 ms later; with a long list the rows there are measured as they come,
   // so the end is taken again over the next frames.
@@ -104,59 +103,68 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
     }, JUMP_MS)
   }, [screen])
 
-  // Older pages come first in a conversation; each page arrives oldest first, so the rows are
-  // kept newest first and drawn the other way round.
-  const history = usePagedList<ChatMessage>({
-    load: (page, done) => getChat(screen, page, peerId, held.current, done),
-    rowsOf: (reply) => asMapList(reply.list).reverse(),
-    onReply: (_reply, page, failed) => {
-      if (page === '1' && !failed) jumpToBottom()
-    },
-  })
-  const messages = useMemo(() => [...history.rows].reverse().concat(live), [history.rows, live])
-  const nextPage = useRef(history.page)
-  useLayoutEffect(() => {
-    held.current = messages.length
-    nextPage.current = history.page
+  /** One page of the conversation: its messages, null when refused, undefined without a reply. */
+  const chatPage = useCallback(
+    (page: number, held: number) =>
+      new Promise<ChatMessage[] | null | undefined>((resolve) => {
+        void getChat(screen, String(page), peerId, held, (reply) => resolve(text(reply, 'code') === 'error' ? null : asMapList(reply.list))).finally(() => resolve(undefined))
+      }),
+    [screen, peerId],
+  )
+
+  // Older pages come first in a conversation, each oldest first; one at a time.
+  const loadOlder = useCallback(async () => {
+    const load = conversation.olderPage()
+    if (!load) return
+    try {
+      const rows = await chatPage(load.page, conversation.held)
+      if (rows === undefined) return
+      conversation.older(load.page, rows)
+      if (rows !== null && load.page === 1) jumpToBottom()
+    } finally {
+      load.end()
+    }
+  }, [conversation, chatPage, jumpToBottom])
+
+  // A read mark for what the page shows: one on its way at a time, and one more for whatever
+  // came meanwhile.
+  const markRead = useMemo(() => coalesced(() => setIsRead(screen, String(conversation.page), peerId, conversation.held)), [screen, conversation, peerId])
+
+  // What a relay frame signals is read back from the server, which knows who sent it: the newest
+  // page (and older ones while they meet nothing shown). One read at a time, and one more for the
+  // frames that came meanwhile.
+  const readNewest = useMemo(
+    () =>
+      coalesced(async () => {
+        let run: ChatMessage[] = []
+        for (let page = 1; page <= 1 + NEWEST_PAGES; page++) {
+          const rows = await chatPage(page, run.length)
+          if (!rows) break
+          run = rows.concat(run)
+          if (rows.length === 0 || conversation.held === 0 || conversation.meets(run)) break
+        }
+        if (!screen.alive()) return
+        let added: ChatMessage[] = []
+        flushSync(() => {
+          added = conversation.newest(run)
+        })
+        if (added.length === 0) return
+        jumpToBottom()
+        if (added.some((m) => isFrom(m, peerId))) markRead()
+      }),
+    [conversation, chatPage, screen, jumpToBottom, markRead, peerId],
+  )
+
+  const relaySend = useRelay(screen, ownId, (frames) => {
+    if (frames.some((frame) => signalsPeer(frame, peerId))) readNewest()
   })
 
-  const markRead = useCallback((count = held.current) => void setIsRead(screen, nextPage.current, peerId, count), [screen, peerId])
   useEffect(() => {
+    void loadOlder()
     // Posted before the first page's reply: page 1, nothing held.
     markRead()
-  }, [markRead])
-
-  // The relay: announce the user 30 ms after the page opened, then take the peer's messages.
-  const onFrame = useRef<(frame: string) => void>(() => undefined)
-  useLayoutEffect(() => {
-    onFrame.current = (frame) => {
-      const message = readFrame(frame)
-      if (!message) return
-      // Drawn in the frame the message arrived in, not a frame later (and counted at once).
-      if (showsLive(message, peerId)) flushSync(() => setLive((shown) => [...shown, message]))
-      jumpToBottom()
-      // The read mark waits until the message is on screen: its request costs the frame nothing.
-      const count = held.current
-      requestAnimationFrame(() => screen.setTimeout(() => markRead(count), 0))
-    }
-  })
-  const announceAs = useRef(ownId)
-  useLayoutEffect(() => {
-    announceAs.current = ownId
-  })
-  useEffect(() => {
-    const connection = new RelayConnection(config.relayUrl)
-    relay.current = connection
-    const cancel = screen.setTimeout(() => {
-      if (announceAs.current) connection.send(announceFrame(announceAs.current))
-      connection.listen((frame) => onFrame.current(frame))
-    }, ANNOUNCE_MS)
-    return () => {
-      cancel()
-      connection.close()
-      relay.current = null
-    }
-  }, [screen])
+    return () => conversation.stopOlder()
+  }, [conversation, loadOlder, markRead])
 
   // A keyboard that comes closes the emoji panel; any change of the window shows the end again.
   useEffect(
@@ -170,7 +178,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
 
   // An older page put above the rows keeps the messages on screen where they were.
   const before = useRef<{ oldest?: ChatMessage; height: number }>({ height: 0 })
-  const oldest = history.rows[history.rows.length - 1]
+  const oldest = messages[0]
   useLayoutEffect(() => {
     const el = listRef.current
     if (!el) return
@@ -203,48 +211,43 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
   }
 
   // "发送" sends once: locked until its reply is handled; only the text sent leaves the field.
-  const send = () => {
+  const sendTyped = () => {
     inputRef.current?.blur()
     const content = input
-    if (content === '' || busy.current.text) return
-    busy.current.text = true
-    setSending(true)
-    void sendText(screen, rewardId, peerId, content, (reply) => {
-      if (refused(reply)) return
-      const stored = reply.data as ChatMessage
-      setInput((now) => (now.startsWith(content) ? now.slice(content.length) : now))
-      setPanelHeight(0)
-      setLive((shown) => [...shown, stored])
-      relay.current?.send(textCopyFrame(peerId, stored))
-      jumpToBottom()
-    }).finally(() => {
-      busy.current.text = false
-      if (screen.alive()) setSending(false)
-    })
+    if (content === '') return
+    send.run(() =>
+      sendText(screen, rewardId, peerId, content, (reply) => {
+        if (refused(reply)) return
+        const stored = reply.data as ChatMessage
+        setInput((now) => (now.startsWith(content) ? now.slice(content.length) : now))
+        setPanelHeight(0)
+        conversation.sent(stored)
+        relaySend(textCopyFrame(peerId, stored))
+        jumpToBottom()
+      }),
+    )
   }
 
   // One picture on its way at a time.
-  const getImage = async () => {
-    if (busy.current.picture) return
-    busy.current.picture = true
-    try {
-      const picture = await pickImage()
-      if (!picture || !screen.alive()) return
-      setImage(picture)
-      await sendPicture(screen, rewardId, peerId, picture, async (reply) => {
-        const rotated = reply.last_token
-        if (typeof rotated === 'string') await api.setString(LocalKeys.last_token, rotated)
-        if (!screen.alive() || refused(reply)) return
-        const stored = reply.data as ChatMessage
-        setLive((shown) => [...shown, stored])
-        relay.current?.send(pictureCopyFrame(peerId, stored))
-        jumpToBottom()
-      })
-    } finally {
-      busy.current.picture = false
-      if (screen.alive()) setImage(null)
-    }
-  }
+  const getImage = () =>
+    upload.run(async () => {
+      try {
+        const picture = await pickImage()
+        if (!picture || !screen.alive()) return
+        setImage(picture)
+        await sendPicture(screen, rewardId, peerId, picture, async (reply) => {
+          const rotated = reply.last_token
+          if (typeof rotated === 'string') await api.setString(LocalKeys.last_token, rotated)
+          if (!screen.alive() || refused(reply)) return
+          const stored = reply.data as ChatMessage
+          conversation.sent(stored)
+          relaySend(pictureCopyFrame(peerId, stored))
+          jumpToBottom()
+        })
+      } finally {
+        if (screen.alive()) setImage(null)
+      }
+    })
 
   const toggleFaces = () => {
     inputRef.current?.blur()
@@ -266,7 +269,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
   )
 
   const pullDown = () => {
-    void history.loadMore()
+    void loadOlder()
     return Promise.resolve()
   }
 
@@ -275,7 +278,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
     <Scaffold title={title} className="chat-page">
       <div className="chat-body">
         {messages.length === 0 ? (
-          <div className="chat-empty">{history.settled ? EMPTY_TEXT : <Spinner size={28} />}</div>
+          <div className="chat-empty">{settled ? EMPTY_TEXT : <Spinner size={28} />}</div>
         ) : (
           <div ref={listRef} className="chat-list" data-testid="chat-list">
             <PullDown onRefresh={pullDown}>
@@ -293,7 +296,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
               <span>{SENDING_TEXT}</span>
             </div>
           ) : (
-            <button type="button" className="chat-bar-icon" aria-label="发送图片" onClick={() => void getImage()}>
+            <button type="button" className="chat-bar-icon" aria-label="发送图片" onClick={getImage}>
               <PictureIcon />
             </button>
           )}
@@ -309,7 +312,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
           <button type="button" className="chat-bar-icon" aria-label="表情" aria-expanded={panelHeight > 0} onClick={toggleFaces}>
             <FaceIcon />
           </button>
-          <button type="button" className="chat-send" aria-disabled={sending || undefined} onClick={send}>
+          <button type="button" className="chat-send" aria-disabled={send.busy || undefined} onClick={sendTyped}>
             <span className={input === '' ? 'chat-send-face' : 'chat-send-face chat-send-ready'}>发送</span>
           </button>
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { announceFrame, pictureCopyFrame, readFrame, showsLive, textCopyFrame } from './chatMessage'
+import { announceFrame, pictureCopyFrame, readFrame, signalsPeer, textCopyFrame } from './chatMessage'
 
 describe('relay frames', () => {
   const stored = { from_uid: 7, type: '0', content: 'a---b', time: '', extra: { kept: true } }
@@ -23,14 +23,15 @@ describe('relay frames', () => {
     expect(readFrame(frame)).toEqual(message)
   })
 
-  it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['the peer by number', { from_uid: 9, type: '0', content: 'x' }, '9', true],
-    ['another user', { from_uid: '5', type: '0', content: 'x' }, '9', false],
-    ['no sender for an empty peer', { type: '0', content: 'x' }, '', false],
-    ['a picture of the peer at https', { from_uid: '9', type: '1', content: 'https://a.test/p.jpg' }, '9', true],
-    ['a picture without a type', { from_uid: '9', content: 'http://a.test/p.jpg' }, '9', true],
-    ['a picture at a data address', { from_uid: '9', type: '1', content: 'data:image/png;base64,AA' }, '9', false],
-  ])('shows live: %s', (_what, message, peer, shown) => {
-    expect(showsLive(message as never, peer)).toBe(shown)
+  // Whatever sender a frame names, it only asks the page to read the conversation back.
+  it.each<[string, string, string, boolean]>([
+    ['the peer by number', '{"from_uid":9,"type":"0","content":"x"}', '9', true],
+    ['the peer by text', '{"from_uid":"9"}', '9', true],
+    ['another user', '{"from_uid":"5","type":"0","content":"x"}', '9', false],
+    ['no sender for an empty peer', '{"type":"0","content":"x"}', '', false],
+    ['a word', '9', '9', false],
+    ['not JSON', 'from_uid 9', '9', false],
+  ])('signals the peer: %s', (_what, frame, peer, signals) => {
+    expect(signalsPeer(frame, peer)).toBe(signals)
   })
 })

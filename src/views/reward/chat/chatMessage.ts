@@ -1,4 +1,3 @@
-import { isWebAddress } from '../../../platform/browser'
 import { isMap, text, type JsonMap } from '../../../Util/record'
 
 // `ChatMessage`: one message as the server stored it or the relay delivered it, kept as a JSON
@@ -14,11 +13,6 @@ export function isTextMessage(message: ChatMessage): boolean {
 /** Sent by the user whose id this is. */
 export function isFrom(message: ChatMessage, uid: string): boolean {
   return text(message, 'from_uid') === uid
-}
-
-/** A picture message whose address may be loaded. */
-export function showablePicture(message: ChatMessage): boolean {
-  return !isTextMessage(message) && isWebAddress(text(message, 'content'))
 }
 
 // ------------------------------------------------------------------ relay frames
@@ -48,11 +42,10 @@ export function readFrame(frame: unknown): ChatMessage | null {
 }
 
 /**
- * Whether a message from the relay belongs on the page of this peer: only the peer's own
- * messages (the user's echo is already shown from the server's reply), and a picture only with an
- * http(s) address.
+ * Whether a relay frame says the peer sent something: only a sign to read the conversation back
+ * from the server, since anybody on the relay can put any sender in a frame.
  */
-export function showsLive(message: ChatMessage, peerId: string): boolean {
-  if (!isFrom(message, peerId) || peerId === '') return false
-  return isTextMessage(message) || showablePicture(message)
+export function signalsPeer(frame: string, peerId: string): boolean {
+  const message = readFrame(frame)
+  return message !== null && peerId !== '' && isFrom(message, peerId)
 }

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImageResult } from '../../../platform/imageCache'
-import { cssString, SharedAvatar, SharedPictures, useSharedPicture } from './sharedPicture'
+import { cssString, SharedAvatar, SharedPictures, useSharedPicture, useSharedPictures } from './sharedPicture'
 
 // The page's shared avatars: each address read and decoded once, shown by every row through one
 // style rule of the page; what goes when the page is left.
@@ -57,6 +58,13 @@ function Row({ pictures, url }: { pictures: SharedPictures; url: string }) {
   return <SharedAvatar shown={useSharedPicture(pictures, url)} />
 }
 
+/** The pictures of a page that is mounted. */
+function opened(): SharedPictures {
+  const pictures = new SharedPictures(cache.loadImage)
+  pictures.open()
+  return pictures
+}
+
 const avatars = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('.chat-avatar')]
 /** The background each rule of the page's style elements gives, by class name. */
 function backgrounds(): Map<string, string> {
@@ -79,7 +87,7 @@ describe('shared avatars', () => {
     ['nothing when the cache fails it', { kind: 'error' }, null],
   ])('shows %s', async (_what, result, background) => {
     cache.loadImage.mockResolvedValue(result)
-    const pictures = new SharedPictures(cache.loadImage)
+    const pictures = opened()
     const { container } = render(<Rows pictures={pictures} urls={[PEER]} />)
     expect(avatars(container)[0].dataset.state).toBe('loading')
     expect(avatars(container)[0].style.background).toContain('rgb(238, 238, 238)')
@@ -100,7 +108,7 @@ describe('shared avatars', () => {
   it('reads and decodes each address once, and every row of it takes the same rule', async () => {
     cache.loadImage.mockImplementation(() => Promise.resolve({ kind: 'blob', blob: new Blob(['x']) }))
     const decode = vi.spyOn(HTMLImageElement.prototype, 'decode')
-    const pictures = new SharedPictures(cache.loadImage)
+    const pictures = opened()
     const urls = [PEER, OWN, PEER, OWN, PEER, PEER]
     const { container } = render(<Rows pictures={pictures} urls={urls} />)
     await settle(container)
@@ -123,7 +131,7 @@ describe('shared avatars', () => {
   ])('shows the error icon for %s', async (_what, url, result) => {
     cache.loadImage.mockResolvedValue(result)
     undecodable.add('blob:test/0').add(PEER)
-    const pictures = new SharedPictures(cache.loadImage)
+    const pictures = opened()
     const { container } = render(<Rows pictures={pictures} urls={[url]} />)
     await settle(container)
     expect(avatars(container)[0].dataset.state).toBe('error')
@@ -135,7 +143,7 @@ describe('shared avatars', () => {
     cache.loadImage.mockImplementation((url) =>
       url === OWN ? new Promise((resolve) => (answerLate = resolve)) : Promise.resolve({ kind: 'blob', blob: new Blob(['x']) }),
     )
-    const pictures = new SharedPictures(cache.loadImage)
+    const pictures = opened()
     const { container, unmount } = render(<Rows pictures={pictures} urls={[PEER, OWN]} />)
     await vi.waitFor(async () => {
       await act(async () => {})
@@ -150,6 +158,80 @@ describe('shared avatars', () => {
     await act(async () => answerLate({ kind: 'blob', blob: new Blob(['y']) }))
     expect(made).toHaveLength(1)
     expect(document.head.querySelectorAll('style')).toHaveLength(0)
+  })
+})
+
+// A page as the chat page holds them: its own pictures, two avatars.
+function Page() {
+  const pictures = useSharedPictures(cache.loadImage)
+  const own = useSharedPicture(pictures, OWN)
+  const peer = useSharedPicture(pictures, PEER)
+  return (
+    <>
+      <SharedAvatar shown={own} />
+      <SharedAvatar shown={peer} />
+    </>
+  )
+}
+
+describe('the page’s pictures over mounts', () => {
+  beforeEach(() => {
+    cache.loadImage.mockImplementation(() => Promise.resolve({ kind: 'blob', blob: new Blob(['x']) }))
+  })
+  it('loads under StrictMode, whose first mount is taken down and set up again', async () => {
+    const { container, unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    )
+    await settle(container)
+    expect(avatars(container).map((a) => a.dataset.state)).toEqual(['loaded', 'loaded'])
+    // Every rule shown is in the page's style element, and what the first mount made was let go.
+    for (const avatar of avatars(container)) expect(backgrounds().get(pictureClass(avatar)!)).toMatch(/blob:test\/\d+/)
+    expect(document.head.querySelectorAll('style')).toHaveLength(1)
+    const shown = new Set(avatars(container).map((a) => backgrounds().get(pictureClass(a)!)))
+    expect(made.filter((u) => !revoked.includes(u)).every((u) => [...shown].some((b) => b?.includes(u)))).toBe(true)
+    unmount()
+    expect(document.head.querySelectorAll('style')).toHaveLength(0)
+    expect(revoked.sort()).toEqual([...made].sort())
+  })
+
+  it('a page drawn but never mounted loads nothing', () => {
+    const pictures = new SharedPictures(cache.loadImage)
+    expect(pictures.get(PEER)).toEqual({ kind: 'loading' })
+    expect(cache.loadImage).not.toHaveBeenCalled()
+    pictures.open()
+    expect(cache.loadImage.mock.calls).toEqual([[PEER]])
+  })
+
+  it('a close and an open again (the page remounted with its state) show the pictures again; late replies of before show nothing', async () => {
+    let answerLate!: (r: ImageResult) => void
+    let first = true
+    cache.loadImage.mockImplementation((url) => {
+      if (url === OWN && first) {
+        first = false
+        return new Promise((resolve) => (answerLate = resolve))
+      }
+      return Promise.resolve({ kind: 'blob', blob: new Blob(['x']) })
+    })
+    const pictures = opened()
+    const { container } = render(<Rows pictures={pictures} urls={[PEER, OWN]} />)
+    await vi.waitFor(async () => {
+      await act(async () => {})
+      expect(avatars(container)[0].dataset.state).toBe('loaded')
+    })
+    act(() => pictures.close())
+    expect(document.head.querySelectorAll('style')).toHaveLength(0)
+    act(() => pictures.open())
+    await settle(container)
+    expect(avatars(container).map((a) => a.dataset.state)).toEqual(['loaded', 'loaded'])
+    const rulesBefore = backgrounds().size
+    // The load begun before the close answers now: it makes no copy and no rule.
+    const copies = made.length
+    await act(async () => answerLate({ kind: 'blob', blob: new Blob(['y']) }))
+    expect(made).toHaveLength(copies)
+    expect(backgrounds().size).toBe(rulesBefore)
+    expect(avatars(container).map((a) => backgrounds().get(pictureClass(a)!))).toEqual([expect.stringContaining('blob:'), expect.stringContaining('blob:')])
   })
 })
 

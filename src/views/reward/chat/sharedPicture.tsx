@@ -40,16 +40,15 @@ export class SharedPictures {
   private shown = new Map<string, Shown>()
   private owned: string[] = []
   private listeners = new Set<() => void>()
-  private closed = false
+  /** Loads start only once the page that owns the pictures is mounted: a render that is never committed loads nothing. */
+  private closed = true
+  /** Counts the closes: a load begun before one shows nothing after it. */
+  private generation = 0
   private style: HTMLStyleElement | null = null
   private readonly prefix = `shared-picture-${nextSheet++}-`
   private rules = 0
 
   constructor(private readonly load: Loader = fromCache) {}
-
-  get isClosed(): boolean {
-    return this.closed
-  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener)
@@ -64,10 +63,36 @@ export class SharedPictures {
       return ERROR
     }
     this.shown.set(url, LOADING)
+    if (!this.closed) this.fetch(url)
+    return LOADING
+  }
+
+  /** Lets the copies and the rules go; the addresses asked for load again at the next open. */
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.generation++
+    for (const src of this.owned.splice(0)) URL.revokeObjectURL(src)
+    this.style?.remove()
+    this.style = null
+    for (const [url, shown] of this.shown) if (shown.kind === 'ready') this.shown.set(url, LOADING)
+  }
+
+  /** The page is mounted (again, after a close): what it asked for loads. */
+  open(): void {
+    if (!this.closed) return
+    this.closed = false
+    for (const [url, shown] of this.shown) if (shown.kind === 'loading') this.fetch(url)
+    this.notify()
+  }
+
+  private fetch(url: string): void {
+    const generation = this.generation
+    const current = () => generation === this.generation
     void this.load(url)
       .then((res): string | null => {
         if (res.kind === 'blob') {
-          if (this.closed) return null
+          if (!current()) return null
           const src = URL.createObjectURL(res.blob)
           this.owned.push(src)
           return src
@@ -76,17 +101,12 @@ export class SharedPictures {
         return res.kind === 'plain' ? url : null
       })
       .catch(() => url)
-      .then(async (src) => (src !== null && !this.closed && (await decodes(src)) ? this.ready(src) : ERROR))
-      .then((next) => this.set(url, next))
-    return LOADING
-  }
-
-  close(): void {
-    this.closed = true
-    for (const src of this.owned.splice(0)) URL.revokeObjectURL(src)
-    this.style?.remove()
-    this.style = null
-    this.listeners.clear()
+      .then(async (src) => (src !== null && current() && (await decodes(src)) ? this.ready(src) : ERROR))
+      .then((next) => {
+        if (!current()) return
+        this.shown.set(url, next)
+        this.notify()
+      })
   }
 
   // One rule for the address, in a style element of the page's own.
@@ -101,24 +121,20 @@ export class SharedPictures {
     return { kind: 'ready', src, className }
   }
 
-  private set(url: string, next: Shown): void {
-    if (this.closed) return
-    this.shown.set(url, next)
+  private notify(): void {
     for (const listener of [...this.listeners]) listener()
   }
 }
 
-/** A page's shared pictures, released when the page is left. */
-export function useSharedPictures(): SharedPictures {
-  const [pictures, setPictures] = useState(() => new SharedPictures())
+/**
+ * A page's shared pictures: open while the page is mounted, closed (copies and rules released)
+ * whenever it is unmounted, and open again should the same page mount anew.
+ */
+export function useSharedPictures(load?: Loader): SharedPictures {
+  const [pictures] = useState(() => new SharedPictures(load))
   useEffect(() => {
-    let current = pictures
-    // A development double mount closes the first one: take a fresh one.
-    if (current.isClosed) {
-      current = new SharedPictures()
-      setPictures(current)
-    }
-    return () => current.close()
+    pictures.open()
+    return () => pictures.close()
   }, [pictures])
   return pictures
 }

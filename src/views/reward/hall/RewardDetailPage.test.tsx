@@ -86,7 +86,10 @@ describe('loading the task', () => {
 
   it.each([
     ['an "error" reply', { code: 'error', msg: '任务不存在或已下架' }, '任务不存在或已下架'],
-    ['a reply without a task', { code: 'success', list: [] }, '任务加载失败'],
+    ['an "error" reply without a message', { code: 'error' }, '操作失败，请稍后重试'],
+    ['a reply without a task', { code: 'success', list: [] }, '操作失败，请稍后重试'],
+    ['a "success" whose msg is no reason', { code: 'success', msg: '获取成功' }, '操作失败，请稍后重试'],
+    ['another code with its reason', { code: 'fail', msg: '任务已下架' }, '任务已下架'],
     ['no reply at all', null, '网络请求失败，请稍后重试'],
   ])('after %s shows why, with "重新加载" that loads again', async (_name, reply, said) => {
     await openDetail()

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type UIEvent } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { NETWORK_FAILED_TEXT, urls } from '../../../net/api'
@@ -11,6 +11,7 @@ import { ex, UIUtil } from '../../../Util/UIUtil'
 import { DraggableFloatingActionButton } from '../../../widgets/DraggableFloatingActionButton'
 import { useRoute } from '../../../widgets/navigator'
 import { Toast } from '../../../widgets/toast'
+import { FAILED_TEXT } from '../../../widgets/accountReply'
 import {
   copyStepText,
   detailAction,
@@ -24,6 +25,7 @@ import {
   type StepControl,
 } from '../../../widgets/detailActions'
 import { missingProof, startSubmission, type Submission } from './proofSubmit'
+import { useStayAtEnd } from './stayAtEnd'
 import { RewardRecord } from '../../../Util/rewardRecord'
 import { detailSteps, type RewardStep } from '../../../Util/rewardStep'
 import { StepRow, type StepRowHandlers } from '../../../widgets/StepRow'
@@ -31,10 +33,11 @@ import { TaskCard } from '../../../widgets/TaskCard'
 import { Icon, type IconName } from '../../../widgets/icons'
 import './RewardDetailPage.css'
 
-export const LOAD_FAILED_TEXT = '任务加载失败'
 export const PLATFORM_TASK_TOAST = '此悬赏为官方发布，请加qq群联系客服~'
 /** How far above the bottom the video card starts (the page's end leaves as much room). */
 const VIDEO_CARD_RISE = 200
+/** Room between the last row and the lowest floating control over it, scrolled to the end. */
+const TAIL_GAP = 16
 
 export const UPLOADING_TEXT = '正在上传凭证,请耐心等候...'
 
@@ -121,12 +124,16 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   const id = asText(rewardId)
   const route = useRoute()
   const stack = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLDivElement>(null)
+  const content = useRef<HTMLDivElement>(null)
   const screen = useScreen()
   const [rewardInfo, setRewardInfo] = useState<JsonMap>({})
   const [stepList, setStepList] = useState<RewardStep[]>([])
   const [loadFailure, setLoadFailure] = useState<string | null>(null)
   const [uploading, setUploading] = useState(false)
   const [signingUp, setSigningUp] = useState(false)
+  // Once the content moves, what lies under the header icons is no longer the red band.
+  const [scrolled, setScrolled] = useState(false)
   const infoRef = useRef(rewardInfo)
   const stepsRef = useRef(stepList)
   // Counts the loads that replaced the steps: a pick that began before one is dropped.
@@ -151,7 +158,8 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
         (reply) => {
         const list = reply.list
         if (!isMap(list) || Object.keys(list).length === 0) {
-          failed(text(reply, 'msg') || LOAD_FAILED_TEXT)
+          // A refusal says why; a "success" without its task is a failure, and its msg ("获取成功") is no reason.
+          failed((text(reply, 'code') !== 'success' && text(reply, 'msg')) || FAILED_TEXT)
           return
         }
         const steps = detailSteps(list.reward_step)
@@ -188,6 +196,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   }
 
   const statusText = RewardRecord.statusText(rewardInfo)
+  useStayAtEnd(scroller, content, Object.keys(rewardInfo).length > 0)
   const staff = userModel.isSubAccount()
 
   const signUp = () => {
@@ -308,25 +317,31 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
 
   const action = detailAction(statusText)
   const notice = RewardRecord.notice(rewardInfo)
+  const hasVideo = !showVideo(rewardInfo)
+  // The end of the steps leaves room for the highest floating control that starts over it.
+  const tailStyle = { '--reward-detail-video-rise': hasVideo ? `${VIDEO_CARD_RISE}px` : '0px', '--reward-detail-tail-gap': `${TAIL_GAP}px` } as CSSProperties
+  const onScroll = (event: UIEvent<HTMLDivElement>) => setScrolled(event.currentTarget.scrollTop > 0)
   return (
-    <div className="reward-detail" ref={stack} onPointerDown={blurOutsideFields}>
+    <div className={`reward-detail${scrolled ? ' reward-detail-scrolled' : ''}`} ref={stack} onPointerDown={blurOutsideFields} style={tailStyle}>
       <div className="reward-detail-band" />
-      <div className="reward-detail-scroll">
-        <TaskCard info={rewardInfo} staff={staff} onLogo={openPublisher} />
-        <Section heading="任务说明">
-          {notice.map((line, i) => (
-            <p key={i} className="reward-detail-notice">
-              {line}
-            </p>
-          ))}
-        </Section>
-        <Section heading="任务步骤">
-          {stepList.map((step, i) => (
-            <StepRow key={i} step={step} index={i} handlers={handlers} />
-          ))}
-          {/* Room at the end, so that scrolled to the end no control lies under the floating parts. */}
-          <div className={`reward-detail-tail${showVideo(rewardInfo) ? '' : ' reward-detail-tail-video'}`} />
-        </Section>
+      <div className="reward-detail-scroll" ref={scroller} onScroll={onScroll}>
+        <div ref={content}>
+          <TaskCard info={rewardInfo} staff={staff} onLogo={openPublisher} />
+          <Section heading="任务说明">
+            {notice.map((line, i) => (
+              <p key={i} className="reward-detail-notice">
+                {line}
+              </p>
+            ))}
+          </Section>
+          <Section heading="任务步骤">
+            {stepList.map((step, i) => (
+              <StepRow key={i} step={step} index={i} handlers={handlers} />
+            ))}
+            {/* Room at the end, so that scrolled to the end no control lies under the floating parts. */}
+            <div className="reward-detail-tail" />
+          </Section>
+        </div>
       </div>
       <BackButton onBack={close} />
       <div className="reward-detail-publisher">
@@ -346,7 +361,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
           <p>{UPLOADING_TEXT}</p>
         </div>
       )}
-      {!showVideo(rewardInfo) && (
+      {hasVideo && (
         <DraggableFloatingActionButton
           parentKey={stack}
           initialOffset={{ x: screenWidth() - 100, y: screenHeight() - VIDEO_CARD_RISE }}

@@ -44,11 +44,17 @@ const places = new UsNumberTextInputFormatter(0)
 
 type CardAction = RowAction | 'refund' | 'open'
 
+/** Opened on this tab or a later one, the strip is moved to its end so that the tab is in view. */
+const FIRST_TAB_AT_END = 5
+/** How long after the start the strip is moved. */
+const STRIP_END_DELAY_MS = 20
+
 /** The publisher's own tasks by status, each with the actions its status allows. */
 export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   const screen = useScreen()
   const { user, setting } = useModel(userModel)
   const [tab, setTab] = useState(() => tabOf(index))
+  const strip = useRef<HTMLDivElement>(null)
   // Tasks whose row waits for a decision to be answered and the list to show its outcome.
   const { busy: locked, hold: lock } = useBusyKeys(screen)
   // The pin field keeps its text from one opening to the next.
@@ -59,6 +65,16 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
     load: (page, done) => screen.post(urls.get_my_create_reward_list, { page, status: REWARD_STATUS_TABS[tab].status }, done),
   })
   const { reset, refresh } = list
+
+  // The strip follows no tab by itself: only an opening on a later tab moves it, once, at once to its end.
+  const startTab = useRef(tab)
+  useEffect(() => {
+    if (startTab.current < FIRST_TAB_AT_END) return undefined
+    return screen.setTimeout(() => {
+      const el = strip.current
+      if (el) el.scrollLeft = el.scrollWidth - el.clientWidth
+    }, STRIP_END_DELAY_MS)
+  }, [screen])
 
   const chooseTab = (i: number) => {
     setTab(i)
@@ -145,7 +161,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   return (
     <Scaffold title="我发布的任务" className="my-push-page">
       <div className="my-push-layout">
-        <TabStrip titles={TAB_TITLES} index={tab} onTap={chooseTab} classes={TAB_CLASSES} />
+        <TabStrip titles={TAB_TITLES} index={tab} onTap={chooseTab} classes={TAB_CLASSES} followCurrent={false} stripRef={strip} />
         <PagedList
           list={list}
           className="my-push-list"

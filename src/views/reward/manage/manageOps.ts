@@ -50,8 +50,8 @@ export const manageOps = {
   addMoneyReset: (s: ScreenLifecycle, id: string, money: string, reload: Reload) =>
     postAction(s, urls.add_money_reset_my_reward, { money, reward_id: id }, { reload, user: true }),
   /** The list shows whatever the pin came to, charged or refused. */
-  pin: (s: ScreenLifecycle, id: string, hours: number, reload: Reload) =>
-    postAction(s, urls.top_my_reward, { reward_id: id, hour: String(hours) }, { reload, user: true, always: true }),
+  pin: (s: ScreenLifecycle, id: string, hours: string, reload: Reload) =>
+    postAction(s, urls.top_my_reward, { reward_id: id, hour: hours }, { reload, user: true, always: true }),
   agree: (s: ScreenLifecycle, logId: string, reload: Reload) => postAction(s, urls.agree_reward, { log_id: logId }, { reload }),
   disagree: (s: ScreenLifecycle, logId: string, because: string, reload: Reload) =>
     postAction(s, urls.disagree_reward, { log_id: logId, because }, { reload }),

@@ -16,7 +16,8 @@ interface PinDialogProps {
   topPrice: string
   /** Every change of the field, so the next opening shows it again. */
   onHours: (text: string) => void
-  onConfirm: (hours: number) => void
+  /** The field's text as typed ("007" stays "007"), once it reads as whole hours above 0. */
+  onConfirm: (hours: string) => void
 }
 
 // What is sent and what is shown come from the same field text at "确定": hours the field does
@@ -26,13 +27,12 @@ function PinDialog({ hours, topPrice, onHours, onConfirm }: PinDialogProps) {
   const [field, setField] = useState(hours)
   const cost = pinCost(field, topPrice)
   const confirm = () => {
-    const whole = pinHours(field)
-    if (whole === undefined) {
+    if (pinHours(field) === undefined) {
       void Toast.toast(NO_HOURS_TEXT)
       return
     }
     close()
-    onConfirm(whole)
+    onConfirm(field)
   }
   return (
     <div className="pin-barrier">

@@ -3,7 +3,10 @@ import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
+import { useMoneyWrite } from '../../../net/moneyWrite'
 import { useScreen } from '../../../net/useScreen'
+import { balanceCheck } from '../../../models/moneyChecks'
+import { MoneyPending } from '../../../widgets/moneyPending'
 import { assetUrl } from '../../../Util/UIUtil'
 import { text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'
@@ -19,6 +22,8 @@ import './VipPage.css'
 
 export const VIP_TITLE = '开通VIP'
 export const AGREEMENT_TEXT = '《我已阅读并同意商家vip协议》'
+export const VIP_DONE_TEXT = '开通成功'
+export const VIP_NOT_DONE_TEXT = '开通未成功，可重新开通'
 const BALANCE_ICON = 'assets/store/icon_balance@2x.png'
 
 function PriceCard({ payment, chosen, onTap }: { payment: JsonMap; chosen: boolean; onTap: () => void }) {
@@ -39,7 +44,15 @@ export function VipPage() {
   const [levelIndex, setLevelIndex] = useState(0)
   const [price, setPrice] = useState(NO_PRICE)
   const [agreed, setAgreed] = useState(false)
-  const [buying, setBuying] = useState(false)
+  const write = useMoneyWrite('store_vip', {
+    onDone: async (reply) => {
+      const msg = text(reply, 'msg')
+      if (msg !== '') void Toast.toast(msg)
+      // The balance and the VIP fields shown elsewhere come from the record fetched anew.
+      await userModel.getUserInfo()
+      if (screen.alive()) close()
+    },
+  })
 
   useEffect(() => {
     void screen.post(urls.store_payment_list, {}, (reply) => setLevels(levelsOf(reply)))
@@ -53,35 +66,20 @@ export function VipPage() {
   }
 
   const buy = () => {
-    if (buying) return
+    if (write.locked) return
     const outcome = purchase(level, price, agreed)
     if ('refusal' in outcome) {
       void Toast.toast(outcome.refusal)
       return
     }
-    setBuying(true)
-    let bought = false
-    void screen
-      .post(
-        urls.store_vip,
-        outcome.fields,
-        (reply) => {
-          const msg = text(reply, 'msg')
-          if (msg !== '') void Toast.toast(msg)
-          bought = text(reply, 'code') === 'success'
-        },
-        { overlay: true },
-      )
-      .then(async () => {
-        if (!bought) {
-          // Refused, or no reply at all: the choices stay and the purchase may be tried again.
-          if (screen.alive()) setBuying(false)
-          return
-        }
-        // The balance and the VIP fields shown elsewhere come from the record fetched anew.
-        await userModel.getUserInfo()
-        if (screen.alive()) close()
-      })
+    // Refused, or not carried out: the choices stay and the purchase may be tried again.
+    void write.send({
+      url: urls.store_vip,
+      fields: outcome.fields,
+      check: balanceCheck('store_money', text(userModel.user, 'store_money'), text(shownPayment(level, price), 'money'), -1),
+      doneText: VIP_DONE_TEXT,
+      notDoneText: VIP_NOT_DONE_TEXT,
+    })
   }
 
   const openAgreement = () => void navigatorKey.pushPage('NewDetail', { url: text(setting, 'vip_p_url') })
@@ -137,7 +135,8 @@ export function VipPage() {
           {AGREEMENT_TEXT}
         </button>
       </div>
-      <button type="button" className="vip-buy" disabled={buying} onClick={buy}>
+      <MoneyPending write={write} />
+      <button type="button" className="vip-buy" disabled={write.locked} onClick={buy}>
         立即开通
       </button>
     </Scaffold>

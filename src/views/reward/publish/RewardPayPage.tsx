@@ -1,19 +1,23 @@
+import { useRef } from 'react'
 import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
-import { useScreen } from '../../../net/useScreen'
-import { asText, isMap, text } from '../../../Util/record'
+import { taskPaidCheck } from '../../../models/moneyChecks'
+import { useMoneyWrite } from '../../../net/moneyWrite'
+import { asText, isMap, text, type JsonMap } from '../../../Util/record'
+import { MoneyPending } from '../../../widgets/moneyPending'
 import { useRoute } from '../../../widgets/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
-import { Toast } from '../../../widgets/toast'
 import { MethodRow, PillButton } from './publishParts'
 import './RewardPayPage.css'
 
 // Paying a created task in advance from the merchant balance; the server checks the balance.
 
 export const BALANCE_ICON = 'assets/store/icon_balance@2x.png'
+export const PAY_DONE_TEXT = '支付成功'
+export const PAY_NOT_DONE_TEXT = '支付未成功，可重新支付'
 
 export interface RewardPayPageProps {
   rewardId: string
@@ -24,27 +28,28 @@ export interface RewardPayPageProps {
 export function RewardPayPage({ rewardId, money }: RewardPayPageProps) {
   const { user } = useModel(userModel)
   const route = useRoute()
-  const screen = useScreen()
+  // The task's record as the re-read of an unknown outcome found it paid.
+  const paidRecord = useRef<JsonMap | undefined>(undefined)
+  const write = useMoneyWrite(`create_reward_pay:${asText(rewardId)}`, {
+    // Only "success", or the task read again as paid, is paid; a refusal shows its message.
+    onDone: (reply) => {
+      const reward = reply ? reply.reward : paidRecord.current
+      rewardDraft.start(isMap(reward) ? reward : { id: rewardId })
+      void navigatorKey
+        .pushPage('RewardPaySuccessPage', { resultTitle: '支付成功', resultType: 'payment', rewardId })
+        .then(() => route && navigatorKey.remove(route.id))
+    },
+  })
 
   const pay = () => {
-    void screen.post(
-      urls.create_reward_pay,
-      { reward_id: asText(rewardId) },
-      (reply) => {
-        const code = text(reply, 'code')
-        if (code !== 'success') {
-          // Only "success" is paid; every other answer says why.
-          const msg = text(reply, 'msg')
-          if (msg) void Toast.toast(msg)
-          return
-        }
-        rewardDraft.start(isMap(reply.reward) ? reply.reward : { id: rewardId })
-        void navigatorKey
-          .pushPage('RewardPaySuccessPage', { resultTitle: '支付成功', resultType: 'payment', rewardId })
-          .then(() => route && navigatorKey.remove(route.id))
-      },
-      { overlay: true },
-    )
+    const id = asText(rewardId)
+    void write.send({
+      url: urls.create_reward_pay,
+      fields: { reward_id: id },
+      check: taskPaidCheck(id, (record) => (paidRecord.current = record)),
+      doneText: PAY_DONE_TEXT,
+      notDoneText: PAY_NOT_DONE_TEXT,
+    })
   }
 
   return (
@@ -54,7 +59,8 @@ export function RewardPayPage({ rewardId, money }: RewardPayPageProps) {
       className="reward-pay-page"
       bottom={
         <div className="publish-bottom">
-          <PillButton label="确认支付" onTap={pay} />
+          <MoneyPending write={write} />
+          <PillButton label="确认支付" onTap={pay} disabled={write.locked} />
         </div>
       }
     >

@@ -6,6 +6,8 @@ import { navigatorKey } from '../../../net/global'
 import { stubPages } from '../../../net/pages.testing'
 import { mountNavigator, PAGE_BENEATH, unmountNavigator } from '../../../widgets/navigatorTestbed'
 import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
+import { clearPending } from '../../../net/moneyWrite'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 
 // The two money pages: paying a task from the merchant balance, and recharging that balance.
 // Only "success" (and, for the payment app, "9000") counts as paid.
@@ -62,6 +64,7 @@ beforeEach(() => {
   mountNavigator()
 })
 afterEach(() => {
+  clearPending()
   unmountNavigator()
   vi.restoreAllMocks()
 })
@@ -108,20 +111,47 @@ describe('RewardPaymentPage', () => {
     expect(screen.getByText(PAGE_BENEATH)).toBeInTheDocument()
   })
 
+  it('from the balance, "error" is not paid: its msg, and the page keeps its input', async () => {
+    await openRecharge()
+    await typeAmount('100')
+    await tap(screen.getByRole('button', { name: '充值' }))
+    await last('store_pay').answer({ code: 'error', msg: '余额不足' })
+    await settle()
+    expect(toasts).toEqual(['余额不足'])
+    expect(of('userInfo')).toHaveLength(0)
+    expect(names()).toEqual(['', 'recharge'])
+    expect(amountField()).toHaveValue('100')
+  })
+
+  // A reply that says neither "success" nor "error", or none at all, may have moved the money:
+  // the merchant balance read again decides, with one message.
   it.each([
-    ['error', { code: 'error', msg: '余额不足' }, ['余额不足']],
-    ['another code', { code: 'done', msg: '处理中' }, ['处理中']],
-    ['no code at all', { msg: 7 }, ['7']],
-  ])('from the balance, %s is not paid: the page keeps its input', async (_name, reply, shown) => {
+    ['another code, balance unchanged', { code: 'done', msg: '处理中' }, '8888.00', false],
+    ['no code at all, balance unchanged', { msg: 7 }, '8888.00', false],
+    ['no reply, balance unchanged', null, '8888.00', false],
+    ['no code at all, balance raised', { msg: '充值成功' }, '8988.00', true],
+    ['no reply, balance raised', null, '8988.00', true],
+  ])('from the balance, %s: the balance read again says whether it is paid', async (_name, reply, after, paid) => {
     await openRecharge()
     await typeAmount('100')
     await tap(screen.getByRole('button', { name: '充值' }))
     await last('store_pay').answer(reply)
     await settle()
-    expect(toasts).toEqual(shown)
-    expect(userInfoCalls).toBe(0)
+    expect(toasts).toEqual(['结果确认中'])
+    expect(screen.getByRole('button', { name: '充值' })).toBeDisabled()
+    await last('userInfo').answer({ code: 'success', list: { id: '12', money: '2260.00', store_money: after } })
+    await settle()
+    expect(toasts).toEqual(['结果确认中', paid ? '充值成功' : '充值未成功，可重新充值'])
+    expect(userModel.user.store_money).toBe(after)
+    if (paid) {
+      expect(screen.getByText('result 充值成功 pay none')).toBeInTheDocument()
+      return
+    }
     expect(names()).toEqual(['', 'recharge'])
     expect(amountField()).toHaveValue('100')
+    await passDoubleTapWindow()
+    await tap(screen.getByRole('button', { name: '充值' }))
+    expect(of('store_pay')).toHaveLength(2)
   })
 
   it.each([
@@ -156,6 +186,7 @@ describe('RewardPaymentPage', () => {
     await tap(screen.getByRole('button', { name: '充值' }))
     await last('store_pay').answer({ code: 'error', msg: '充值金额不能低于10元' })
     expect(payment.calls).toEqual([])
+    await passDoubleTapWindow()
 
     let open: () => void = () => {}
     payment.gate = new Promise<void>((resolve) => (open = resolve))
@@ -217,18 +248,60 @@ describe('RewardPayPage', () => {
     expect(names()).toEqual([''])
   })
 
+  it('"error" shows msg; the page stays and sends the same request again', async () => {
+    await openPay()
+    await tap(screen.getByRole('button', { name: '确认支付' }))
+    await last('create_reward_pay').answer({ code: 'error', msg: '商家余额不足，请先充值' })
+    await settle()
+    expect(toasts).toEqual(['商家余额不足，请先充值'])
+    expect(rewardDraft.reward).toEqual({ id: 'before' })
+    expect(names()).toEqual(['', 'pay'])
+    await passDoubleTapWindow()
+    await tap(screen.getByRole('button', { name: '确认支付' }))
+    expect(of('create_reward_pay').map((s) => s.fields)).toEqual([{ reward_id: '41' }, { reward_id: '41' }])
+  })
+
+  // Another code, or no reply: the task read again in the publisher's list decides.
   it.each([
-    ['"error" shows msg', { code: 'error', msg: '商家余额不足，请先充值' }, ['商家余额不足，请先充值']],
-    ['another code shows msg and is not paid', { code: 'pending', msg: '支付处理中' }, ['支付处理中']],
-  ])('%s; the page stays and sends the same request again', async (_name, reply, shown) => {
+    ['another code, still unpaid', { code: 'pending', msg: '支付处理中' }, '-2', false],
+    ['no reply, still unpaid', null, '-2', false],
+    ['no reply, paid', null, '4', true],
+  ])('%s: the page says so from the task read again', async (_name, reply, status, paid) => {
     await openPay()
     await tap(screen.getByRole('button', { name: '确认支付' }))
     await last('create_reward_pay').answer(reply)
     await settle()
-    expect(toasts).toEqual(shown)
+    expect(screen.getByRole('button', { name: '确认支付' })).toBeDisabled()
+    expect(last('get_my_create_reward_list').fields).toEqual({ page: '1', status: '' })
+    const record = { id: '41', app_name: '萤火阅读', status }
+    await last('get_my_create_reward_list').answer({ code: 'success', list: [{ id: '40', status: '1' }, record] })
+    await settle()
+    expect(toasts).toEqual(['结果确认中', paid ? '支付成功' : '支付未成功，可重新支付'])
+    if (paid) {
+      expect(rewardDraft.reward).toEqual(record)
+      expect(screen.getByText('result 支付成功 payment 41')).toBeInTheDocument()
+      return
+    }
     expect(rewardDraft.reward).toEqual({ id: 'before' })
     expect(names()).toEqual(['', 'pay'])
+    await passDoubleTapWindow()
     await tap(screen.getByRole('button', { name: '确认支付' }))
-    expect(of('create_reward_pay').map((s) => s.fields)).toEqual([{ reward_id: '41' }, { reward_id: '41' }])
+    expect(of('create_reward_pay')).toHaveLength(2)
+  })
+
+  it('while the task cannot be read the payment stays locked, and "重新确认" reads it again', async () => {
+    await openPay()
+    await tap(screen.getByRole('button', { name: '确认支付' }))
+    await last('create_reward_pay').answer(null)
+    await last('get_my_create_reward_list').answer(null)
+    await settle()
+    expect(screen.getByRole('status')).toHaveTextContent('结果确认中')
+    expect(screen.getByRole('button', { name: '确认支付' })).toBeDisabled()
+    await tap(screen.getByRole('button', { name: '重新确认' }))
+    await last('get_my_create_reward_list').answer({ code: 'success', list: [{ id: '41', status: '-2' }] })
+    await settle()
+    expect(screen.queryByRole('status')).toBeNull()
+    expect(screen.getByRole('button', { name: '确认支付' })).toBeEnabled()
+    expect(of('create_reward_pay')).toHaveLength(1)
   })
 })

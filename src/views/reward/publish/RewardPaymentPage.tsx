@@ -4,7 +4,10 @@ import { userModel } from '../../../models/user'
 import { urls, type ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
 import { navigatorKey } from '../../../net/global'
+import { useMoneyWrite } from '../../../net/moneyWrite'
 import { useScreen } from '../../../net/useScreen'
+import { balanceCheck } from '../../../models/moneyChecks'
+import { MoneyPending } from '../../../widgets/moneyPending'
 import { pay as appPay, PAID_STATUS } from '../../../platform/appPay'
 import { text } from '../../../Util/record'
 import { useRoute } from '../../../widgets/navigator'
@@ -24,6 +27,9 @@ export const BALANCE_ICON = 'assets/store/icon_balance@2x.png'
 export const PAY_ICON = 'assets/store/icon_pay@2x.png'
 
 export type RechargeMethod = 'money' | 'pay'
+
+export const RECHARGE_DONE_TEXT = '充值成功'
+export const RECHARGE_NOT_DONE_TEXT = '充值未成功，可重新充值'
 
 // Whole yuan only: an edit that is not digits is refused, never stripped into another amount.
 const amountFormatter = new DigitsOnlyFormatter()
@@ -62,27 +68,39 @@ export function RewardPaymentPage() {
     }
   }
 
-  const handle = (reply: ApiReply, sent: RechargeMethod) => {
+  // From the personal balance the recharge moves money: an outcome without a clear reply is read
+  // back from the balance. Through the payment app it only asks for an order: nothing is paid yet.
+  const write = useMoneyWrite('store_pay', {
+    onDone: (reply) => {
+      const msg = text(reply, 'msg')
+      if (msg) void Toast.toast(msg)
+      if (reply) void userModel.getUserInfo()
+      void succeeded()
+    },
+  })
+
+  const handleOrder = (reply: ApiReply) => {
     const msg = text(reply, 'msg')
     if (msg) void Toast.toast(msg)
-    if (text(reply, 'code') !== 'success') return
-    if (sent === 'money') {
-      void userModel.getUserInfo()
-      void succeeded()
-    } else {
-      void payThroughApp(text(reply, 'data'))
-    }
+    if (text(reply, 'code') === 'success') void payThroughApp(text(reply, 'data'))
   }
 
   const recharge = () => {
-    if (payingRef.current) return
+    if (payingRef.current || write.locked) return
     if (amount === '') {
       void Toast.toast(EMPTY_AMOUNT_TOAST)
       return
     }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
     const fields = { money: amount, type: method }
-    void screen.post(urls.store_pay, fields, (reply) => handle(reply, fields.type), { overlay: true })
+    if (method === 'pay') return void screen.post(urls.store_pay, fields, handleOrder, { overlay: true })
+    void write.send({
+      url: urls.store_pay,
+      fields,
+      check: balanceCheck('store_money', text(userModel.user, 'store_money'), amount, 1),
+      doneText: RECHARGE_DONE_TEXT,
+      notDoneText: RECHARGE_NOT_DONE_TEXT,
+    })
   }
 
   return (
@@ -92,7 +110,8 @@ export function RewardPaymentPage() {
       className="reward-payment-page"
       bottom={
         <div className="publish-bottom">
-          <PillButton label="充值" onTap={recharge} disabled={paying} />
+          <MoneyPending write={write} />
+          <PillButton label="充值" onTap={recharge} disabled={paying || write.locked} />
         </div>
       }
     >

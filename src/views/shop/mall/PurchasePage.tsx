@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { api, LocalKeys } from '../../../net/api'
 import { navigatorKey } from '../../../net/global'
+import { useMoneyWrite } from '../../../net/moneyWrite'
 import { useScreen } from '../../../net/useScreen'
+import { MoneyPending } from '../../../widgets/moneyPending'
 import { assetUrl } from '../../../Util/UIUtil'
 import { asMap, asMapList, isMap, text, type JsonMap } from '../../../Util/record'
 import { useCloseRoute, useRoute } from '../../../widgets/navigator'
@@ -11,7 +12,7 @@ import { NetImage } from '../../../widgets/NetImage'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { MallIcon } from './mallIcons'
-import { mallOps } from './mallOps'
+import { mallOps, payOrderKey, payOrderWrite } from './mallOps'
 import { mapOrNull, replyMsg } from './mallRecords'
 import { MallSheet, showMallSheet } from './MallSheet'
 import './PurchasePage.css'
@@ -65,20 +66,22 @@ export function PurchasePage({ orderId }: { orderId: number }) {
     void navigatorKey.pushPage('AddressPage', { id: orderId }).then(() => screen.alive() && getOrder())
   }
 
+  const write = useMoneyWrite(payOrderKey(oid), {
+    onDone: (reply) => {
+      if (reply) void Toast.toast(replyMsg(reply))
+      if (route) navigatorKey.remove(route.id)
+      void userModel.getUserInfo()
+    },
+    onRefused: (reply) => void Toast.toast(replyMsg(reply)),
+  })
+
   const pay = (code: string) => {
     let payPosted = false
     void mallOps
       .editOrder(screen, { oid, remark: now.current.remark, go_time: goTime }, (reply) => {
         if (text(reply, 'code') !== 'success') return void Toast.toast(replyMsg(reply))
         payPosted = true
-        void mallOps
-          .payOrder(screen, { code, oid, pay_type: String(now.current.payMethod) }, (paid) => {
-            void Toast.toast(replyMsg(paid))
-            if (text(paid, 'code') !== 'success') return
-            if (route) navigatorKey.remove(route.id)
-            void userModel.getUserInfo()
-          })
-          .finally(() => (paying.current = false))
+        void write.send(payOrderWrite({ code, oid, pay_type: String(now.current.payMethod) })).finally(() => (paying.current = false))
       })
       // A request that ended without its reply (or a refusal) leaves the page ready to pay again.
       .finally(() => payPosted || (paying.current = false))
@@ -86,23 +89,16 @@ export function PurchasePage({ orderId }: { orderId: number }) {
 
   const makePay = () => {
     if (!now.current.address) return void Toast.toast(NO_ADDRESS_TEXT)
-    if (paying.current) return
+    if (paying.current || write.locked) return
     void navigatorKey.pushPage('SMSVerifyDialog', {
-      success: () => {
+      // The accepted code comes in memory, for this payment only.
+      success: (code: string) => {
         // The dialog stays open after its check: close it through its own route.
         const dialog = [...navigatorKey.getSnapshot()].reverse().find((r) => r.name === 'SMSVerifyDialog')
         if (dialog) navigatorKey.remove(dialog.id)
         if (paying.current || !screen.alive()) return
         paying.current = true
-        void api
-          .getString(LocalKeys.sms_code)
-          .then((code) => {
-            // The code is kept in memory for this payment only, not on the phone.
-            void api.remove(LocalKeys.sms_code)
-            if (!screen.alive()) return void (paying.current = false)
-            pay(code ?? '')
-          })
-          .catch(() => (paying.current = false))
+        pay(code)
       },
     })
   }
@@ -122,12 +118,13 @@ export function PurchasePage({ orderId }: { orderId: number }) {
           <span className="purchase-sum">
             合计：<b>{`￥${text(order, 'money')}`}</b>
           </span>
-          <button type="button" className="purchase-pay" onClick={openPayment}>
+          <button type="button" className="purchase-pay" onClick={openPayment} disabled={write.locked}>
             立即支付
           </button>
         </div>
       }
     >
+      <MoneyPending write={write} />
       {!valid && <p className="purchase-failure">{NO_ORDER_TEXT}</p>}
       {failure && <p className="purchase-failure">{failure}</p>}
       <button type="button" className="purchase-address" onClick={chooseAddress} disabled={!order} aria-label="收货地址">

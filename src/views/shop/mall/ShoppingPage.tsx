@@ -10,11 +10,19 @@ import { CartSpecSheet } from './CartSpecSheet'
 import { RoundCheckBox } from './experiment'
 import { MallIcon } from './mallIcons'
 import { mallOps } from './mallOps'
-import { cartTotal, orderIdOf, replyMsg, specIndexOf, specsOf } from './mallRecords'
+import { cartTotal, countable, orderIdOf, replyMsg, specIndexOf, specsOf } from './mallRecords'
 import { showMallSheet } from './MallSheet'
 import './ShoppingPage.css'
 
 const rowId = (row: JsonMap) => text(row, 'id')
+const lineOf = (row: JsonMap) => ({ price: row.set_price, num: row.num })
+/**
+ * A row whose price or quantity cannot be read stays in the list (it can still be deleted), but
+ * it cannot be chosen for an order: what is ordered is exactly what the total counted.
+ */
+const orderable = (row: JsonMap) => countable(lineOf(row))
+
+export const UNPRICED_TEXT = '价格有误，无法结算'
 
 /** The cart: check rows, change a row's quantity or variant, delete, or check out. */
 export function ShoppingPage() {
@@ -34,10 +42,12 @@ export function ShoppingPage() {
 
   const { refresh } = list
   const reload = useCallback(() => void refresh(), [refresh])
-  const checkedRows = useMemo(() => rows.filter((r) => checked.has(rowId(r))), [rows, checked])
+  // Deleting takes any row; ordering only rows the total can count.
+  const choosableRows = useMemo(() => (isEdit ? rows : rows.filter(orderable)), [rows, isEdit])
+  const checkedRows = useMemo(() => choosableRows.filter((r) => checked.has(rowId(r))), [choosableRows, checked])
   const anySelected = checkedRows.length > 0
-  const allSelected = rows.length > 0 && checkedRows.length === rows.length
-  const total = cartTotal(checkedRows.map((r) => ({ price: r.set_price, num: r.num })))
+  const allSelected = choosableRows.length > 0 && checkedRows.length === choosableRows.length
+  const total = cartTotal(checkedRows.map(lineOf))
 
   const toggleRow = useCallback(
     (row: JsonMap) =>
@@ -49,7 +59,7 @@ export function ShoppingPage() {
       }),
     [],
   )
-  const toggleAll = () => setChecked(allSelected ? new Set() : new Set(rows.map(rowId)))
+  const toggleAll = () => setChecked(allSelected ? new Set() : new Set(choosableRows.map(rowId)))
   const toggleEdit = () => {
     setChecked(new Set())
     setIsEdit((e) => !e)
@@ -109,8 +119,10 @@ export function ShoppingPage() {
   }
 
   const renderRow = useCallback(
-    (row: JsonMap) => <CartRow row={row} checked={checked.has(rowId(row))} onCheck={toggleRow} onStep={step} onSpecs={openSpecs} />,
-    [checked, toggleRow, step, openSpecs],
+    (row: JsonMap) => (
+      <CartRow row={row} checked={checked.has(rowId(row))} choosable={isEdit || orderable(row)} onCheck={toggleRow} onStep={step} onSpecs={openSpecs} />
+    ),
+    [checked, isEdit, toggleRow, step, openSpecs],
   )
 
   const empty = (
@@ -157,17 +169,18 @@ export function ShoppingPage() {
 interface CartRowProps {
   row: JsonMap
   checked: boolean
+  choosable: boolean
   onCheck: (row: JsonMap) => void
   onStep: (row: JsonMap, by: 1 | -1) => void
   onSpecs: (row: JsonMap) => void
 }
 
-function CartRow({ row, checked, onCheck, onStep, onSpecs }: CartRowProps) {
+function CartRow({ row, checked, choosable, onCheck, onStep, onSpecs }: CartRowProps) {
   const product = asMap(row.product)
   const goodsId = asInt(row.product_id, 0)
   return (
     <div className="cart-row">
-      <RoundCheckBox value={checked} onChanged={() => onCheck(row)} label={`选择 ${text(product, 'name')}`} />
+      <RoundCheckBox value={checked && choosable} onChanged={() => onCheck(row)} label={`选择 ${text(product, 'name')}`} disabled={!choosable} />
       <button type="button" className="cart-pic" aria-label="查看商品" onClick={() => goodsId > 0 && void navigatorKey.pushPage('Details', { goodsId })}>
         <NetImage url={text(product, 'pic')} width={80} height={80} />
       </button>
@@ -190,6 +203,7 @@ function CartRow({ row, checked, onCheck, onStep, onSpecs }: CartRowProps) {
             </button>
           </div>
         </div>
+        {!orderable(row) && <div className="cart-unpriced">{UNPRICED_TEXT}</div>}
       </div>
     </div>
   )

@@ -1,4 +1,6 @@
+import { orderPaidCheck } from '../../../models/moneyChecks'
 import { urls, type ApiReply } from '../../../net/api'
+import type { MoneyWriteSpec } from '../../../net/moneyWrite'
 import type { ScreenLifecycle } from '../../../net/useScreen'
 
 // The mall's operations, each with its fields in the order the server reads them. Posts that
@@ -24,5 +26,15 @@ export const mallOps = {
   deleteShopCar: (s: ScreenLifecycle, ids: readonly string[], on: OnReply) => s.post(urls.delete_shop_car, { ids: ids.join(',') }, on, { overlay: true }),
   getOrder: (s: ScreenLifecycle, oid: string, on: OnReply) => s.post(urls.get_order, { oid }, on, { key: 'order' }),
   editOrder: (s: ScreenLifecycle, f: { oid: string; remark: string; go_time: string }, on: OnReply) => s.post(urls.edit_order, { ...f }, on, { overlay: true }),
-  payOrder: (s: ScreenLifecycle, f: { code: string; oid: string; pay_type: string }, on: OnReply) => s.post(urls.pay_order, { ...f }, on, { overlay: true }),
 }
+
+export const ORDER_PAID_TEXT = '支付成功'
+export const ORDER_NOT_PAID_TEXT = '支付未成功，可重新支付'
+
+/** The order's payment, a money write: an outcome without a clear reply is read back from the order. */
+export function payOrderWrite(f: { code: string; oid: string; pay_type: string }): MoneyWriteSpec {
+  return { url: urls.pay_order, fields: { ...f }, check: orderPaidCheck(f.oid), doneText: ORDER_PAID_TEXT, notDoneText: ORDER_NOT_PAID_TEXT }
+}
+
+/** The key of an order's payment: one at a time per order. */
+export const payOrderKey = (oid: string) => `pay_order:${oid}`

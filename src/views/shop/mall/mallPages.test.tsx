@@ -8,6 +8,8 @@ import { Toast } from '../../../widgets/toast'
 import { Details } from './Details'
 import { goTimeOf, PurchasePage } from './PurchasePage'
 import { ShoppingPage } from './ShoppingPage'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
+import { clearPending } from '../../../net/moneyWrite'
 
 // The goods detail and the cart against a request path that waits for the test's answer.
 const fake = vi.hoisted(() => ({
@@ -38,6 +40,12 @@ vi.mock('../../../net/api', async (importOriginal) => {
             })
           }),
       ),
+      // As post, telling how it ended; a request ended without its callback is a transport failure.
+      postOutcome: (op: string, fields: Record<string, string>) =>
+        new Promise((resolve) => {
+          let got: unknown
+          fake.pending.push({ op, fields: { ...fields }, callback: (reply) => (got = reply), end: () => resolve(got ?? new real.RequestFailure('transport', 'no reply')) })
+        }),
     },
   }
 })
@@ -72,7 +80,10 @@ beforeEach(() => {
   pushPage = vi.spyOn(navigatorKey, 'pushPage').mockResolvedValue(undefined)
   mountNavigator()
 })
-afterEach(unmountNavigator)
+afterEach(() => {
+  clearPending()
+  unmountNavigator()
+})
 
 const button = (name: string | RegExp, within_?: HTMLElement) => (within_ ? within(within_) : screen).getByRole('button', { name })
 const sheet = () => screen.queryByRole('dialog', { name: '选择规格' })
@@ -149,6 +160,7 @@ describe('goods detail and its sheet', () => {
     await answer('goods_collect', { code: 'error', msg: '请稍后再试' })
     expect(toast).toHaveBeenLastCalledWith('请稍后再试')
     expect(button('收藏')).toHaveAttribute('aria-pressed', 'false')
+    await passDoubleTapWindow()
     tapOn(button('收藏'))
     await answer('goods_collect', { code: 'success', is_collected: true })
     expect(button('已收藏')).toHaveAttribute('aria-pressed', 'true')
@@ -187,18 +199,42 @@ describe('the cart', () => {
     await answer('get_shop_car', list === undefined ? { code: 'success' } : { code: 'success', list })
   }
 
-  it('sums the checked rows in cents and leaves out a price that is no number', async () => {
-    await openCart([row('7', '101', '12.345', '3'), row('9', '102', '0.10', '2'), row('11', '103', 'abc', '1')])
+  it('sums the checked rows in cents; a price that is no number is neither counted nor ordered', async () => {
+    await openCart([row('7', '101', '12.345', '3'), row('9', '102', '0.10', '2'), row('11', '103', 'abc', '1'), row('13', '101', '1,299.00', '1')])
     const boxes = screen.getAllByRole('checkbox')
     tapOn(boxes[0])
     expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥37.04')
     tapOn(boxes[1])
     expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥37.24')
+    // The row of "abc" is shown, says why, and takes no check.
+    expect(boxes[2]).toBeDisabled()
+    expect(screen.getByText('￥abc')).toBeInTheDocument()
+    expect(screen.getAllByText('价格有误，无法结算')).toHaveLength(1)
+    tapOn(boxes[2])
+    expect(boxes[2]).toHaveAttribute('aria-checked', 'false')
     tapOn(screen.getByRole('checkbox', { name: '全选' }))
-    expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥37.24')
+    expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥1336.24')
     expect(screen.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
     tapOn(button('结算'))
-    expect(sent('add_order')).toEqual([{ shop_car_ids: '7,9,11' }])
+    expect(sent('add_order')).toEqual([{ shop_car_ids: '7,9,13' }])
+  })
+
+  it('in edit mode a row whose price is no number can be checked and deleted', async () => {
+    await openCart([row('7', '101', '5', '1'), row('11', '103', 'abc', '1')])
+    tapOn(button('编辑'))
+    const boxes = screen.getAllByRole('checkbox')
+    expect(boxes[1]).toBeEnabled()
+    tapOn(boxes[1])
+    expect(screen.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false')
+    tapOn(button('删除'))
+    expect(sent('delete_shop_car')).toEqual([{ ids: '11' }])
+    // Back to ordering, the row cannot be chosen again, and "全选" takes the others only.
+    await answer('delete_shop_car', { code: 'error', msg: '删除失败' })
+    await answer('get_shop_car', { code: 'success', list: [row('7', '101', '5', '1'), row('11', '103', 'abc', '1')] })
+    tapOn(button('完成'))
+    tapOn(screen.getByRole('checkbox', { name: '全选' }))
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false', 'true'])
+    expect(screen.getByLabelText('合计')).toHaveTextContent('合计：￥5.00')
   })
 
   it('opens the variant sheet on the row\'s own variant and sends it unchanged', async () => {
@@ -251,8 +287,7 @@ describe('order confirmation and payment', () => {
     tapOn(button('确认支付'))
     const sms = pushPage.mock.calls.filter((c) => c[0] === 'SMSVerifyDialog').at(-1)
     expect(sms).toBeDefined()
-    fake.store.set('sms_code', code)
-    await act(async () => (sms![1] as { success: () => void }).success())
+    await act(async () => (sms![1] as { success: (code: string) => void }).success(code))
   }
 
   it('asks for an address before the SMS check', async () => {
@@ -270,7 +305,8 @@ describe('order confirmation and payment', () => {
     fireRemark('周末送')
     await payWith(/余额支付/)
     expect(sent('edit_order')).toEqual([{ oid: '21', remark: '周末送', go_time: goTimeOf(new Date()) }])
-    expect(fake.store.has('sms_code')).toBe(false)
+    // The SMS code came in memory: nothing was kept on the phone.
+    expect(fake.store.size).toBe(0)
     await answer('edit_order', { code: 'error', msg: '订单已关闭' })
     expect(toast).toHaveBeenLastCalledWith('订单已关闭')
     expect(sent('pay_order')).toEqual([])
@@ -281,7 +317,6 @@ describe('order confirmation and payment', () => {
   it.each<[string, JsonMap, boolean]>([
     ['paid', { code: 'success', msg: '支付成功' }, false],
     ['refused', { code: 'error', msg: '余额不足' }, true],
-    ['an unknown code', { code: 'done', msg: '处理中' }, true],
   ])('a payment %s', async (_name, reply, stays) => {
     await openOrder({ ...ORDER, address: ADDRESS })
     await payWith(/vu支付/, '654321')
@@ -291,6 +326,27 @@ describe('order confirmation and payment', () => {
     expect(toast).toHaveBeenLastCalledWith(reply.msg)
     expect(pageOpen()).toBe(stays)
     expect(sent('userInfo')).toHaveLength(stays ? 0 : 1)
+  })
+
+  // Another code, or no reply at all: the order read again says whether it was paid.
+  it.each<[string, JsonMap | undefined, string, string]>([
+    ['an unknown code, the order still unpaid', { code: 'done', msg: '处理中' }, '0', '支付未成功，可重新支付'],
+    ['no reply, the order still unpaid', undefined, '0', '支付未成功，可重新支付'],
+    ['no reply, the order paid', undefined, '1', '支付成功'],
+  ])('a payment with %s', async (_name, reply, status, shown) => {
+    await openOrder({ ...ORDER, address: ADDRESS })
+    await payWith(/余额支付/)
+    await answer('edit_order', { code: 'success' })
+    await answer('pay_order', reply)
+    expect(toast).toHaveBeenLastCalledWith('结果确认中')
+    expect(button('立即支付')).toBeDisabled()
+    expect(sent('get_order')).toEqual([{ oid: '21' }])
+    await answer('get_order', { code: 'success', list: { ...ORDER, address: ADDRESS, status } })
+    expect(toast).toHaveBeenLastCalledWith(shown)
+    const paid = status !== '0'
+    expect(pageOpen()).toBe(!paid)
+    expect(sent('userInfo')).toHaveLength(paid ? 1 : 0)
+    if (!paid) expect(button('立即支付')).toBeEnabled()
   })
 
   it('writes the delivery date without leading zeros', () => {

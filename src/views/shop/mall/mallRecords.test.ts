@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartTotal, milliOf, orderIdOf, pictureList, specIndexOf, starCount, yuanText } from './mallRecords'
+import { cartTotal, countable, milliOf, orderIdOf, pictureList, specIndexOf, starCount, yuanText } from './mallRecords'
 
 describe('cart total', () => {
   it.each<[string, Array<{ price: unknown; num: unknown }>, string, number]>([
@@ -15,8 +15,36 @@ describe('cart total', () => {
     ['a price that is no number is left out', [{ price: 'abc', num: '2' }, { price: '5', num: '1' }], '5.00', 1],
     ['an empty price, a quantity that is no whole number', [{ price: '', num: '1' }, { price: '5', num: '1.5' }, { price: '2', num: '2' }], '4.00', 2],
     ['NaN, a sign and an exponent', [{ price: 'NaN', num: '1' }, { price: '-3', num: '1' }, { price: '1e3', num: '1' }], '0.00', 3],
+    ['a price with thousands separators', [{ price: '1,299.00', num: '1' }, { price: '1', num: '1' }], '1300.00', 0],
   ])('%s', (_name, rows, text, unreadable) => {
     expect(cartTotal(rows)).toEqual({ text, unreadable })
+  })
+
+  // Every price as a record reader reads it: what milliOf makes of it, and whether the row may be ordered.
+  it.each<[unknown, number | null]>([
+    ['1,299.00', 1299000],
+    ['12,345,678.5', 12345678500],
+    ['1299.00', 1299000],
+    [1299, 1299000],
+    [19.9, 19900],
+    [' 3 ', 3000],
+    ['0', 0],
+    ['abc', null],
+    ['', null],
+    [null, null],
+    ['1,29.00', null],
+    ['12,99', null],
+    [',299', null],
+    ['1.299,00', null],
+    ['7.', null],
+    ['.5', null],
+    ['-3', null],
+    ['1e3', null],
+    ['￥12', null],
+    [{ price: 1 }, null],
+  ])('the price %j reads as %j thousandths', (price, milli) => {
+    expect(milliOf(price)).toBe(milli)
+    expect(countable({ price, num: '1' })).toBe(milli !== null)
   })
 
   it('reads prices into thousandths', () => {

@@ -1,14 +1,13 @@
-import { asInt, asList, asMap, asMapList, asText, isMap, text, type JsonMap } from '../../../Util/record'
+import { asInt, asList, asMap, asMapList, asText, decimalText, isMap, text, type JsonMap } from '../../../Util/record'
 
 // The mall's records read by key, and its amounts counted in whole numbers, never as binary
 // fractions: a price becomes an integer of thousandths, a line its price times a whole quantity,
 // and the sum is rounded once, half up, to cents.
 
-/** A price text as whole thousandths of a yuan ("12.345" → 12345), or null when it is no amount. */
+/** A price text as whole thousandths of a yuan ("12.345" → 12345, "1,299.00" → 1299000), or null when it is no amount. */
 export function milliOf(value: unknown): number | null {
-  const t = asText(value).trim()
-  const m = /^(\d{1,12})(?:\.(\d*))?$/.exec(t)
-  if (!m || (m[2] === '' && t.endsWith('.'))) return null
+  const m = /^(\d{1,12})(?:\.(\d*))?$/.exec(decimalText(value))
+  if (!m) return null
   const digits = (m[2] ?? '').padEnd(4, '0')
   // A fourth decimal and beyond rounds the third, half up.
   return Number(m[1]) * 1000 + Number(digits.slice(0, 3)) + (Number(digits[3]) >= 5 ? 1 : 0)
@@ -27,18 +26,26 @@ export interface CartTotal {
   unreadable: number
 }
 
+/** A row's line in thousandths of a yuan, or null when its price or quantity is no number. */
+function lineMilli(row: { price: unknown; num: unknown }): number | null {
+  const price = milliOf(row.price)
+  const num = asInt(row.num, -1)
+  return price === null || num < 0 ? null : price * num
+}
+
+/** Whether a row counts in a total: only such a row may be ordered, so the total is what is paid. */
+export function countable(row: { price: unknown; num: unknown }): boolean {
+  return lineMilli(row) !== null
+}
+
 /** The total of rows, each `{ price, num }` as the server sent them. */
 export function cartTotal(rows: ReadonlyArray<{ price: unknown; num: unknown }>): CartTotal {
   let sum = 0
   let unreadable = 0
   for (const row of rows) {
-    const price = milliOf(row.price)
-    const num = asInt(row.num, -1)
-    if (price === null || num < 0) {
-      unreadable++
-      continue
-    }
-    sum += price * num
+    const line = lineMilli(row)
+    if (line === null) unreadable++
+    else sum += line
   }
   return { text: yuanText(sum), unreadable }
 }

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
+import { useMoneyWrite } from '../../../net/moneyWrite'
 import { useScreen } from '../../../net/useScreen'
+import { balanceCheck } from '../../../models/moneyChecks'
 import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/record'
 import { UIUtil } from '../../../Util/UIUtil'
 import { ex } from '../../../Util/ex'
@@ -12,6 +14,7 @@ import { showPayPad } from '../../../widgets/payDalog'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { kindOf } from '../../../widgets/withdrawSetting'
+import { MoneyPending } from '../../../widgets/moneyPending'
 import { NoticeLines } from './walletParts'
 import { feeLine, gridHeight } from './walletRecords'
 import { Icon } from '../../../widgets/icons'
@@ -44,6 +47,9 @@ function AccountList({ list, selected, callback }: { list: JsonMap[]; selected: 
   )
 }
 
+export const CASH_DONE_TEXT = '提现申请已提交'
+export const CASH_NOT_DONE_TEXT = '提现未成功，可重新提交'
+
 /** "我要提现": one of the server's amounts from the balance (or the merchant balance) to a withdrawal method. */
 export function CashPage({ isStore }: { isStore: boolean }) {
   const screen = useScreen()
@@ -54,6 +60,17 @@ export function CashPage({ isStore }: { isStore: boolean }) {
   const [accounts, setAccounts] = useState<JsonMap[]>([])
   const [account, setAccount] = useState(0)
   const busy = useRef(false)
+  const write = useMoneyWrite(isStore ? 'doStoreCash' : 'doCash', {
+    onDone: async (reply) => {
+      if (reply) {
+        const msg = text(reply, 'msg')
+        if (msg !== '') void Toast.toast(msg)
+        // The balance page below shows the record as it is after the withdrawal.
+        await userModel.getUserInfo()
+      }
+      if (screen.alive()) close()
+    },
+  })
 
   const req = useCallback(() => {
     void screen.post(
@@ -101,28 +118,20 @@ export function CashPage({ isStore }: { isStore: boolean }) {
   }
 
   const withdraw = async () => {
-    if (busy.current || items.length === 0 || !chosen) return
+    if (busy.current || write.locked || items.length === 0 || !chosen) return
     busy.current = true
     try {
       const paypass = await showPayPad()
       if (paypass === undefined || !screen.alive()) return
-      let done = false
-      const fields = { money: items[item] ?? '', withdraw_set_id: text(chosen, 'id'), paypass }
-      await screen.post(
-        isStore ? urls.doStoreCash : urls.doCash,
-        fields,
-        (reply) => {
-          const msg = text(reply, 'msg')
-          if (msg !== '') void Toast.toast(msg)
-          done = text(reply, 'code') === 'success'
-        },
-        { overlay: true },
-      )
-      // The balance page below shows the record as it is after the withdrawal.
-      if (done) {
-        await userModel.getUserInfo()
-        close()
-      }
+      const amount = items[item] ?? ''
+      const balance = isStore ? 'store_money' : 'money'
+      await write.send({
+        url: isStore ? urls.doStoreCash : urls.doCash,
+        fields: { money: amount, withdraw_set_id: text(chosen, 'id'), paypass },
+        check: balanceCheck(balance, text(userModel.user, balance), amount, -1),
+        doneText: CASH_DONE_TEXT,
+        notDoneText: CASH_NOT_DONE_TEXT,
+      })
     } finally {
       busy.current = false
     }
@@ -162,7 +171,8 @@ export function CashPage({ isStore }: { isStore: boolean }) {
           <span className="cash-fee-title">快速到账</span>
           <span className="cash-orange cash-fee-line">{feeLine(setting.cash_lv)}</span>
         </div>
-        <button type="button" className="theme-button cash-submit" onClick={() => void withdraw()}>
+        <MoneyPending write={write} />
+        <button type="button" className="theme-button cash-submit" disabled={write.locked} onClick={() => void withdraw()}>
           提现
         </button>
         <NoticeLines lines={setting.cash_tag} className="cash-tags" />
