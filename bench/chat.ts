@@ -1,30 +1,30 @@
 // The chat's two measures, on a stand-in server of their own (so the hall's thousand tasks of the
-// other measures stay as they are): a conversation of 1,000 messages scrolled from its top to its
-// end, and the time from a relay frame's arrival in the page to the message painted. The relay
-// is played by the harness itself (Playwright routes the page's web socket), so the frame's
-// arrival is the only thing between the two timestamps.
+// other measures stay as they are): a conversation of 1,000 messages scrolled as the hall is (a
+// fling, 50 and 100 px a frame), and the time from a relay frame's arrival in the page to the
+// paint that shows its message. The relay is played by the harness itself (Playwright routes the
+// page's web socket); the message is stored on the server first, as the publisher's phone sends it,
+// so a page that takes the frame as a signal and fetches the newest messages finds it there.
 import type { Browser, WebSocketRoute } from '@playwright/test'
 import { storeKeys } from '../e2e/fixtures'
-import { startServer } from '../server/app'
+import { API_PATH, DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from '../src/net/defaults'
+import { startServer, type StandInServer } from '../server/app'
 import { seed } from '../server/seed'
+import { signLastToken } from '../server/sign'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { startFront } from './front'
-import { CONTEXT, CPU_SLOWDOWN, LONG_FRAME_GAP, mainThreadTimes, perFrame, SCROLL_STEP, tapShellWhenShown, TIMEOUT, withTimeout, type Measure } from './harness'
-import { startTrace } from './hall'
+import { atMost, CONTEXT, CPU_SLOWDOWN, LIST_ROWS, setCpu, setNetwork, tapShellWhenShown, TIMEOUT, withTimeout, type BlankRun, type FigureSpec, type Measure } from './harness'
 import { probeScript, SHELL_TAP_TAB } from './pageTools'
-import { percentile, summarize } from './stats'
+import { flingNote, rowSpan, scrollFigures, scrollSet, type ListSpec, type ScrollSet } from './scrolls'
+import { summarize } from './stats'
 
-export const CHAT_MESSAGES = 1000
+export const CHAT_MESSAGES = LIST_ROWS
+const CHAT_LIST = '.chat-page .chat-list'
+/** A message row shows its bubble with the text (or picture) in it. */
+const CHAT_ROWS: ListSpec = { list: CHAT_LIST, row: '.chat-row', texts: ['.chat-bubble'] }
 const LIVE_FRAMES = 7
 
 export interface ChatRun {
-  rows: number
-  frames: number
-  longFrames: number
-  frameP95: number
-  worstFrame: number
-  /** Main-thread work a frame of the scroll, ms. */
-  busy: number
+  scroll: ScrollSet
   /** Median over the live messages of one run, ms. */
   livePaint: number
   /** Worst over the live messages of one run: display frames to the one that painted it. */
@@ -42,8 +42,22 @@ declare global {
 }
 
 // Before the page's own scripts: stamps the arrival of each web-socket message just before the
-// page's own listener sees it.
+// page's own listener (or `onmessage`) sees it.
 function stampArrivals(): void {
+  const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')
+  if (handler?.set) {
+    const set = handler.set
+    Object.defineProperty(WebSocket.prototype, 'onmessage', {
+      ...handler,
+      set(this: WebSocket, fn: unknown) {
+        if (typeof fn !== 'function') return set.call(this, fn)
+        set.call(this, function (this: WebSocket, event: MessageEvent) {
+          window.__chatFrameAt = performance.now()
+          return (fn as (e: MessageEvent) => unknown).call(this, event)
+        })
+      },
+    })
+  }
   const add = EventTarget.prototype.addEventListener
   EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
     if (type === 'message' && listener && this instanceof WebSocket) {
@@ -56,6 +70,22 @@ function stampArrivals(): void {
     }
     return add.call(this, type, listener, options)
   } as typeof EventTarget.prototype.addEventListener
+}
+
+/** Stores a text message from the publisher to the worker, as the publisher's phone sends it. */
+async function publisherSends(server: StandInServer, content: string): Promise<void> {
+  const s = server.control.session(seed.publisher.mobile)
+  const body = new URLSearchParams({
+    reward_id: SEED_TASKS.review,
+    uid: seed.user.id,
+    content,
+    signWords: DEFAULT_SIGN_WORDS,
+    version: 'v1.2.0',
+    token: s.token,
+    last_token: signLastToken(s.last_token, DEFAULT_TOKEN_KEY),
+  })
+  const reply = (await (await fetch(`${server.url}${API_PATH}chat_send_content`, { method: 'POST', body })).json()) as { code?: string; msg?: string }
+  if (reply.code !== 'success') throw new Error(`the publisher's message was refused: ${reply.msg ?? JSON.stringify(reply)}`)
 }
 
 /** One run: its own server, one phone, the worker's conversation with the publisher. */
@@ -104,27 +134,18 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
     await page.locator('.chat-page .chat-row').first().waitFor()
     await withTimeout(announced, 'the chat page announcing the user on the relay')
     await page.waitForTimeout(1000)
-    // The whole conversation is in: its first message at the top, its last at the end.
-    const bubbleAt = (where: 'first' | 'last') =>
-      page.evaluate((w) => {
-        const all = document.querySelectorAll('.chat-page .chat-bubble')
-        return (w === 'first' ? all[0] : all[all.length - 1])?.textContent ?? ''
-      }, where)
-    await list.evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.waitForTimeout(300)
-    const top = await bubbleAt('first')
-
+    const span = await rowSpan(page, CHAT_ROWS)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.waitForTimeout(300)
-    const endTrace = await startTrace(cdp, 'chat-scroll')
-    const work = await mainThreadTimes(cdp)
-    const run = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), ['.chat-page .chat-list', SCROLL_STEP] as const)
-    const { busy } = perFrame(work, await mainThreadTimes(cdp), run.frames.length)
-    await endTrace()
-    await page.waitForTimeout(500)
-    const end = await bubbleAt('last')
-    const rows = top.startsWith('第 1 条消息') && end.startsWith(`第 ${CHAT_MESSAGES} 条消息`) ? CHAT_MESSAGES : 0
+    const scroll = await scrollSet(page, cdp, { ...CHAT_ROWS, ...span }, 'chat-scroll')
+    // The live messages land at the end of the conversation: it is shown there, at rest.
+    await page.locator(CHAT_LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(1000)
 
+    // On the slow network, as the blank tap it is set against: a page that fetches on the frame
+    // pays a request, as that tap does.
+    await cdp.send('Network.enable')
+    await setNetwork(cdp, true)
     // Live messages from the publisher, one at a time, each once the page is quiet again. From the
     // frame's arrival every display frame is counted; the first at whose start the bubble is in the
     // page paints it.
@@ -150,6 +171,10 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
           requestAnimationFrame(check)
         })
       }, content)
+      await setCpu(cdp, false)
+      await publisherSends(server, content)
+      await setCpu(cdp, true)
+      await page.waitForTimeout(300)
       relay!.send(JSON.stringify({ from_uid: seed.publisher.id, type: '0', content, time: '' }))
       const painted = await withTimeout(page.evaluate(() => window.__chatPainted!), `live message ${i} painted`)
       const [arrived, frames] = await page.evaluate(() => [window.__chatFrameAt ?? NaN, window.__chatPaintFrames ?? NaN])
@@ -157,14 +182,8 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
       liveFrames.push(frames)
       await page.waitForTimeout(400)
     }
-    const frames = run.frames
     return {
-      rows,
-      frames: frames.length,
-      longFrames: frames.filter((f) => f > LONG_FRAME_GAP).length,
-      frameP95: percentile(frames, 0.95),
-      worstFrame: Math.max(...frames),
-      busy,
+      scroll,
       livePaint: summarize(live).median,
       liveFrames: Math.max(...liveFrames),
     }
@@ -175,57 +194,26 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
   }
 }
 
-export interface ChatFigure {
-  label: string
-  unit: string
-  samples: number[]
-  ratios?: number[]
-  ratioTo?: string
-  budget?: { text: string; holds: (median: number, ratio?: number) => boolean }
-}
-
-/** The chat's figures, beside the blank page's tap and list scroll of the same runs. */
-export function chatFigures(runs: ChatRun[], blankTap: number[], blankFrameP95: number[]): Record<string, ChatFigure> {
-  const by = (key: keyof ChatRun) => runs.map((r) => r[key])
-  const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i])
+/** The chat's figures, beside the blank page's scrolls and its tap that waits for one request. */
+export function chatFigures(runs: ChatRun[], blank: BlankRun[]): Record<string, FigureSpec> {
+  const live = runs.map((r) => r.livePaint)
   return {
-    chatRows: { label: 'chat messages loaded', unit: 'rows', samples: by('rows'), budget: { text: `= ${CHAT_MESSAGES}`, holds: (m) => m >= CHAT_MESSAGES } },
-    chatLongFrames: { label: 'chat scroll: frames over 50 ms', unit: 'frames', samples: by('longFrames'), budget: { text: '= 0', holds: (m) => m === 0 } },
-    chatP95: {
-      label: 'chat scroll: 95th percentile frame',
-      unit: 'ms',
-      samples: by('frameP95'),
-      ratios: ratios(by('frameP95'), blankFrameP95),
-      ratioTo: 'blank list scroll p95',
-      budget: { text: '≤ 1.5× blank list', holds: (_m, r) => r !== undefined && r <= 1.5 },
-    },
-    chatWorst: { label: 'chat scroll: worst frame', unit: 'ms', samples: by('worstFrame') },
-    chatBusy: { label: 'chat scroll: main-thread work a frame', unit: 'ms', samples: by('busy') },
+    ...scrollFigures('chat', 'chat', runs.map((r) => r.scroll), blank, CHAT_MESSAGES),
     chatLive: {
-      label: 'relay frame arrived → message painted',
+      label: 'chat: relay frame arrived → message painted',
       unit: 'ms',
-      samples: by('livePaint'),
-      ratios: ratios(by('livePaint'), blankTap),
-      ratioTo: 'blank tap',
+      samples: live,
+      ratios: live.map((x, i) => x / blank[i].fetchTap),
+      ratioTo: 'blank tap + request',
+      budget: atMost(1.5, 'blank tap + request'),
     },
-    // Painted by the first or second frame after the arrival: the same watch on a blank tap takes
-    // about as long in milliseconds, so a time alone cannot say which frame painted it.
-    chatLiveFrames: {
-      label: 'relay frame arrived → frames to the painting one (worst)',
-      unit: 'frames',
-      samples: by('liveFrames'),
-      budget: { text: '≤ 2', holds: (m) => m <= 2 },
-    },
+    chatLiveFrames: { label: 'chat: relay frame arrived → frames to the painting one (worst)', unit: 'frames', samples: runs.map((r) => r.liveFrames) },
   }
 }
 
 export const chat: Measure<ChatRun> = {
   name: 'chat',
   run: ({ browser, outDir }) => chatRun(browser, outDir, CONTEXT),
-  figures: (runs, blank) =>
-    chatFigures(
-      runs,
-      blank.map((b) => b.tap),
-      blank.map((b) => b.frameP95),
-    ),
+  figures: chatFigures,
+  notes: (runs) => [flingNote('chat', runs.map((r) => r.scroll))],
 }

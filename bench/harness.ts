@@ -1,6 +1,8 @@
 // What every measure of `npm run bench` shares: the conditions (a 4× slowed CPU, DevTools' "Fast 3G"),
 // a tab with the probe installed, taps timed to the paint that shows their change, and the shape of
 // a measure and of its figures. One module per measure plugs into run.ts through `Measure`.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config'
 import type { StandInServer } from '../server/app'
@@ -8,14 +10,15 @@ import { seed } from '../server/seed'
 import { storeKeys } from '../e2e/fixtures'
 import type { Front } from './front'
 import { probeScript, SHELL_TAP_TAB, type Condition } from './pageTools'
+import type { ScrollSet } from './scrolls'
 
 export const CPU_SLOWDOWN = 4
 /** Chrome DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms × 3.75, each rate × 0.9. */
 export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const UNLIMITED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
 export const TIMEOUT = 60_000
-/** The scroll of a list: px a frame, about 6,000 px/s at 60 frames/s. */
-export const SCROLL_STEP = 100
+/** Rows of each long list (the hall's tasks, the mall's shops, the chat's messages, the blank list's). */
+export const LIST_ROWS = 1000
 /**
  * A frame longer than 50 ms: frames come on the display's beat (16.7 ms), so a gap of three beats
  * (50 ms give or take the timer's jitter) is a frame that made it within 50 ms, and a longer gap
@@ -43,9 +46,8 @@ export interface BlankRun {
   paint: number
   tap: number
   fetchTap: number
-  frameP95: number
-  /** Main-thread work a frame of the list's scroll, ms. */
-  scrollBusy: number
+  /** Its list of as many text rows as the app's, scrolled the ways the app's lists are. */
+  scroll: ScrollSet
 }
 
 export interface Budget {
@@ -79,6 +81,15 @@ export interface Measure<R> {
 
 export const by = <T, K extends keyof T>(runs: T[], key: K): number[] => runs.map((r) => r[key] as unknown as number)
 export const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i])
+/** A figure with its ratio, round by round, to a reference of the same rounds. */
+export const against = (label: string, unit: string, samples: number[], reference: number[], ratioTo: string, budget?: Budget): FigureSpec => ({
+  label,
+  unit,
+  samples,
+  ratios: ratios(samples, reference),
+  ratioTo,
+  budget,
+})
 /** A budget on the ratio's median. */
 export const atMost = (ratio: number, of: string): Budget => ({ text: `≤ ${ratio}× ${of}`, holds: (_m, r) => r !== undefined && r <= ratio })
 
@@ -181,17 +192,38 @@ export const DETAIL = '.reward-detail'
 export const TAB_BUTTONS = 'nav.tabs-bar .tabs-item'
 export const HALL_PAGE = 10
 
-/** Scrolls the hall to its foot and waits for the next page (or the end line); false at the end. */
+const pulled = new WeakSet<Page>()
+
+/**
+ * Scrolls the hall to its foot and waits for the next page (or the end line); false at the end. A
+ * list that loads only when pulled past its end gets a wheel turned there, as a pull.
+ */
 export async function loadNextPage(page: Page): Promise<boolean> {
   const list = page.locator(HALL_LIST)
   const height = await list.evaluate((el) => el.scrollHeight)
-  if ((await page.locator(HALL).getByText('已经见底了').count()) > 0) return false
+  const ended = () => page.locator(HALL).getByText('已经见底了').count().then((n) => n > 0)
+  if (await ended()) return false
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForFunction(
-    ([sel, h]) => (document.querySelector(sel)?.scrollHeight ?? 0) > h || document.body.innerText.includes('已经见底了'),
-    [HALL_LIST, height] as const,
-    { polling: 'raf' },
-  )
+  const grown = (timeout: number) =>
+    page
+      .waitForFunction(
+        ([sel, h]) => (document.querySelector(sel)?.scrollHeight ?? 0) > h || document.body.innerText.includes('已经见底了'),
+        [HALL_LIST, height] as const,
+        { polling: 'raf', timeout },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+  // A list that needed a pull once is pulled at once from then on.
+  if (!(await grown(pulled.has(page) ? 100 : 1500))) {
+    pulled.add(page)
+    const box = await list.boundingBox()
+    if (!box) throw new Error('the hall is not on screen')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 400)
+    if (!(await grown(TIMEOUT))) throw new Error('the hall did not load its next page')
+  }
   return (await list.evaluate((el) => el.scrollHeight)) > height
 }
 
@@ -238,4 +270,35 @@ export async function mainThreadTimes(cdp: CDPSession): Promise<Record<'task' | 
 export function perFrame(before: Awaited<ReturnType<typeof mainThreadTimes>>, after: typeof before, frames: number) {
   const each = (k: keyof typeof before) => (after[k] - before[k]) / Math.max(1, frames)
   return { busy: each('task'), script: each('script'), style: each('style'), layout: each('layout') }
+}
+
+// ------------------------------------------------------------------ traces
+
+/** BENCH_TRACE=dir: a DevTools performance trace from now to the call of the function returned. */
+let traces = 0
+
+
+export async function startTrace(cdp: CDPSession, name: string): Promise<() => Promise<void>> {
+  const dir = process.env.BENCH_TRACE
+  if (!dir) return async () => {}
+  const events: unknown[] = []
+  // One session can hold several traces in turn: each takes only its own events.
+  const collect = (e: { value: unknown[] }) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_TRACE_MORE ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.paint'] : []), ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])],
+    },
+    transferMode: 'ReportEvents',
+  })
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    mkdirSync(dir, { recursive: true })
+    const file = path.join(dir, `${name}-${process.pid}-${++traces}.json`)
+    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    console.log(`\n  trace written to ${file}`)
+  }
 }

@@ -157,7 +157,7 @@ export const heap: Measure<HeapRun> = {
       // V8 keeps the code of the screens run for the first time: printed, not budgeted.
       heapCodeGrowth: { label: '…of it compiled code', unit: '%', samples: code },
       heapDataGrowth: {
-        label: '…the rest (data)',
+        label: 'heap growth after the walk, data (compiled code apart)',
         unit: '%',
         samples: total.map((g, i) => g - code[i]),
         budget: { text: '≤ 5 %', holds: (m) => m <= 5 },
@@ -167,7 +167,7 @@ export const heap: Measure<HeapRun> = {
       // walk do the same for fewer), so its code is printed and, as for the first walk, not budgeted.
       heapSecondCode: { label: '…of it compiled code', unit: '%', samples: secondCode },
       heapSecondData: {
-        label: '…the rest (data)',
+        label: 'heap growth of a second walk, data (compiled code apart)',
         unit: '%',
         samples: second.map((g, i) => g - secondCode[i]),
         budget: { text: '≤ 1 %', holds: (m) => m <= 1 },

@@ -1,14 +1,17 @@
 // The home tab's start: from the end of the start picture's timer to the first paint of the home
-// tab with its data in (the figures, the banners and the first task rows), against the blank
-// page's tap that waits for one request. The home tab is the shell's first tab, so nothing is
+// tab with its data in (the figures, the banners and the first task rows). Its data is in before
+// the timer, so the budget counts display frames: the frame that paints it is at most the second
+// after the timer. The time is printed too. The home tab is the shell's first tab, so nothing is
 // tapped: the measure only watches.
-import { atMost, by, openTab, ratios, withTimeout, type BenchEnv, type Measure } from './harness'
+import { by, openTab, ratios, withTimeout, type BenchEnv, type Measure } from './harness'
 
-export const HOME_BUDGET = 1.5
+export const HOME_FRAMES = 2
 
 export interface HomeRun {
   /** Start timer end → home tab painted with its data, ms. */
   timerToHome: number
+  /** Display frames begun after the timer, up to the one that paints the home tab. */
+  frames: number
   /** What the tab waited for: each resource's end, ms after the timer's end (negative: before it). */
   waited: Array<{ name: string; start: number; end: number }>
 }
@@ -19,11 +22,16 @@ const WAITED_FOR = /HomePage-[^/]*\.js$|\/(get_reward_list|get_home_statistics|b
 declare global {
   interface Window {
     __benchHome?: Promise<number>
+    __benchHomeFrames?: number
   }
 }
 
-// Installed after the probe: the first paint at which the home tab shows what its replies brought.
-const WATCH_HOME = `window.__benchHome = window.__bench.watch(() => {
+// Installed after the probe: the first paint at which the home tab shows what its replies brought,
+// and the frames begun since the timer, counted at each frame's start (a change made since the last
+// frame is painted by this one).
+const WATCH_HOME = `window.__benchHomeFrames = 0
+window.__benchHome = window.__bench.watch(() => {
+  if (window.__bench.timerEnd !== null) window.__benchHomeFrames++
   const tab = document.querySelector('.tabs-page[data-tab="0"]')
   if (!tab || tab.getAttribute('aria-hidden') !== 'false' || document.querySelector('.start-page')) return false
   const figure = tab.querySelector('.home-card-big')
@@ -47,7 +55,7 @@ async function homeRun({ browser, front, server }: BenchEnv): Promise<HomeRun> {
     const waited = entries
       .filter((e) => WAITED_FOR.test(new URL(e.name).pathname))
       .map((e) => ({ name: new URL(e.name).pathname.split('/').pop()!, start: Math.round(e.start - timerEnd), end: Math.round(e.end - timerEnd) }))
-    return { timerToHome: painted - timerEnd, waited }
+    return { timerToHome: painted - timerEnd, frames: await page.evaluate(() => window.__benchHomeFrames ?? NaN), waited }
   } finally {
     await ctx.close()
   }
@@ -63,7 +71,12 @@ export const home: Measure<HomeRun> = {
       samples: by(runs, 'timerToHome'),
       ratios: ratios(by(runs, 'timerToHome'), by(blank, 'fetchTap')),
       ratioTo: 'blank tap + request',
-      budget: atMost(HOME_BUDGET, 'blank tap + request'),
+    },
+    homeFrames: {
+      label: 'start timer end → home tab painted with its data: frames (the painting one included)',
+      unit: 'frames',
+      samples: by(runs, 'frames'),
+      budget: { text: `≤ ${HOME_FRAMES}`, holds: (m) => m <= HOME_FRAMES },
     },
   }),
   notes: (runs) => {

@@ -1,6 +1,5 @@
-// The mall's measures for `npm run bench`: the mall page with 1,000 shops scrolled end to end
-// (the hall's budgets: every row loaded, no frame over 50 ms, the 95th-percentile frame against
-// the blank page's list), and the address editor's region picker opened: the size of the division
+// The mall's measures for `npm run bench`: the mall page with 1,000 shops scrolled as the hall is
+// (a fling, 50 and 100 px a frame; the hall's budgets against the blank page's list), and the address editor's region picker opened: the size of the division
 // data it loads, and the time from the tap to the picker painted, cold (the data still to come)
 // and warm, each against the blank page's tap. The mall has no entry in this client's own screens
 // yet, so the module builds the app in its browser-test mode and opens the pages by name.
@@ -12,30 +11,26 @@ import { build } from 'vite'
 import { startServer, type StandInServer } from '../server/app'
 import { seed } from '../server/seed'
 import { startFront } from './front'
-import { atMost, by, LONG_FRAME_GAP, mainThreadTimes, openTab, perFrame, ratios, SCROLL_STEP, setCpu, setNetwork, tapAndTime, type FigureSpec, type Measure } from './harness'
-import { startTrace } from './hall'
-import type { Condition, ScrollRun } from './pageTools'
-import { percentile } from './stats'
+import { by, LIST_ROWS, openTab, ratios, setCpu, setNetwork, tapAndTime, type BlankRun, type FigureSpec, type Measure } from './harness'
+import type { Condition } from './pageTools'
+import { flingNote, rowSpan, scrollFigures, scrollSet, type ListSpec, type ScrollSet } from './scrolls'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-export const MALL_ROWS = 1000
-const PAGE_ROWS = 10
+export const MALL_ROWS = LIST_ROWS
 
 const MALL = '.shop-page'
 const MALL_LIST = `${MALL} .paged-list`
+/** A shop row shows its name and its month's sales. */
+const SHOP_ROWS: ListSpec = { list: MALL_LIST, row: '.shop-row', texts: ['.shop-row-name', '.shop-sales'] }
 const EDITOR = '.addaddress-page'
 const AREA_INPUT = `${EDITOR} .addaddress-area`
 const PICKER_COLUMNS = '[data-region-picker] .adm-picker-view-column'
 const PICKER_SHOWN: Condition = { selector: PICKER_COLUMNS, atLeast: 3 }
 
 export interface MallRun {
-  rows: number
-  frames: number
-  longFrames: number
-  frameP95: number
-  worstFrame: number
-  /** Main-thread work a frame of the scroll, ms. */
-  busy: number
+  scroll: ScrollSet
+  /** Shops the mall has to show. */
+  expected: number
   /** Script the first opening of the picker fetched, gzip as it came, and unpacked. */
   pickerKbGz: number
   pickerKbRaw: number
@@ -52,28 +47,25 @@ async function oneRun(browser: Browser, url: string, server: StandInServer, shop
     await page.locator('nav.tabs-bar').waitFor()
     await page.evaluate(() => window.__e2e!.push('ShopPage'))
     await page.locator(`${MALL} .shop-row`).first().waitFor()
+    // Down to the end, page by page; a list that loads only when pulled past its end gets a wheel
+    // turned there, as a pull.
+    const asked = () => server.control.requests('hot_goods_list').filter((r) => r.values.token === token).length
     for (let last = -1; ; ) {
-      const asked = server.control.requests('hot_goods_list').filter((r) => r.values.token === token).length
-      if (asked === last) break
-      last = asked
+      if (asked() === last) {
+        const box = await page.locator(MALL_LIST).boundingBox()
+        if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+        await page.mouse.wheel(0, 400)
+        await page.waitForTimeout(600)
+        if (asked() === last) break
+      }
+      last = asked()
       await page.locator(MALL_LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await page.waitForTimeout(400)
     }
-    const pages = new Set(
-      server.control
-        .requests('hot_goods_list')
-        .filter((r) => r.values.token === token)
-        .map((r) => Number(r.values.page)),
-    )
-    const rows = [...pages].reduce((n, p) => n + Math.min(PAGE_ROWS, Math.max(0, shops - (p - 1) * PAGE_ROWS)), 0)
+    const span = await rowSpan(page, SHOP_ROWS)
     await setCpu(cdp, true)
     await page.waitForTimeout(300)
-    const endTrace = await startTrace(cdp, 'mall-scroll')
-    const work = await mainThreadTimes(cdp)
-    const run: ScrollRun = await page.evaluate(([sel, step]) => window.__bench.scroll(sel, step), [MALL_LIST, SCROLL_STEP] as const)
-    const frames = run.frames
-    const { busy } = perFrame(work, await mainThreadTimes(cdp), frames.length)
-    await endTrace()
+    const scroll = await scrollSet(page, cdp, { ...SHOP_ROWS, ...span }, 'mall-scroll')
 
     // The region picker: its data comes over the slow network the first time.
     await page.evaluate(() => window.__e2e!.push('AddaddressPage'))
@@ -94,12 +86,8 @@ async function oneRun(browser: Browser, url: string, server: StandInServer, shop
     await page.waitForTimeout(300)
     const pickerWarm = await tapAndTime(page, AREA_INPUT, PICKER_SHOWN)
     return {
-      rows,
-      frames: frames.length,
-      longFrames: frames.filter((f) => f > LONG_FRAME_GAP).length,
-      frameP95: percentile(frames, 0.95),
-      worstFrame: Math.max(...frames),
-      busy,
+      scroll,
+      expected: shops,
       pickerKbGz: fetched.reduce((n, f) => n + f.gz, 0) / 1000,
       pickerKbRaw: fetched.reduce((n, f) => n + f.raw, 0) / 1000,
       pickerCold,
@@ -135,21 +123,10 @@ async function setup(): Promise<void> {
 }
 
 /** The mall's figures, each run against the blank page's run of the same round. */
-function figures(runs: MallRun[], blank: Array<{ tap: number; fetchTap: number; frameP95: number }>): Record<string, FigureSpec> {
+function figures(runs: MallRun[], blank: BlankRun[]): Record<string, FigureSpec> {
   const of = (key: keyof MallRun) => by(runs, key)
   return {
-    mallRows: { label: 'mall rows loaded', unit: 'rows', samples: of('rows'), budget: { text: `= ${MALL_ROWS}`, holds: (m) => m >= MALL_ROWS } },
-    mallLongFrames: { label: 'mall scroll: frames over 50 ms', unit: 'frames', samples: of('longFrames'), budget: { text: '= 0', holds: (m) => m === 0 } },
-    mallP95: {
-      label: 'mall scroll: 95th percentile frame',
-      unit: 'ms',
-      samples: of('frameP95'),
-      ratios: ratios(of('frameP95'), by(blank, 'frameP95')),
-      ratioTo: 'blank list scroll p95',
-      budget: atMost(1.5, 'blank list'),
-    },
-    mallWorst: { label: 'mall scroll: worst frame', unit: 'ms', samples: of('worstFrame') },
-    mallBusy: { label: 'mall scroll: main-thread work a frame', unit: 'ms', samples: of('busy') },
+    ...scrollFigures('mall', 'mall', runs.map((r) => r.scroll), blank, Math.min(MALL_ROWS, ...by(runs, 'expected'))),
     regionData: { label: 'region picker data (gzip)', unit: 'KB gz', samples: of('pickerKbGz') },
     regionDataRaw: { label: 'region picker data (unpacked)', unit: 'KB', samples: of('pickerKbRaw') },
     regionCold: {
@@ -168,6 +145,7 @@ export const mall: Measure<MallRun> = {
   setup,
   run: ({ browser }) => oneRun(browser, served!.url, served!.server, served!.shops),
   figures,
+  notes: (runs) => [flingNote('mall', runs.map((r) => r.scroll))],
   async teardown() {
     await served?.close()
     served = undefined

@@ -19,6 +19,37 @@ export interface BenchProbe {
   longFrames: { start: number; duration: number }[]
   /** Scrolls the element from its top to its end by `step` px a frame; the gaps between frames. */
   scroll(selector: string, step: number): Promise<ScrollRun>
+  /** Checks at every frame, once the frame's own work is done, whether the rows in view show their texts and pictures. */
+  watchRows(spec: RowSpec): void
+  /** Ends the watch: what each frame showed, and the rows seen drawn with their texts. */
+  stopRows(): RowWatch
+}
+
+/** A list's rows as the eye checks them. */
+export interface RowSpec {
+  /** The scrolling element. */
+  list: string
+  /** One row in it. */
+  row: string
+  /** What each row must show: each of these, with text (or a picture) in it and not hidden. */
+  texts: string[]
+  /** Where the rows begin and end in the list's content, px from its top (the rest is header and foot). */
+  from: number
+  to: number
+}
+
+/** One number per frame, in the order the frames came. */
+export interface RowWatch {
+  /** The frame's start (its animation time). */
+  t: number[]
+  /** The list's scroll offset in that frame. */
+  top: number[]
+  /** 1: every row in view showed its texts; 0: a row in view lacked one, or a stretch of the view had no row. */
+  text: number[]
+  /** 1: ...and every picture in them had come. */
+  full: number[]
+  /** Rows seen drawn with their texts, told apart by their text. */
+  drawn: string[]
 }
 
 /** What a tap is waiting to see: a tab shown, at least n matches, none, or a text. */
@@ -69,7 +100,113 @@ function installBenchProbe(shellTab: number): void {
       channel.port2.postMessage(null)
     })
 
+  // The rows check: a frame's animation callbacks may still change the page (a list drawing its rows
+  // in one of them), so the check runs in a resize observer, which comes after them and after the
+  // layout, just before the paint. A 1 px element of our own changes size every frame to call it.
+  // A gap of more than ROW_GAP px with no row where rows belong counts as a row missing.
+  const ROW_GAP = 20
+  let rowsWatch: { stop: () => RowWatch } | null = null
+  const watchRows = (spec: RowSpec) => {
+    rowsWatch?.stop()
+    const out: RowWatch = { t: [], top: [], text: [], full: [], drawn: [] }
+    const drawn = new Set<string>()
+    const list = document.querySelector<HTMLElement>(spec.list)
+    let rows: Element[] = []
+    let stale = true
+    const changes = new MutationObserver(() => (stale = true))
+    if (list) changes.observe(list, { childList: true, subtree: true })
+    const shows = (row: Element, sel: string) => {
+      const el = row.querySelector(sel)
+      if (!el || !el.checkVisibility({ contentVisibilityAuto: true, opacityProperty: true, visibilityProperty: true })) return false
+      return (el.textContent ?? '').trim() !== '' || el.querySelector('img, .net-image') !== null
+    }
+    const picturesIn = (row: Element) =>
+      row.querySelector('[data-state="loading"]') === null && [...row.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)
+    let frameAt = 0
+    const check = () => {
+      out.t.push(frameAt)
+      if (!list || !list.isConnected) {
+        out.top.push(NaN)
+        out.text.push(0)
+        out.full.push(0)
+        return
+      }
+      const lr = list.getBoundingClientRect()
+      const scrolled = list.scrollTop
+      const a = Math.max(lr.top, 0, lr.top + spec.from - scrolled)
+      const b = Math.min(lr.bottom, innerHeight, lr.top + spec.to - scrolled)
+      let text = true
+      let full = true
+      if (b - a > ROW_GAP) {
+        if (stale) {
+          rows = [...list.querySelectorAll(spec.row)]
+          stale = false
+        }
+        // Rows come in the page's order, top to bottom: the first in view is found by halves.
+        let lo = 0
+        let hi = rows.length
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1
+          if (rows[mid].getBoundingClientRect().bottom <= a) lo = mid + 1
+          else hi = mid
+        }
+        let covered = a
+        for (let i = lo; i < rows.length; i++) {
+          const r = rows[i].getBoundingClientRect()
+          if (r.top >= b) break
+          if (r.bottom <= a || r.height === 0) continue
+          if (!spec.texts.every((sel) => shows(rows[i], sel))) {
+            text = false
+            continue
+          }
+          drawn.add((rows[i].textContent ?? '').slice(0, 80))
+          if (r.top - covered > ROW_GAP) text = false
+          covered = Math.max(covered, r.bottom)
+          if (full && !picturesIn(rows[i])) full = false
+        }
+        if (b - covered > ROW_GAP) text = false
+      }
+      out.top.push(scrolled)
+      out.text.push(text ? 1 : 0)
+      out.full.push(text && full ? 1 : 0)
+    }
+    const beat = document.createElement('div')
+    beat.setAttribute('aria-hidden', 'true')
+    beat.style.cssText = 'position: fixed; top: 0; left: 0; width: 1px; height: 1px; visibility: hidden; pointer-events: none; contain: strict'
+    document.documentElement.appendChild(beat)
+    const sizes = new ResizeObserver(() => {
+      if (frameAt) check()
+    })
+    sizes.observe(beat)
+    let on = true
+    let wide = false
+    const frame = (t: number) => {
+      if (!on) return
+      frameAt = t
+      wide = !wide
+      beat.style.width = wide ? '2px' : '1px'
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+    rowsWatch = {
+      stop: () => {
+        on = false
+        sizes.disconnect()
+        changes.disconnect()
+        beat.remove()
+        rowsWatch = null
+        out.drawn = [...drawn]
+        return out
+      },
+    }
+  }
+  const stopRows = () => {
+    if (!rowsWatch) throw new Error('no rows watch under way')
+    return rowsWatch.stop()
+  }
   const probe: BenchProbe = {
+    watchRows,
+    stopRows,
     timerEnd: null,
     shellAt: null,
     tapStart: null,

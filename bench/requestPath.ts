@@ -5,8 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { storeKeys } from '../e2e/fixtures'
 import type { StandInServer } from '../server/app'
 import { seed } from '../server/seed'
-import { atMost, by, CONTEXT, ratios, setCpu, setNetwork, TIMEOUT, type BenchEnv, type Measure } from './harness'
-import { startTrace } from './hall'
+import { atMost, by, CONTEXT, ratios, setCpu, setNetwork, startTrace, TIMEOUT, type BenchEnv, type Measure } from './harness'
 import { percentile, summarize } from './stats'
 
 // Enough that the median of a run moves by well under the budget's 5 % between runs.

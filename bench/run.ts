@@ -3,12 +3,12 @@
 // Builds the app for production (plus the bench's own two pages) into a folder of its own, starts
 // the stand-in server behind a compressing front, and drives the Chromium on PATH at the phone
 // viewport with the CPU slowed 4x and, where a measure depends on it, the network of DevTools'
-// "Fast 3G" preset. Prints a table of medians with min and max and of each ratio's median and
-// spread; writes bench/results.json; exits non-zero when the median of a budgeted figure is over.
-//
-// BENCH_RUNS=n rounds (default 3; the guard of a change is 5). BENCH_ONLY=hall,pictures runs only
-// those measures (the blank page always runs). Measures: see MEASURES; each is a module of its own.
+// "Fast 3G" preset. Prints the figures without a budget, then one Markdown table of the budgets
+// (median, spread, ratio, within) and a line on how the run was made; writes bench/results.json;
+// exits non-zero when the median of a budgeted figure is over. Options: bench/README.md.
+import { execSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
@@ -19,8 +19,9 @@ import { seed } from '../server/seed'
 import { blank } from './blank'
 import { chat } from './chat'
 import { startFront, type Front } from './front'
-import { CONTEXT, CPU_SLOWDOWN, FAST_3G, LAUNCH, SCROLL_STEP, type BenchEnv, type BlankRun, type FigureSpec, type Measure } from './harness'
+import { CONTEXT, CPU_SLOWDOWN, FAST_3G, LAUNCH, type BenchEnv, type BlankRun, type FigureSpec, type Measure } from './harness'
 import { HALL_ROWS, hall } from './hall'
+import { FLING, SCROLL_MODES } from './scrolls'
 import { heap } from './heap'
 import { home } from './home'
 import { mall } from './mall'
@@ -88,23 +89,57 @@ function figureOf(spec: FigureSpec): Figure {
   }
 }
 
-function fmt(n: number | undefined, unit = ''): string {
+function fmt(n: number | undefined, unit = '', ratio = false): string {
   if (n === undefined || !Number.isFinite(n)) return '–'
+  // Counts read best whole; a ratio keeps its decimals even when it is exactly 1.
+  if (!ratio && Number.isInteger(n)) return `${n}${unit}`
   const digits = Math.abs(n) >= 100 ? 0 : Math.abs(n) >= 10 ? 1 : 2
   return `${n.toFixed(digits)}${unit}`
 }
 
-function printTable(all: Record<string, Figure>): void {
-  const rows = [['measure', 'unit', 'median', 'min', 'max', 'ratio: median (min–max)', 'budget', '']]
-  for (const f of Object.values(all)) {
-    const r = f.ratio ? `${fmt(f.ratio.median, '×')} (${fmt(f.ratio.min)}–${fmt(f.ratio.max)}) of ${f.ratioTo}` : ''
-    rows.push([f.label, f.unit, fmt(f.summary.median), fmt(f.summary.min), fmt(f.summary.max), r, f.budget ?? '', f.within === undefined ? '' : f.within ? 'ok' : 'OVER'])
-  }
+const spread = (s: Summary, unit = '') => `${fmt(s.median, unit, unit === '×')} (${fmt(s.min, '', unit === '×')}–${fmt(s.max, '', unit === '×')})`
+
+/** The figures without a budget, as aligned text. */
+function printOthers(all: Figure[]): void {
+  const rows = [['figure', 'unit', 'median (min–max)', 'ratio, median (min–max)']]
+  for (const f of all) rows.push([f.label, f.unit, spread(f.summary), f.ratio ? `${spread(f.ratio, '×')} of ${f.ratioTo}` : ''])
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => [...row[c]].length)))
   for (const [i, row] of rows.entries()) {
-    console.log(row.map((cell, c) => (c >= 2 && c <= 4 ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))).join('  '))
+    console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd())
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   }
+}
+
+/** The budgets, one Markdown table. */
+function printBudgets(all: Figure[]): void {
+  const cell = (t: string) => t.replace(/\|/g, '\\|')
+  console.log('| Budget | Median (min–max) | Ratio, median (min–max) | Within |')
+  console.log('|-|-|-|-|')
+  for (const f of all) {
+    const median = `${spread(f.summary)}${f.unit ? ` ${f.unit}` : ''}`
+    const ratio = f.ratio ? `${spread(f.ratio, '×')} of ${f.ratioTo}` : ''
+    console.log(`| ${cell(`${f.label} ${f.budget}`)} | ${cell(median)} | ${cell(ratio)} | ${f.within ? 'yes' : '**no**'} |`)
+  }
+}
+
+/** One line: what was run, where and how. */
+function howRun(browser: string, load: number, blanks: BlankRun[]): string {
+  let commit = 'unknown commit'
+  try {
+    const hash = execSync('git rev-parse --short HEAD', { cwd: root, encoding: 'utf8' }).trim()
+    const dirty = execSync('git status --porcelain --untracked-files=no', { cwd: root, encoding: 'utf8' }).trim() !== ''
+    commit = `commit ${hash}${dirty ? ' with uncommitted changes' : ''}`
+  } catch {
+    // Not a git checkout: the commit stays unnamed.
+  }
+  const busy = summarize(blanks.map((b) => b.scroll.modes.step100.busy)).median
+  return (
+    `${RUNS} round${RUNS === 1 ? '' : 's'} on ${commit}, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ` +
+    `production build behind gzip; Chromium ${browser}, ${CONTEXT.viewport?.width}×${CONTEXT.viewport?.height} at DPR ${CONTEXT.deviceScaleFactor}, touch; ` +
+    `CPU ${CPU_SLOWDOWN}× slowed; DevTools "Fast 3G" where the measure loads over the network; lists of ${HALL_ROWS} rows, ` +
+    `scrolled by a touch fling (a ${FLING.swipe} px swipe in ${FLING.moves * FLING.moveMs} ms, let go) and ${SCROLL_MODES.filter((m) => m.step).map((m) => m.step).join(' and ')} px a frame; ` +
+    `machine load ${load.toFixed(1)} at the start, the blank list's work ${fmt(busy)} ms a frame at 100 px.`
+  )
 }
 
 // ------------------------------------------------------------------ main
@@ -128,6 +163,7 @@ function chosen(): Measure<unknown>[] {
 
 async function main(): Promise<void> {
   const began = Date.now()
+  const load = loadavg()[0]
   const measures = chosen()
   const outDir = path.join(root, 'node_modules', '.cache', 'bench-app', `run-${process.pid}`)
   mkdirSync(outDir, { recursive: true })
@@ -165,13 +201,17 @@ async function main(): Promise<void> {
     const all: Record<string, Figure> = {}
     for (const [key, spec] of Object.entries(blank.figures(blanks, blanks))) all[key] = figureOf(spec)
     for (const m of measures) for (const [key, spec] of Object.entries(m.figures(runs.get(m)!, blanks))) all[key] = figureOf(spec)
+    const figures = Object.values(all)
     console.log('')
-    printTable(all)
-    for (const m of measures) {
-      const lines = m.notes?.(runs.get(m)!)
+    printOthers(figures.filter((f) => f.budget === undefined))
+    for (const m of [blank, ...measures]) {
+      const lines = m.notes?.(runs.get(m) ?? blanks)
       if (lines?.length) console.log(`\n${lines.join('\n')}`)
     }
-    const over = Object.values(all).filter((f) => f.within === false)
+    console.log('')
+    printBudgets(figures.filter((f) => f.budget !== undefined))
+    console.log(`\n${howRun(browser.version(), load, blanks)}`)
+    const over = figures.filter((f) => f.within === false)
     console.log(over.length ? `\nover budget: ${over.map((f) => f.label).join('; ')}` : '\nevery figure with a budget is within it')
     if (over.length) process.exitCode = 1
     const results = {
@@ -187,11 +227,13 @@ async function main(): Promise<void> {
         unthrottledNetwork: ['hall rows loading and scroll', 'request path', 'heap walk'],
         unthrottledCpu: ['hall rows loading', 'heap walk'],
         gzipLevel: 6,
-        hallRows: HALL_ROWS,
-        scrollStepPx: SCROLL_STEP,
+        listRows: HALL_ROWS,
+        scrolls: SCROLL_MODES,
+        fling: FLING,
+        loadAtStart: load,
       },
       figures: Object.fromEntries(Object.entries(all).map(([key, f]) => [key, { ...f, ...f.summary }])),
-      notes: Object.fromEntries(measures.map((m) => [m.name, m.notes?.(runs.get(m)!) ?? []])),
+      notes: Object.fromEntries([blank, ...measures].map((m) => [m.name, m.notes?.(runs.get(m) ?? blanks) ?? []])),
     }
     writeFileSync(path.join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
     console.log(`\nwritten bench/results.json (${results.seconds} s)`)

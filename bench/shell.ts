@@ -1,11 +1,12 @@
 // Start-up and the tab shell, in one session on the slow network: the bytes before the start
-// picture and for the shell, the start picture's paint, the shell after the start timer, tab
-// switches, and the twenty-step task detail opened from the hall, first while its code may still
-// have to come, then again.
+// picture and for the shell, and all bytes before the hall's first card, the start picture's
+// paint, the shell after the start timer, the task detail opened by a user who taps the first card
+// the moment it shows (its code not fetched yet), tab switches, and the twenty-step task detail.
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import {
+  against,
   atMost,
   by,
   CARDS,
@@ -16,6 +17,7 @@ import {
   ratios,
   settle,
   SHELL_TAP_TAB,
+  startTrace,
   TAB_BUTTONS,
   TIMEOUT,
   tapAndTime,
@@ -24,11 +26,12 @@ import {
   type BenchEnv,
   type Measure,
 } from './harness'
-import { startTrace } from './hall'
 import type { Condition } from './pageTools'
 import { summarize } from './stats'
 
 const MY_TASKS_TAB = 3
+/** The detail with its task in (not its waiting spinner). */
+const DETAIL_SHOWN: Condition = { selector: `${DETAIL}:not(.reward-detail-waiting) .reward-detail-scroll`, atLeast: 1 }
 /** The tab shell's script and style, gzip. */
 export const SHELL_BUDGET_KB = 120
 
@@ -38,8 +41,18 @@ export interface Loaded {
   bytes: number
 }
 
+/** Everything that came before the hall's first card, bytes as they came (headers included), by kind. */
+export interface FirstCardBytes {
+  html: number
+  code: number
+  pictures: number
+  replies: number
+  other: number
+}
+
 export interface ShellRun {
   paint: number
+  firstCardBytes: FirstCardBytes
   beforePaint: Loaded[]
   shell: Loaded[]
   /** Fetched after the hall's first cards were in: pages ahead of their use, the tabs that mount later. */
@@ -50,8 +63,37 @@ export interface ShellRun {
   timerToTapAnswered: number
   tabSwitches: number[]
   dataKept: boolean
-  detailCold: number
-  detailWarm: number
+  /** The first card tapped as soon as it showed: tap → the detail painted with its task. */
+  detailFirst: number
+  /** Script and style fetched from that tap on (0: the detail's code was here already), KB gzip. */
+  detailFirstCode: number
+  twentySteps: number
+  twentyAgain: number
+}
+
+/** The bytes of the page, its code, pictures and replies that started before `before`. */
+async function bytesBefore(page: Page, before: number): Promise<FirstCardBytes> {
+  const entries = await page.evaluate((t) => {
+    const nav = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < t)
+    return [...nav, ...res].map((e) => ({ name: e.name, type: e.initiatorType, bytes: e.transferSize, content: (e as PerformanceResourceTiming & { contentType?: string }).contentType ?? '' }))
+  }, before)
+  const out: FirstCardBytes = { html: 0, code: 0, pictures: 0, replies: 0, other: 0 }
+  for (const e of entries) {
+    const file = new URL(e.name).pathname
+    const kind: keyof FirstCardBytes =
+      e.type === 'navigation' || /html/.test(e.content)
+        ? 'html'
+        : /\.(m?js|css|wasm)$/.test(file)
+          ? 'code'
+          : file.includes('/api.php/')
+            ? 'replies'
+            : e.type === 'img' || /^image\//.test(e.content) || /\.(png|jpe?g|webp|gif|svg)$/i.test(file)
+              ? 'pictures'
+              : 'other'
+    out[kind] += e.bytes
+  }
+  return out
 }
 
 /** Script, style and WebAssembly the page has loaded (compressed bytes as they came). */
@@ -97,11 +139,15 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
     if (marks.timerEnd === null || marks.shellAt === null || answered === null) throw new Error('the start timer or the shell was not seen')
     await endTrace()
 
-    // The shell with its first tab's data in.
-    // The frame that shows the first card, seen in the page.
+    // The frame that shows the first card, seen in the page; a user taps it as soon as it shows.
     const cardsAt = await (await page.waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : 0), CARDS, { polling: 'raf', timeout: TIMEOUT })).jsonValue()
+    const tappedAt = await page.evaluate(() => performance.now())
+    const detailFirst = await tapAndTime(page, CARDS, DETAIL_SHOWN, 0)
+    const detailFirstCode = (await codeLoaded(page)).filter((r) => r.start >= tappedAt).reduce((n, r) => n + r.bytes, 0) / 1000
+    await closeDetail(page)
     await settle(tab)
     const loaded = await codeLoaded(page)
+    const firstCardBytes = await bytesBefore(page, cardsAt)
 
     // Tab switches, there and back; neither side asks the server again.
     const requestsBefore = await apiRequests(page)
@@ -117,12 +163,12 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
     await endSwitchTrace()
     const dataKept = (await apiRequests(page)) === requestsBefore && (await page.locator(CARDS).count()) === cardsBefore
 
-    // The twenty-step task, first while its code may still have to come, then again.
+    // The twenty-step task, its code here by now, twice.
     const twenty = await findCard(page, jobIdOf(SEED_TASKS.twentySteps))
     const steps: Condition = { selector: `${DETAIL} section.step-row`, atLeast: 20 }
-    const detailCold = await tapAndTime(page, CARDS, steps, twenty)
+    const twentySteps = await tapAndTime(page, CARDS, steps, twenty)
     await closeDetail(page)
-    const detailWarm = await tapAndTime(page, CARDS, steps, twenty)
+    const twentyAgain = await tapAndTime(page, CARDS, steps, twenty)
     await closeDetail(page)
 
     return {
@@ -135,8 +181,11 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
       timerToTapAnswered: answered - marks.timerEnd,
       tabSwitches,
       dataKept,
-      detailCold,
-      detailWarm,
+      detailFirst,
+      detailFirstCode,
+      twentySteps,
+      twentyAgain,
+      firstCardBytes,
     }
   } finally {
     await ctx.close()
@@ -168,6 +217,7 @@ export const shell: Measure<ShellRun> = {
     const sum = (list: Loaded[]) => kb(list.reduce((n, r) => n + r.bytes, 0))
     const paint = by(runs, 'paint')
     const blankTap = by(blank, 'tap')
+    const fetchTap = by(blank, 'fetchTap')
     const switches = runs.map((r) => summarize(r.tabSwitches).median)
     return {
       beforePicture: {
@@ -217,20 +267,27 @@ export const shell: Measure<ShellRun> = {
       },
       tabSwitchWorst: { label: 'tab switch: slowest of a run', unit: 'ms', samples: runs.map((r) => Math.max(...r.tabSwitches)) },
       dataKept: { label: 'tab switch keeps data (1 = yes)', unit: '', samples: runs.map((r) => (r.dataKept ? 1 : 0)), budget: { text: '= 1', holds: (m) => m === 1 } },
-      detailCold: {
-        label: '20-step detail: tap → steps painted (first)',
-        unit: 'ms',
-        samples: by(runs, 'detailCold'),
-        ratios: ratios(by(runs, 'detailCold'), by(blank, 'fetchTap')),
-        ratioTo: 'blank tap+request',
-        budget: atMost(1.5, 'blank tap+request'),
-      },
-      detailWarm: {
-        label: '20-step detail: tap → steps painted (again)',
-        unit: 'ms',
-        samples: by(runs, 'detailWarm'),
-        ratios: ratios(by(runs, 'detailWarm'), by(blank, 'fetchTap')),
-        ratioTo: 'blank tap+request',
+      detailFirst: against(
+        'task detail, first open: the first card tapped as it shows → detail painted',
+        'ms',
+        by(runs, 'detailFirst'),
+        fetchTap,
+        'blank tap + request',
+        atMost(1.5, 'blank tap + request'),
+      ),
+      detailFirstCode: { label: '…script+style fetched from that tap on', unit: 'KB gz', samples: by(runs, 'detailFirstCode') },
+      twentySteps: against('20-step detail: tap → steps painted (code here)', 'ms', by(runs, 'twentySteps'), fetchTap, 'blank tap + request'),
+      twentyAgain: against('20-step detail: tap → steps painted (again)', 'ms', by(runs, 'twentyAgain'), fetchTap, 'blank tap + request'),
+      ...Object.fromEntries(
+        (['html', 'code', 'pictures', 'replies', 'other'] as const).map((kind) => [
+          `firstCard-${kind}`,
+          { label: `bytes before the first task card: ${kind === 'html' ? 'the page' : kind}`, unit: 'KB', samples: runs.map((r) => kb(r.firstCardBytes[kind])) },
+        ]),
+      ),
+      firstCardAll: {
+        label: 'bytes before the first task card, all (page, code, pictures, replies; headers included)',
+        unit: 'KB',
+        samples: runs.map((r) => kb(Object.values(r.firstCardBytes).reduce((n, b) => n + b, 0))),
       },
     }
   },

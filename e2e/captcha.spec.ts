@@ -22,11 +22,15 @@ async function startApp(page: Page, standIn: StandIn, loggedIn: boolean) {
   await expect(page.locator(loggedIn ? '.tabs-shell' : '.login-page')).toBeVisible()
 }
 
-function popup(page: Page, name: string) {
+// By name: their callers (login, binding, payments) open them amid their own flows; the dialogs
+// are taken here on their own.
+function popup(page: Page, name: 'ActionWordCheck' | 'SMSVerifyDialog') {
   return page.evaluate((name) => {
     const w = window as unknown as { smsPassed?: number; smsCode?: string }
     // The accepted code comes to the caller in memory.
-    window.__e2e!.popup(name, name === 'SMSVerifyDialog' ? { success: (code: string) => ((w.smsPassed = (w.smsPassed ?? 0) + 1), (w.smsCode = code)) } : {})
+    const passed = (code: string) => ((w.smsPassed = (w.smsPassed ?? 0) + 1), (w.smsCode = code))
+    if (name === 'SMSVerifyDialog') window.__e2e!.popup(name, { success: passed })
+    else window.__e2e!.popup(name, {})
   }, name)
 }
 

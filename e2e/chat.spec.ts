@@ -4,6 +4,7 @@ import { Raster } from '../server/png'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { CHAT_ROW_EXTENT } from '../src/views/reward/chat/rowExtent'
 import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY, expect, seed, signLastToken, test, type StandIn, type StandInRelay } from './fixtures'
+import { myTaskCard, openMyTasks } from './hubs'
 import { openHall, openSignedIn } from './signedIn'
 
 // Two phones, the worker's and the publisher's, chat about one task through the stand-in relay:
@@ -64,89 +65,103 @@ async function send(page: Page, text: string, shown = text) {
 }
 
 test('worker and publisher chat live about one task: text, emoji, a picture, read marks and the list', async ({ page, browser, standIn, relay }) => {
-  // The worker: the hall's pop-up tells of the publisher's message; the list leads to the chat.
-  await openHall(page, seed.user.mobile)
-  await listFromPopup(page)
   const publisherRow = row(page, PUBLISHER_SHOWN)
-  await expect(publisherRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好，截图已收到，我们会尽快审核$/)
-  await expect(publisherRow.locator('.chat-session-badge')).toHaveText('1')
-  await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
-  await publisherRow.click()
-  await expect(chatPage(page).locator('.app-bar-title')).toHaveText(PUBLISHER_SHOWN)
-  await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
-  await announced(relay, seed.user.id)
-  // Opening the conversation marked it read.
-  await expect.poll(() => standIn.requests('setIsRead').map((r) => r.values.uid)).toContain(seed.publisher.id)
+  await test.step('the worker opens the conversation from the pop-up over the hall', async () => {
+    // The worker: the hall's pop-up tells of the publisher's message; the list leads to the chat.
+    await openHall(page, seed.user.mobile)
+    await listFromPopup(page)
+    await expect(publisherRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好，截图已收到，我们会尽快审核$/)
+    await expect(publisherRow.locator('.chat-session-badge')).toHaveText('1')
+    await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
+    await publisherRow.click()
+    await expect(chatPage(page).locator('.app-bar-title')).toHaveText(PUBLISHER_SHOWN)
+    await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
+    await announced(relay, seed.user.id)
+    // Opening the conversation marked it read.
+    await expect.poll(() => standIn.requests('setIsRead').map((r) => r.values.uid)).toContain(seed.publisher.id)
+  })
 
-  // Text with an emoji picked from the panel.
-  await input(page).fill('你好')
-  await chatPage(page).getByRole('button', { name: '表情' }).click()
-  const panel = chatPage(page).getByTestId('chat-emoji-panel')
-  await expect(panel).toBeVisible()
-  await expect(panel.getByRole('button')).toHaveCount(100)
-  await panel.getByRole('button', { name: '微笑', exact: true }).click()
-  await expect(input(page)).toHaveValue('你好[微笑]')
-  await sendButton(page).click()
-  await expect(ownBubbles(page).last().locator('img.expression-text-emoji')).toHaveAttribute('alt', '[微笑]')
-  await expect(ownBubbles(page).last()).toContainText('你好')
-  await expect(panel).toHaveCount(0)
-  await expect(input(page)).toHaveValue('')
-  // The stored copy went to the relay, addressed to the publisher.
-  await expect.poll(() => relay.frames().filter((f) => f.startsWith(`send---${seed.publisher.id}---`)).length).toBe(1)
-  const copy = relay.frames().find((f) => f.startsWith('send---'))!
-  expect(JSON.parse(copy.slice(`send---${seed.publisher.id}---`.length))).toMatchObject({ from_uid: seed.user.id, content: '你好[微笑]', type: '0' })
+  await test.step('the worker sends a text with an emoji', async () => {
+    // Text with an emoji picked from the panel.
+    await input(page).fill('你好')
+    await chatPage(page).getByRole('button', { name: '表情' }).click()
+    const panel = chatPage(page).getByTestId('chat-emoji-panel')
+    await expect(panel).toBeVisible()
+    await expect(panel.getByRole('button')).toHaveCount(100)
+    await panel.getByRole('button', { name: '微笑', exact: true }).click()
+    await expect(input(page)).toHaveValue('你好[微笑]')
+    await sendButton(page).click()
+    await expect(ownBubbles(page).last().locator('img.expression-text-emoji')).toHaveAttribute('alt', '[微笑]')
+    await expect(ownBubbles(page).last()).toContainText('你好')
+    await expect(panel).toHaveCount(0)
+    await expect(input(page)).toHaveValue('')
+    // The stored copy went to the relay, addressed to the publisher.
+    await expect.poll(() => relay.frames().filter((f) => f.startsWith(`send---${seed.publisher.id}---`)).length).toBe(1)
+    const copy = relay.frames().find((f) => f.startsWith('send---'))!
+    expect(JSON.parse(copy.slice(`send---${seed.publisher.id}---`.length))).toMatchObject({ from_uid: seed.user.id, content: '你好[微笑]', type: '0' })
+  })
 
-  // The publisher: the pop-up now tells of the worker's message.
   const other = await secondPhone(browser)
-  await openHall(other, seed.publisher.mobile)
-  await listFromPopup(other)
   const workerRow = row(other, WORKER_SHOWN)
-  await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好\[微笑\]$/)
-  await expect(workerRow.locator('.chat-session-badge')).toHaveText('1')
-  await expect(workerRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
-  await workerRow.click()
-  await expect(peerBubbles(other).last().locator('img.expression-text-emoji')).toBeVisible()
-  await announced(relay, seed.publisher.id)
+  await test.step('the publisher opens the conversation on a phone of their own', async () => {
+    // The publisher: the pop-up now tells of the worker's message.
+    await openHall(other, seed.publisher.mobile)
+    await listFromPopup(other)
+    await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]你好\[微笑\]$/)
+    await expect(workerRow.locator('.chat-session-badge')).toHaveText('1')
+    await expect(workerRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
+    await workerRow.click()
+    await expect(peerBubbles(other).last().locator('img.expression-text-emoji')).toBeVisible()
+    await announced(relay, seed.publisher.id)
+  })
 
-  // Live both ways: the publisher's text, the worker's answer.
-  await send(other, '截图已收到[强]，价格[含税]不变', '截图已收到，价格[含税]不变')
-  await expect(peerBubbles(page).last()).toContainText('截图已收到，价格[含税]不变')
-  await expect(peerBubbles(page).last().locator('img.expression-text-emoji')).toHaveAttribute('alt', '[强]')
-  await send(page, '好的，谢谢')
-  await expect(peerBubbles(other).last()).toHaveText('好的，谢谢')
+  await test.step('both send texts live', async () => {
+    // Live both ways: the publisher's text, the worker's answer.
+    await send(other, '截图已收到[强]，价格[含税]不变', '截图已收到，价格[含税]不变')
+    await expect(peerBubbles(page).last()).toContainText('截图已收到，价格[含税]不变')
+    await expect(peerBubbles(page).last().locator('img.expression-text-emoji')).toHaveAttribute('alt', '[强]')
+    await send(page, '好的，谢谢')
+    await expect(peerBubbles(other).last()).toHaveText('好的，谢谢')
+  })
 
-  // A picture from the publisher's phone.
-  const chooser = other.waitForEvent('filechooser')
-  await chatPage(other).getByRole('button', { name: '发送图片' }).click()
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: new Raster(120, 90, '#3a7bd5').png() })
-  await expect(chatPage(other).locator('.chat-row[data-own="true"] .chat-picture .net-image').last()).toHaveAttribute('data-state', 'loaded')
-  await expect(chatPage(other).getByRole('button', { name: '发送图片' })).toBeVisible()
   const picture = chatPage(page).locator('.chat-row[data-own="false"] .chat-picture').last()
-  await expect(picture.locator('.net-image')).toHaveAttribute('data-state', 'loaded')
-  expect(relay.frames().some((f) => f.startsWith(`send---${seed.user.id}---{`) && f.endsWith('}---'))).toBe(true)
+  await test.step('the publisher sends a picture', async () => {
+    // A picture from the publisher's phone.
+    const chooser = other.waitForEvent('filechooser')
+    await chatPage(other).getByRole('button', { name: '发送图片' }).click()
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: new Raster(120, 90, '#3a7bd5').png() })
+    await expect(chatPage(other).locator('.chat-row[data-own="true"] .chat-picture .net-image').last()).toHaveAttribute('data-state', 'loaded')
+    await expect(chatPage(other).getByRole('button', { name: '发送图片' })).toBeVisible()
+    await expect(picture.locator('.net-image')).toHaveAttribute('data-state', 'loaded')
+    expect(relay.frames().some((f) => f.startsWith(`send---${seed.user.id}---{`) && f.endsWith('}---'))).toBe(true)
+  })
 
-  // The picture opens in the gallery, and closing it returns to the chat.
-  await picture.click()
-  await expect(page.locator('.photo-gallery')).toBeVisible()
-  await expect(page.locator('.photo-gallery')).toHaveAttribute('data-count', '1')
-  await page.locator('.photo-gallery').getByRole('button', { name: '关闭' }).click()
-  await expect(page.locator('.photo-gallery')).toHaveCount(0)
-  await expect(chatPage(page)).toBeVisible()
+  await test.step('the worker opens the picture in the gallery', async () => {
+    // The picture opens in the gallery, and closing it returns to the chat.
+    await picture.click()
+    await expect(page.locator('.photo-gallery')).toBeVisible()
+    await expect(page.locator('.photo-gallery')).toHaveAttribute('data-count', '1')
+    await page.locator('.photo-gallery').getByRole('button', { name: '关闭' }).click()
+    await expect(page.locator('.photo-gallery')).toHaveCount(0)
+    await expect(chatPage(page)).toBeVisible()
+  })
 
-  // Read marks: back on the list, a new search shows each side's latest state.
-  await other.locator('.chat-page .app-bar-back').last().click()
-  await expect(chatList(other)).toBeVisible()
-  await chatList(other).getByRole('button', { name: '搜索' }).click()
-  await expect(workerRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'true')
-  await expect(workerRow.locator('.chat-session-badge')).toHaveText('0')
-  // The publisher's own picture is the conversation's last message, shown as its address.
-  await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]http:\/\/.+\/files\/.+\.jpg$/)
-  // The worker read everything as it came: the badge that was red turns grey.
-  await chatPage(page).locator('.app-bar-back').click()
-  await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
-  await chatList(page).getByRole('button', { name: '搜索' }).click()
-  await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'true')
-  await expect(publisherRow.locator('.chat-session-badge')).toHaveText('0')
+  await test.step('both go back to their lists and search again', async () => {
+    // Read marks: back on the list, a new search shows each side's latest state.
+    await other.locator('.chat-page .app-bar-back').last().click()
+    await expect(chatList(other)).toBeVisible()
+    await chatList(other).getByRole('button', { name: '搜索' }).click()
+    await expect(workerRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'true')
+    await expect(workerRow.locator('.chat-session-badge')).toHaveText('0')
+    // The publisher's own picture is the conversation's last message, shown as its address.
+    await expect(workerRow.locator('.chat-session-last')).toHaveText(/^\[.+\]http:\/\/.+\/files\/.+\.jpg$/)
+    // The worker read everything as it came: the badge that was red turns grey.
+    await chatPage(page).locator('.app-bar-back').click()
+    await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'false')
+    await chatList(page).getByRole('button', { name: '搜索' }).click()
+    await expect(publisherRow.locator('.chat-session-badge')).toHaveAttribute('data-read', 'true')
+    await expect(publisherRow.locator('.chat-session-badge')).toHaveText('0')
+  })
 })
 
 test('with the relay stopped the page keeps working: messages are stored through the server and shown', async ({ page, browser, standIn, relay }) => {
@@ -212,12 +227,11 @@ test('the accepted tasks’ "联系商家" and the review page’s "联系用户
   expect(standIn.requests('get_chat')[0].values).toMatchObject({ page: '1', uid: seed.publisher.id })
   await expect(peerBubbles(page).last()).toHaveText('你好，截图已收到，我们会尽快审核')
 
-  // The publisher's review of a task with an open complaint (the task list is opened by its name:
-  // the merchant centre and the My tab that lead there are built elsewhere).
+  // The publisher's review of a task with an open complaint, from "我的任务" on its tab "投放中".
   const other = await secondPhone(browser)
   await openSignedIn(other, seed.publisher.mobile)
-  await other.evaluate(() => window.__e2e!.push('MyPushRewardPage', { index: 2 }))
-  await other.locator('.my-push-page').last().locator('.my-push-card[data-id="8"]').getByRole('button', { name: '待审核(0)' }).click()
+  await openMyTasks(other, '投放中')
+  await myTaskCard(other, '8').getByRole('button', { name: '待审核(0)' }).click()
   const review = other.locator('.sh-page').last()
   await review.getByRole('tab', { name: '投诉中' }).click()
   await review.locator('.sh-card').first().getByRole('button', { name: '联系用户' }).click()

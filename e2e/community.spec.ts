@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openSignedIn, pullDown as pullDownList } from './signedIn'
+import { dragPastEnd, openSignedIn, pullDown as pullDownList } from './signedIn'
 
 // Community and content: the business school tab and its articles (video header, sanitised
 // body), daily sign-in, the invitation posters, the team, the leader boards, the activities, help,
@@ -16,9 +16,8 @@ async function push(page: Page, name: string) {
   await page.evaluate((name) => window.__e2e!.push(name), name)
 }
 
-async function scrollToFoot(page: Page, list: string) {
-  await top(page, list).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
+/** A finger dragging the list up past its end: the gesture that asks for the next page. */
+const pullUp = (page: Page, list: string) => dragPastEnd(page, top(page, list))
 
 /** A finger dragging a list down from its top, then letting go. */
 const pullDown = (page: Page, list: string) => pullDownList(page, top(page, list))
@@ -32,9 +31,13 @@ test.describe('the business school', () => {
     const school = top(page, '.school-page')
     await page.clock.runFor(250)
     await expect(school.getByRole('tab')).toHaveText(['全部', '新手入门', '推广技巧', '平台规则', '案例分享'])
-    // The first page does not fill the screen, so the next one follows at once.
+    // A first page that does not fill the screen asks for nothing more by itself.
+    await expect(school.locator('.school-row')).toHaveCount(6)
+    await page.clock.runFor(500)
+    expect(pagesAsked(standIn, 'getBusinessSchoolList')).toEqual(['1'])
+    await pullUp(page, '.school-list')
     await expect(school.locator('.school-row')).toHaveCount(12)
-    await scrollToFoot(page, '.school-list')
+    await pullUp(page, '.school-list')
     await expect(school.locator('.school-row')).toHaveCount(14)
     expect(pagesAsked(standIn, 'getBusinessSchoolList').slice(0, 3)).toEqual(['1', '2', '3'])
     await expect(school.getByText('没有更多啦')).toHaveCount(0)
@@ -200,14 +203,17 @@ test('the team: counters from the user record, members paged by level, a search 
   await push(page, 'TeamPage')
   const team = top(page, '.team-page')
   await expect(team.locator('.team-counter-value')).toHaveText(['14', '8', '6', '5', '1'])
-  // Five a page: the second follows while the first does not fill the list, then the end line.
+  // Five a page, each asked for by a pull past the end, then the end line.
+  await expect(team.locator('.team-member')).toHaveCount(5)
+  await pullUp(page, '.team-list')
   await expect(team.locator('.team-member')).toHaveCount(8)
-  await scrollToFoot(page, '.team-list')
+  await pullUp(page, '.team-list')
   await expect(team.getByText('我是有底线的')).toBeVisible()
   expect(pagesAsked(standIn, 'myTeam')).toEqual(['1', '2', '3'])
 
   await team.getByRole('tab', { name: '二级' }).click()
   await expect(team.locator('.team-member').first()).toContainText('二级成员')
+  await pullUp(page, '.team-list')
   await expect(team.getByText('我是有底线的')).toBeVisible()
   const second = standIn.requests('myTeam').filter((r) => r.values.type === '1')
   expect(second[0].values).toMatchObject({ page: '1', type: '1', keyWords: '' })
@@ -216,7 +222,7 @@ test('the team: counters from the user record, members paged by level, a search 
   expect(standIn.requests('myTeam')).toHaveLength(asked)
 
   await team.getByRole('tab', { name: '一级' }).click()
-  await expect(team.locator('.team-member')).toHaveCount(8)
+  await expect(team.locator('.team-member')).toHaveCount(5)
   const mobile = (await team.locator('.team-member-mobile').nth(2).textContent())!
   await team.getByRole('textbox', { name: '请输入4位尾号搜索' }).fill(mobile.slice(-4))
   await team.getByRole('button', { name: '搜索' }).click()
@@ -249,6 +255,20 @@ test('the boards: places marked by picture or circle, each board asked by its ty
   await expect(board.locator('.top-figure').first()).toContainText(/直推有效\d+人/)
   await expect(board.locator('.top-row')).toHaveCount(15)
   expect(standIn.requests('getTop').map((r) => r.values.type)).toEqual(['0', '1', '2'])
+  await board.screenshot({ path: test.info().outputPath('top-board.png') })
+
+  // A board tap empties the list at once and shows the spinner until the board's reply comes.
+  standIn.next('getTop', { hold: true })
+  await board.getByRole('tab', { name: '做单日榜' }).click()
+  await expect(board.locator('.top-row')).toHaveCount(0)
+  await expect(board.getByRole('progressbar')).toBeVisible()
+  standIn.release('getTop')
+  await expect(board.locator('.top-row')).toHaveCount(15)
+  await expect(board.locator('.top-figure').first()).toContainText('做单数量')
+  // A board whose reply is not JSON shows none of the board left behind.
+  standIn.next('getTop', { body: '<html>维护中</html>' })
+  await board.getByRole('tab', { name: '收益日榜' }).click()
+  await expect(board.locator('.top-row')).toHaveCount(0)
 
   await board.getByRole('button', { name: '奖励计划' }).click()
   await expect(top(page, '.route-page')).toHaveAttribute('data-route-name', 'NewDetail')
@@ -272,9 +292,16 @@ test('help, an announcement and the messages', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
   await push(page, 'HelpPage')
   const help = top(page, '.notice-page')
-  await expect(help.locator('.help-entry')).toHaveCount(8)
+  await expect(help.locator('.help-entry')).toHaveCount(5)
   const helpPages = () => standIn.requests('getNewsList').filter((r) => r.values.classid === '2').map((r) => r.values.page)
+  await pullUp(page, '.notice-list')
+  await expect(help.locator('.help-entry')).toHaveCount(8)
+  // Past the last page an empty reply still counts the page on, and the next pull asks for the next.
+  await pullUp(page, '.notice-list')
   await expect.poll(helpPages).toEqual(['1', '2', '3'])
+  await pullUp(page, '.notice-list')
+  await expect.poll(helpPages).toEqual(['1', '2', '3', '4'])
+  await expect(help.locator('.help-entry')).toHaveCount(8)
   await help.locator('.help-entry .notice-arrow').first().click()
   await expect(top(page, '.route-page')).toHaveAttribute('data-route-name', 'NewDetail')
   await top(page, '.route-page').getByRole('button', { name: '返回' }).click()
@@ -291,8 +318,10 @@ test('help, an announcement and the messages', async ({ page, standIn }) => {
   await push(page, 'NoticePage')
   const notices = top(page, '.notice-page')
   await expect(notices.locator('.notice-card').first()).toContainText('任务审核通过')
-  for (let i = 0; i < 3; i++) await scrollToFoot(page, '.notice-list')
+  await expect(notices.locator('.notice-card')).toHaveCount(5)
+  for (let i = 0; i < 3; i++) await pullUp(page, '.notice-list')
   await expect(notices.locator('.notice-card')).toHaveCount(12)
+  await expect.poll(() => pagesAsked(standIn, 'get_notice_list')).toEqual(['1', '2', '3', '4'])
   await expect(notices.getByText('没有更多啦')).toHaveCount(0)
 })
 

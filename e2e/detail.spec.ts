@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_PUBLISHER, SEED_TASKS } from '../server/taskStore'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openHall as openSignedInHall } from './signedIn'
+import { dragPastEnd, openHall as openSignedInHall } from './signedIn'
 
 // The task detail, reached from the hall: sign-up, every kind of step, the proof with its 2-second
 // confirmation poll, the publisher buttons, the video button, the gallery of a sample picture and
@@ -34,9 +34,9 @@ async function openHall(page: Page, standIn: StandIn, mobile = seed.user.mobile)
 /** The hall's card of the task `id` (cards show the task number). */
 const card = (page: Page, id: string) => page.locator('.reward-card').filter({ hasText: `任务编号:${jobIdOf(id)}` })
 
-/** Opens the task `id` from the hall, scrolling for the next page when it is not on the first. */
+/** Opens the task `id` from the hall, pulling for the next page when it is not on the first. */
 async function openTask(page: Page, id: string) {
-  if (!(await card(page, id).count())) await page.locator('.reward-page .paged-list').last().evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  if (!(await card(page, id).count())) await dragPastEnd(page, page.locator('.reward-page .paged-list').last())
   await card(page, id).click()
   await expect(detail(page).getByText(`任务ID: ${jobIdOf(id)}`)).toBeVisible()
 }
@@ -68,85 +68,103 @@ const polls = (standIn: StandIn) => submits(standIn).filter((r) => r.values.step
 
 test('the main road: sign up, do every kind of step, deliver and see "交付成功"', async ({ page, standIn, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.url })
-  await openHall(page, standIn)
-  await openTask(page, ALL_KINDS)
-  await expect(detail(page).locator('.reward-detail-price')).toHaveText('3.00元')
-  await expect(detail(page).getByRole('region', { name: '任务说明' }).locator('p')).toHaveCount(3)
-  await expect(detail(page).locator('.step-row')).toHaveCount(6)
+  await test.step('opens the task from the hall', async () => {
+    await openHall(page, standIn)
+    await openTask(page, ALL_KINDS)
+    await expect(detail(page).locator('.reward-detail-price')).toHaveText('3.00元')
+    await expect(detail(page).getByRole('region', { name: '任务说明' }).locator('p')).toHaveCount(3)
+    await expect(detail(page).locator('.step-row')).toHaveCount(6)
+  })
 
-  // Before signing up, copying only says so.
-  await step(page, 3).getByRole('button', { name: '复制内容' }).click()
-  await expect(toast(page, '暂未报名')).toBeVisible()
-  await toastGone(page)
+  await test.step('copies before signing up', async () => {
+    // Before signing up, copying only says so.
+    await step(page, 3).getByRole('button', { name: '复制内容' }).click()
+    await expect(toast(page, '暂未报名')).toBeVisible()
+    await toastGone(page)
+  })
 
-  // Sign up: one request, the server's message, the page reloads into "提交审核".
-  await detail(page).getByRole('button', { name: '立即报名' }).click()
-  await expect(toast(page, '报名成功')).toBeVisible()
-  await expect(detail(page).getByRole('button', { name: '提交审核' })).toBeVisible()
-  expect(standIn.requests('reward_bm')).toHaveLength(1)
-  expect(standIn.requests('reward_bm')[0].values.reward_id).toBe('1')
-  await toastGone(page)
+  await test.step('signs up', async () => {
+    // Sign up: one request, the server's message, the page reloads into "提交审核".
+    await detail(page).getByRole('button', { name: '立即报名' }).click()
+    await expect(toast(page, '报名成功')).toBeVisible()
+    await expect(detail(page).getByRole('button', { name: '提交审核' })).toBeVisible()
+    expect(standIn.requests('reward_bm')).toHaveLength(1)
+    expect(standIn.requests('reward_bm')[0].values.reward_id).toBe('1')
+    await toastGone(page)
+  })
 
-  // Open the link: the invitation page in the system browser (a new tab here).
-  const linkTab = context.waitForEvent('page')
-  await step(page, 1).getByRole('button', { name: '打开链接' }).click()
-  const invite = await linkTab
-  await invite.waitForURL(/\/pages\/invite\.html\?code=YS0012$/)
-  await invite.close()
+  await test.step('opens the link', async () => {
+    // Open the link: the invitation page in the system browser (a new tab here).
+    const linkTab = context.waitForEvent('page')
+    await step(page, 1).getByRole('button', { name: '打开链接' }).click()
+    const invite = await linkTab
+    await invite.waitForURL(/\/pages\/invite\.html\?code=YS0012$/)
+    await invite.close()
+  })
 
-  // Save the QR picture: the download and "图片已保存".
-  const download = page.waitForEvent('download')
-  await step(page, 2).getByRole('button', { name: '保存扫码' }).click()
-  expect((await download).suggestedFilename()).toBe('qr-download.png')
-  await expect(toast(page, '图片已保存')).toBeVisible()
-  await toastGone(page)
+  await test.step('saves the QR picture', async () => {
+    // Save the QR picture: the download and "图片已保存".
+    const download = page.waitForEvent('download')
+    await step(page, 2).getByRole('button', { name: '保存扫码' }).click()
+    expect((await download).suggestedFilename()).toBe('qr-download.png')
+    await expect(toast(page, '图片已保存')).toBeVisible()
+    await toastGone(page)
+  })
 
-  // Read the QR picture: what it says opens.
-  const qrTab = context.waitForEvent('page')
-  await step(page, 2).getByRole('button', { name: '识别二维码' }).click()
-  const fromQr = await qrTab
-  await fromQr.waitForURL(`${standIn.url}/pages/download.html`)
-  await fromQr.close()
+  await test.step('reads the QR picture', async () => {
+    // Read the QR picture: what it says opens.
+    const qrTab = context.waitForEvent('page')
+    await step(page, 2).getByRole('button', { name: '识别二维码' }).click()
+    const fromQr = await qrTab
+    await fromQr.waitForURL(`${standIn.url}/pages/download.html`)
+    await fromQr.close()
+  })
 
-  // Copy the invitation code.
-  await step(page, 3).getByRole('button', { name: '复制内容' }).click()
-  await expect(toast(page, '内容复制成功')).toBeVisible()
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('YS0012')
-  await toastGone(page)
+  await test.step('copies the invitation code', async () => {
+    // Copy the invitation code.
+    await step(page, 3).getByRole('button', { name: '复制内容' }).click()
+    await expect(toast(page, '内容复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('YS0012')
+    await toastGone(page)
+  })
 
-  // Pick the screenshot and type the answer.
-  const chooser = page.waitForEvent('filechooser')
-  await step(page, 5).getByRole('button', { name: '上传截图' }).click()
-  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: screenshotPng() })
-  await expect(step(page, 5).getByRole('button', { name: '重新选择截图' })).toBeVisible()
-  await step(page, 6).getByPlaceholder('填写注册使用的手机号').fill('13800000001')
+  await test.step('picks the screenshot and types the answer', async () => {
+    // Pick the screenshot and type the answer.
+    const chooser = page.waitForEvent('filechooser')
+    await step(page, 5).getByRole('button', { name: '上传截图' }).click()
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: screenshotPng() })
+    await expect(step(page, 5).getByRole('button', { name: '重新选择截图' })).toBeVisible()
+    await step(page, 6).getByPlaceholder('填写注册使用的手机号').fill('13800000001')
+  })
 
-  // Deliver: the layer covers the page while the proofs travel; the poll asks every 2 s.
-  await detail(page).getByRole('button', { name: '提交审核' }).click()
-  await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toBeVisible()
-  const sent = await standIn.waitForRequests('reward_submit', 2)
-  const upload = sent.find((r) => r.files.length > 0)!
-  expect(upload.fields.slice(0, 2)).toEqual([
-    ['step_id', upload.values.step_id],
-    ['reward_id', '1'],
-  ])
-  expect(upload.files[0]).toMatchObject({ field: 'file', contentType: 'image/jpg' })
-  expect(upload.files[0].filename).toMatch(/^\d+\.jpg$/)
-  const answer = sent.find((r) => r.values.value !== undefined)!
-  expect(answer.values).toMatchObject({ reward_id: '1', value: '13800000001' })
-  expect(polls(standIn)).toHaveLength(0)
-  await page.clock.runFor(2000)
-  const dialog = page.getByRole('dialog', { name: '交付成功' })
-  await expect(dialog).toBeVisible()
-  await expect(dialog).toContainText('悬赏交付成功，发布者审核通过后，就能收到赏金啦')
-  await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toHaveCount(0)
-  const asked = polls(standIn).length
-  await page.clock.runFor(6000)
-  expect(polls(standIn)).toHaveLength(asked)
+  await test.step('delivers the proofs and goes on to 我的接单列表', async () => {
+    // Deliver: the layer covers the page while the proofs travel; the poll asks every 2 s.
+    await detail(page).getByRole('button', { name: '提交审核' }).click()
+    await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toBeVisible()
+    const sent = await standIn.waitForRequests('reward_submit', 2)
+    const upload = sent.find((r) => r.files.length > 0)!
+    expect(upload.fields.slice(0, 2)).toEqual([
+      ['step_id', upload.values.step_id],
+      ['reward_id', '1'],
+    ])
+    expect(upload.files[0]).toMatchObject({ field: 'file', contentType: 'image/jpg' })
+    expect(upload.files[0].filename).toMatch(/^\d+\.jpg$/)
+    const answer = sent.find((r) => r.values.value !== undefined)!
+    expect(answer.values).toMatchObject({ reward_id: '1', value: '13800000001' })
+    expect(polls(standIn)).toHaveLength(0)
+    await page.clock.runFor(2000)
+    const dialog = page.getByRole('dialog', { name: '交付成功' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('悬赏交付成功，发布者审核通过后，就能收到赏金啦')
+    await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toHaveCount(0)
+    const asked = polls(standIn).length
+    await page.clock.runFor(6000)
+    expect(polls(standIn)).toHaveLength(asked)
 
-  // "我的接单列表" reloads the task: it now waits for review.
-  await dialog.getByRole('button', { name: '我的接单列表' }).click()
-  await expect(detail(page).getByRole('button', { name: '正在审核' })).toBeVisible()
+    // "我的接单列表" reloads the task: it now waits for review.
+    await dialog.getByRole('button', { name: '我的接单列表' }).click()
+    await expect(detail(page).getByRole('button', { name: '正在审核' })).toBeVisible()
+  })
 })
 
 test('the proof waits for a slow server: one poll at a time, "留在详情页" keeps the page as it is', async ({ page, standIn }) => {

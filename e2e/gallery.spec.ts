@@ -17,6 +17,8 @@ async function openGallery(page: Page, images: string[], index: number) {
   await startApp(page)
   await expect(page.locator('.login-page')).toBeVisible()
   await page.waitForFunction(() => !!window.__e2e)
+  // By name: a task detail opens its pictures one at a time, and the galleries of several (goods,
+  // reviews) lie behind the mall page, which no tap reaches.
   await page.evaluate(
     ({ images, index }) => window.__e2e!.push('PhotoViewGalleryScreen', { images, index, heroTag: images[index] }),
     { images, index },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openHall, pullDown } from './signedIn'
+import { dragPastEnd, openHall, pullDown } from './signedIn'
 
 // The task hall: paging, categories and search, the menu of ordinary and staff accounts, and the
 // new-message pop-up. The hall is also where the shared paged list is proven in a browser.
@@ -19,9 +19,9 @@ const listPages = (standIn: StandIn) => hallLists(standIn).map((r) => r.values.p
 
 const CATEGORIES = ['全部', '注册下载', '关注点赞', '电商任务', '问卷调查', '游戏试玩', '其他任务']
 
-/** Scrolls the list to its foot, which asks for the next page, and waits for `count` cards. */
+/** Drags the list up past its foot, which asks for the next page, and waits for `count` cards. */
 async function scrollForMore(page: Page, count: number) {
-  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await dragPastEnd(page, scroller(page))
   await expect(cards(page)).toHaveCount(count)
 }
 
@@ -133,10 +133,14 @@ test.describe('the shared paged list, in the hall', () => {
     await openHall(page, seed.user.mobile)
     await expect(cards(page)).toHaveCount(10)
     await expect(endLine(page)).toHaveCount(0)
-    // Each scroll to the foot asks for exactly the next page, until a page of fewer than 10 rows.
+    // The foot in view asks for nothing by itself.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.clock.runFor(1000)
+    expect(listPages(standIn)).toEqual(['1'])
+    // Each pull past the foot asks for exactly the next page, until a page of fewer than 10 rows.
     let shown = 10
     while ((await endLine(page).count()) === 0) {
-      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await dragPastEnd(page, scroller(page))
       await expect.poll(async () => (await cards(page).count()) > shown || (await endLine(page).count()) > 0).toBe(true)
       const now = await cards(page).count()
       expect(now - shown).toBeLessThanOrEqual(10)
@@ -160,13 +164,13 @@ test.describe('the shared paged list, in the hall', () => {
     await expect(endLine(page)).toHaveCount(0)
   })
 
-  test('a fling through a long hall draws no cards while it flies, and the cards where it stops', async ({ page, standIn }) => {
+  test('a fling through a long hall shows every card in view with its title and price in every frame, and whole where it stops', async ({ page, standIn }) => {
     standIn.control('seedHall', { count: 150 })
     readAll(standIn, seed.user.id)
     await openHall(page, seed.user.mobile)
     await expect(cards(page)).toHaveCount(10)
     for (let pages = 1; pages < 10; pages++) {
-      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await dragPastEnd(page, scroller(page))
       await expect.poll(() => listPages(standIn).length).toBe(pages + 1)
       await expect.poll(() => scroller(page).evaluate((el) => el.querySelectorAll('.paged-row').length > 0)).toBe(true)
     }
@@ -174,16 +178,21 @@ test.describe('the shared paged list, in the hall', () => {
     // From here the page's time moves only by the steps below, so a loaded machine cannot make
     // the fling look slow.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
-    const blanks = () => scroller(page).locator('.paged-row-blank')
-    await expect(blanks()).toHaveCount(0)
-    const atMiddle = () =>
+    // What the view shows: spacers or blank rows in it, rows without a title and a price, light rows.
+    const inView = () =>
       scroller(page).evaluate((el) => {
-        const r = el.getBoundingClientRect()
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-        return hit?.closest('.reward-card')?.textContent ?? (hit?.classList.contains('paged-spacer') ? 'spacer' : '')
+        const v = el.getBoundingClientRect()
+        const meets = (r: DOMRect) => r.height > 0 && r.bottom > v.top + 1 && r.top < v.bottom - 1
+        const parts = [...el.querySelectorAll<HTMLElement>('.paged-row, .paged-spacer')].filter((p) => meets(p.getBoundingClientRect()))
+        return {
+          empty: parts.filter((p) => !p.classList.contains('paged-row') || p.classList.contains('paged-row-blank')).length,
+          untitled: parts.filter((p) => p.classList.contains('paged-row') && !/\S+.*\+\d+(\.\d+)?元/.test(p.textContent ?? '')).length,
+          light: parts.filter((p) => p.hasAttribute('data-light')).length,
+          rows: parts.length,
+        }
       })
     // A finger's fling: 300 px a frame, each step's scroll event handled before the next frame's clock.
-    let passedUndrawn = false
+    let flewLight = false
     for (let step = 0; step < 20; step++) {
       await scroller(page).evaluate(
         (el) =>
@@ -193,14 +202,47 @@ test.describe('the shared paged list, in the hall', () => {
           }),
       )
       await page.clock.runFor(16)
-      if ((await atMiddle()) === 'spacer') passedUndrawn = true
+      const view = await inView()
+      expect(view.rows).toBeGreaterThan(5)
+      expect(view.empty).toBe(0)
+      expect(view.untitled).toBe(0)
+      if (view.light > 0) flewLight = true
     }
-    expect(passedUndrawn).toBe(true)
-    await page.clock.runFor(1000)
-    await expect(blanks()).toHaveCount(0)
-    // Where the fling stopped, the view shows real cards.
-    expect(await atMiddle()).toContain('任务编号')
+    // The rows that came while it flew were the light ones.
+    expect(flewLight).toBe(true)
+    await page.screenshot({ path: test.info().outputPath('hall-in-fling.png') })
+    // A frame or two after it stops, the view is whole: no light row, the pictures in.
+    await page.clock.runFor(100)
+    expect((await inView()).light).toBe(0)
+    await expect(scroller(page).locator('.paged-row-light')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('hall-after-fling.png') })
+  })
+
+  test('a category tap empties the list at once; a load that fails leaves none of the old rows', async ({ page, standIn }) => {
+    readAll(standIn, seed.user.id)
+    await openHall(page, seed.user.mobile)
+    await expect(cards(page)).toHaveCount(10)
+    // A late reply: until it comes, no card of "全部" stands under the new tab.
+    standIn.next('get_reward_list', { hold: true })
+    await tab(page, '游戏试玩').click()
+    await expect(tab(page, '游戏试玩')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(0)
+    standIn.release('get_reward_list')
+    await expect(cards(page).first()).toBeVisible()
+    expect(new Set(await hall(page).locator('.reward-card-class').allTextContents())).toEqual(new Set(['游戏试玩']))
+    // A reply that is not JSON: the request path's toast, the tab chosen, no rows of another tab.
+    standIn.next('get_reward_list', { body: '<html>维护中</html>' })
+    await tab(page, '问卷调查').click()
+    await expect(page.locator('[data-toast]').first()).toBeVisible()
+    await expect(tab(page, '问卷调查')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(0)
+    await expect(hall(page).getByText('暂无数据')).toBeVisible()
+    // And one refused by the server.
+    standIn.next('get_reward_list', { code: 'error' })
+    await tab(page, '全部').click()
+    await expect(cards(page)).toHaveCount(0)
+    await expect(hall(page).getByText('暂无数据')).toBeVisible()
+    await hall(page).screenshot({ path: test.info().outputPath('hall-failed-category.png') })
   })
 
   test('a reply that lands after a category switch is dropped', async ({ page, standIn }) => {

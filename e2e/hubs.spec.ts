@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
 import { homeTab, myEntry, myTab, showMyTab, type MyEntry } from './hubs'
-import { openHall, openSignedIn, pullDown, restartApp, SIGNED_IN_START, startApp } from './signedIn'
+import { dragPastEnd, openHall, openSignedIn, pullDown, restartApp, SIGNED_IN_START, startApp } from './signedIn'
 
 // The two hubs: the home tab and the My tab, and every page they open.
 
@@ -236,14 +236,7 @@ test('a pull past the end of the home tab shows the task hall; the foot coming i
   await page.clock.runFor(2000)
   await expect(tabButton(page, '首页')).toHaveAttribute('aria-selected', 'true')
 
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height - 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await dragPastEnd(page, list)
   await page.clock.runFor(400)
   await expect(tabButton(page, '首页')).toHaveAttribute('aria-selected', 'true')
   await page.clock.runFor(200)
@@ -286,6 +279,7 @@ test('"reset_auth" on the pull-down asks, then leads to the receiving accounts',
 test('a staff account (taken to the tabs only by a test: it lands on the hall) has no staff entry', async ({ page }) => {
   await openHall(page, seed.staff.mobile)
   await expect(page.locator('nav.tabs-bar')).toHaveCount(0)
+  // No tab bar to tap: the tabs are opened by name.
   await page.evaluate(() => window.__e2e!.push('Tabs', { index: 4 }))
   const tab = myTab(page)
   await expect(tab.locator('.my-name')).toHaveText('客服小杉')

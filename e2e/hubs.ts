@@ -64,14 +64,25 @@ export async function backToShell(page: Page): Promise<void> {
   await expect(page.locator('.route').last().locator('nav.tabs-bar')).toBeVisible()
 }
 
+/** The publisher's task list, "我的任务" of the My tab, on one of its tabs (e.g. "未付款", "已暂停"). */
+export async function openMyTasks(page: Page, tab?: string): Promise<Locator> {
+  await openFromMy(page, '我的任务')
+  const list = page.locator('.my-push-page').last()
+  await expect(list).toBeVisible()
+  if (tab) await list.getByRole('tab', { name: tab, exact: true }).click()
+  return list
+}
+
+/** A task's card in the publisher's task list on top. */
+export const myTaskCard = (page: Page, id: string): Locator => page.locator('.my-push-page').last().locator(`.my-push-card[data-id="${id}"]`)
+
 /**
  * The publisher's review page of one submission, as the publisher reaches it: "我的任务" on the
  * My tab, the task's "待审核(n)", then the submission in the review list.
  */
 export async function openReviewFromMy(page: Page, rewardId: string, logId: string): Promise<void> {
   await backToShell(page)
-  await openFromMy(page, '我的任务')
-  const card = page.locator('.my-push-page').last().locator(`.my-push-card[data-id="${rewardId}"]`)
-  await card.getByRole('button', { name: /^待审核\(\d+\)$/ }).click()
+  await openMyTasks(page)
+  await myTaskCard(page, rewardId).getByRole('button', { name: /^待审核\(\d+\)$/ }).click()
   await page.locator('.sh-page').last().locator(`.sh-card[data-id="${logId}"]`).click()
 }

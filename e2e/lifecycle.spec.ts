@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, test } from './fixtures'
+import { myTaskCard, openMyTasks } from './hubs'
 import { openHall, openSignedIn, pullDown, startApp } from './signedIn'
 
 // A request closes only the overlay it opened itself; a reply page (login, update, repair) opens
@@ -49,19 +50,22 @@ test.describe('a failed request closes only its own overlay', () => {
 test('"999" to a payment under its overlay: the overlay goes before the login page opens, and back is not refused', async ({ page, standIn }) => {
   await storeKeys(page, { is_see_protocol: 'ok' })
   await openSignedIn(page, seed.publisher.mobile)
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate(() => window.__e2e!.push('RewardPayPage', { rewardId: '1', money: '10.00' }))
+  await openMyTasks(page, '未付款')
+  const below = await routeNames(page)
+  await myTaskCard(page, '106').getByRole('button', { name: '立即支付' }).click()
   standIn.next('create_reward_pay', { code: '999', delayMs: 300 })
   await page.locator('.reward-pay-page').getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByRole('progressbar')).toBeVisible()
   await expect(loginButton(page)).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveCount(0)
-  expect(await routeNames(page)).toEqual(['home', 'RewardPayPage', 'LoginPage'])
+  expect(await routeNames(page)).toEqual([...below, 'RewardPayPage', 'LoginPage'])
   await page.goBack()
   await expect(loginButton(page)).toHaveCount(0)
   await page.goBack()
   await expect(page.locator('.reward-pay-page')).toHaveCount(0)
-  expect(await routeNames(page)).toEqual(['home'])
+  // The task list below reloads on its return and, logged out, is sent to the login page again.
+  await expect(loginButton(page)).toBeVisible()
+  expect(await routeNames(page)).toEqual([...below, 'LoginPage'])
 })
 
 test.describe('a login replaces the whole stack', () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { STAND_IN_SMS_CODE } from '../server/ops/captcha'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openSignedIn } from './signedIn'
+import { dragPastEnd, openSignedIn } from './signedIn'
 import { passSmsCheck } from './smsCheck'
 
 // The buyer's road through the mall: the mall page, a goods and its variant sheet, the
@@ -262,4 +262,18 @@ test('a cart row whose price cannot be read is shown but never ordered; "1,299.0
   await expect(lines).toHaveCount(1)
   expect((await lines.first().boundingBox())!.height).toBe(150)
   await page.screenshot({ path: testInfo.outputPath('order-lines.png') })
+})
+
+test('the mall asks for its next page and about messages only when the buyer pulls past the end', async ({ page, standIn }) => {
+  await openMallUser(page, standIn)
+  await page.evaluate(() => window.__e2e!.push('ShopPage'))
+  const mall = front(page)
+  // A short first page leaves the foot in view: nothing more is asked by itself.
+  await expect(mall.locator('.shop-row')).toHaveCount(3)
+  await page.clock.runFor(2000)
+  expect(standIn.requests('hot_goods_list').map((r) => r.values.page)).toEqual(['1'])
+  expect(standIn.requests('is_has_message')).toHaveLength(0)
+  await dragPastEnd(page, mall.locator('.shop-list'))
+  await expect.poll(() => standIn.requests('hot_goods_list').map((r) => r.values.page)).toEqual(['1', '2'])
+  await expect.poll(() => standIn.requests('is_has_message').length).toBe(1)
 })

@@ -289,3 +289,16 @@ test('while the order cannot be read after a payment without a reply, "立即支
   await expect(order.getByRole('button', { name: '立即支付' })).toBeEnabled()
   expect(orderState(standIn, oid).status).toBe('0')
 })
+
+test("a tab tap in the buyer's order centre empties the list at once and shows the spinner until its page comes", async ({ page, standIn }) => {
+  const own = placeOrder(standIn, { uid: seed.user.id, goodsId: '3', shipped: true })
+  await openBuyerOrders(page, standIn)
+  await expect(card(page, own)).toBeVisible()
+  standIn.next('get_order_list', { hold: true })
+  await front(page).getByRole('tab', { name: '待付款' }).tap()
+  await expect(front(page).locator('.mo-order-card')).toHaveCount(0)
+  await expect(front(page).getByRole('progressbar')).toBeVisible()
+  standIn.release('get_order_list')
+  await expect(front(page).getByText('暂无订单列表')).toBeVisible()
+  expect(standIn.requests('get_order_list').at(-1)!.values).toMatchObject({ page: '1', status: '0' })
+})

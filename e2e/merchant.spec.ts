@@ -3,7 +3,7 @@ import { Raster } from '../server/png'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
 import { openFromMy } from './hubs'
 import { answerLate } from './lateWrite'
-import { openHall, openSignedIn } from './signedIn'
+import { dragPastEnd, openHall, openSignedIn } from './signedIn'
 
 // The merchant centre reached from the hall's menu, with its counters, the bill, VIP bought from
 // the merchant balance, the follow lists, and the staff sub-accounts from creation to deletion.
@@ -145,8 +145,8 @@ test.describe('the merchant bill', () => {
     await expect.poll(() => headerTop(1)).toBeCloseTo(listTop, 0)
     expect(await headerTop(0)).toBeLessThan(listTop)
 
-    // The end of the list asks for the next page; its "error" ends the paging.
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    // A pull past the end of the list asks for the next page; its "error" ends the paging.
+    await dragPastEnd(page, list)
     await expect.poll(() => standIn.requests('getMoneyDetail').map((r) => r.values.page)).toEqual(['1', '2'])
 
     // A long description shows whole in a toast.

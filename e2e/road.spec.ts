@@ -161,118 +161,135 @@ test('a task from the hall to the review and back: rejected and complained about
   const balance = () => String(standIn.world.users.byId(seed.user.id)!.record.money)
   const balanceBefore = balance()
 
-  // --- The worker delivers two tasks found in the hall.
-  standIn.control('taskMessages', { to: seed.user.id, read: true })
-  await openSignedIn(page, seed.user.mobile)
-  await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
-  await page.clock.runFor(250)
-  await expect(hall(page).locator('.reward-card').first()).toBeVisible()
+  const { rejectedDone, approvedDone, toReject, toApprove } = await test.step('the worker delivers two tasks found in the hall', async () => {
+    // --- The worker delivers two tasks found in the hall.
+    standIn.control('taskMessages', { to: seed.user.id, read: true })
+    await openSignedIn(page, seed.user.mobile)
+    await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
+    await page.clock.runFor(250)
+    await expect(hall(page).locator('.reward-card').first()).toBeVisible()
 
-  const rejectedDone = await deliver(page, standIn, REJECTED_TASK, 'xingji_1001')
-  const approvedDone = await deliver(page, standIn, APPROVED_TASK, '13800000001')
-  expect(standIn.requests('reward_bm').map((r) => r.values.reward_id)).toEqual([REJECTED_TASK, APPROVED_TASK])
-  const toReject = logOf(standIn, REJECTED_TASK)
-  const toApprove = logOf(standIn, APPROVED_TASK)
+    const rejectedDone = await deliver(page, standIn, REJECTED_TASK, 'xingji_1001')
+    const approvedDone = await deliver(page, standIn, APPROVED_TASK, '13800000001')
+    expect(standIn.requests('reward_bm').map((r) => r.values.reward_id)).toEqual([REJECTED_TASK, APPROVED_TASK])
+    const toReject = logOf(standIn, REJECTED_TASK)
+    const toApprove = logOf(standIn, APPROVED_TASK)
+    return { rejectedDone, approvedDone, toReject, toApprove }
+  })
 
-  // Both wait under 待审核 in 已接任务.
-  await page.locator('nav.tabs-bar').getByRole('button', { name: '已接任务' }).click()
-  await chooseTab(page, '待审核')
-  for (const [log, task] of [
-    [toReject, rejectedTask],
-    [toApprove, approvedTask],
-  ] as const) {
-    await expect(card(page, log)).toHaveAttribute('data-status', '1')
-    await expect(card(page, log).locator('.my-reward-status')).toHaveText('待审核')
-    await expect(card(page, log).locator('.my-reward-title')).toHaveText(`[${task.class_name}]${task.name}`)
-    await expect(card(page, log).getByRole('button')).toHaveCount(0)
-  }
+  await test.step('the worker finds both under 待审核', async () => {
+    // Both wait under 待审核 in 已接任务.
+    await page.locator('nav.tabs-bar').getByRole('button', { name: '已接任务' }).click()
+    await chooseTab(page, '待审核')
+    for (const [log, task] of [
+      [toReject, rejectedTask],
+      [toApprove, approvedTask],
+    ] as const) {
+      await expect(card(page, log)).toHaveAttribute('data-status', '1')
+      await expect(card(page, log).locator('.my-reward-status')).toHaveText('待审核')
+      await expect(card(page, log).locator('.my-reward-title')).toHaveText(`[${task.class_name}]${task.name}`)
+      await expect(card(page, log).getByRole('button')).toHaveCount(0)
+    }
+  })
 
-  // --- The publisher, on a phone of their own, reviews both deliveries.
-  const publisher = await publisherPhone(browser, standIn)
-  try {
-    await openReview(publisher, REJECTED_TASK, toReject.id)
-    await expectProof(publisher, rejectedTask.name, 'xingji_1001')
-    await expect(authPage(publisher).locator('.auth-state')).toHaveText('待审核')
+  await test.step('the publisher rejects one delivery and approves the other', async () => {
+    // --- The publisher, on a phone of their own, reviews both deliveries.
+    const publisher = await publisherPhone(browser, standIn)
+    try {
+      await openReview(publisher, REJECTED_TASK, toReject.id)
+      await expectProof(publisher, rejectedTask.name, 'xingji_1001')
+      await expect(authPage(publisher).locator('.auth-state')).toHaveText('待审核')
 
-    await authPage(publisher).getByRole('button', { name: '不通过' }).click()
-    await expect(dialog(publisher).getByRole('heading', { name: '拒绝任务' })).toBeVisible()
-    await dialog(publisher).getByLabel('请输入拒绝的原因').fill('截图里没有新手引导完成的画面')
-    await dialog(publisher).getByRole('button', { name: '确定' }).click()
-    await expect(dialog(publisher)).toHaveCount(0)
-    await expect(toast(publisher)).toHaveText('已拒绝')
-    // Nothing else of this task awaits review: the page shows the decided submission again.
-    await expect(authPage(publisher).locator('.auth-state')).toHaveText('已拒绝')
-    await expect(authPage(publisher).locator('.auth-because')).toHaveText('原因：截图里没有新手引导完成的画面')
-    await expect(authPage(publisher).locator('.auth-bar')).toHaveCount(0)
-    expect(logOf(standIn, REJECTED_TASK)).toMatchObject({ status: '-2', because: '截图里没有新手引导完成的画面' })
+      await authPage(publisher).getByRole('button', { name: '不通过' }).click()
+      await expect(dialog(publisher).getByRole('heading', { name: '拒绝任务' })).toBeVisible()
+      await dialog(publisher).getByLabel('请输入拒绝的原因').fill('截图里没有新手引导完成的画面')
+      await dialog(publisher).getByRole('button', { name: '确定' }).click()
+      await expect(dialog(publisher)).toHaveCount(0)
+      await expect(toast(publisher)).toHaveText('已拒绝')
+      // Nothing else of this task awaits review: the page shows the decided submission again.
+      await expect(authPage(publisher).locator('.auth-state')).toHaveText('已拒绝')
+      await expect(authPage(publisher).locator('.auth-because')).toHaveText('原因：截图里没有新手引导完成的画面')
+      await expect(authPage(publisher).locator('.auth-bar')).toHaveCount(0)
+      expect(logOf(standIn, REJECTED_TASK)).toMatchObject({ status: '-2', because: '截图里没有新手引导完成的画面' })
 
-    await openReview(publisher, APPROVED_TASK, toApprove.id)
-    await expectProof(publisher, approvedTask.name, '13800000001')
-    await authPage(publisher).getByRole('button', { name: '通过', exact: true }).click()
-    await expect(dialog(publisher)).toContainText('确认通过审核吗?')
-    await dialog(publisher).getByRole('button', { name: '确定' }).click()
-    await expect(toast(publisher)).toHaveText('审核通过')
-    await expect(authPage(publisher).locator('.auth-state')).toHaveText('已审核')
-    await expect(authPage(publisher).locator('.auth-bar')).toHaveCount(0)
-    expect(standIn.requests('agree_reward').map((r) => r.values.log_id)).toEqual([toApprove.id])
-  } finally {
-    await publisher.context().close()
-  }
-  // The reward reached the worker's balance, once.
-  expect(balance()).toBe((Number(balanceBefore) + Number(approvedTask.money)).toFixed(2))
+      await openReview(publisher, APPROVED_TASK, toApprove.id)
+      await expectProof(publisher, approvedTask.name, '13800000001')
+      await authPage(publisher).getByRole('button', { name: '通过', exact: true }).click()
+      await expect(dialog(publisher)).toContainText('确认通过审核吗?')
+      await dialog(publisher).getByRole('button', { name: '确定' }).click()
+      await expect(toast(publisher)).toHaveText('审核通过')
+      await expect(authPage(publisher).locator('.auth-state')).toHaveText('已审核')
+      await expect(authPage(publisher).locator('.auth-bar')).toHaveCount(0)
+      expect(standIn.requests('agree_reward').map((r) => r.values.log_id)).toEqual([toApprove.id])
+    } finally {
+      await publisher.context().close()
+    }
+    // The reward reached the worker's balance, once.
+    expect(balance()).toBe((Number(balanceBefore) + Number(approvedTask.money)).toFixed(2))
+  })
 
-  // --- The worker: the rejected task under 未通过, with its reason.
-  await chooseTab(page, '未通过')
   const rejected = card(page, toReject)
-  await expect(rejected.locator('.my-reward-status')).toHaveText('未通过')
-  await expect(rejected.getByRole('button')).toHaveText(['查看理由', '联系商家', '投诉'])
-  await rejected.getByRole('button', { name: '查看理由' }).click()
-  await expect(toast(page)).toHaveText('截图里没有新手引导完成的画面')
-  await toastGone(page)
+  await test.step('the worker reads the reason of the rejection under 未通过', async () => {
+    // --- The worker: the rejected task under 未通过, with its reason.
+    await chooseTab(page, '未通过')
+    await expect(rejected.locator('.my-reward-status')).toHaveText('未通过')
+    await expect(rejected.getByRole('button')).toHaveText(['查看理由', '联系商家', '投诉'])
+    await rejected.getByRole('button', { name: '查看理由' }).click()
+    await expect(toast(page)).toHaveText('截图里没有新手引导完成的画面')
+    await toastGone(page)
+  })
 
-  // Their own proof view shows the delivered screenshot and answer with the reason.
-  await rejected.locator('.my-reward-order').click()
-  await expectProof(page, rejectedTask.name, 'xingji_1001')
-  await expect(authPage(page).locator('.auth-because')).toHaveText('原因：截图里没有新手引导完成的画面')
-  await expect(authPage(page).locator('.auth-bar')).toHaveCount(0)
-  await authPage(page).getByRole('button', { name: '返回' }).click()
-  await expect(authPage(page)).toHaveCount(0)
+  await test.step('the worker opens their own proof view', async () => {
+    // Their own proof view shows the delivered screenshot and answer with the reason.
+    await rejected.locator('.my-reward-order').click()
+    await expectProof(page, rejectedTask.name, 'xingji_1001')
+    await expect(authPage(page).locator('.auth-because')).toHaveText('原因：截图里没有新手引导完成的画面')
+    await expect(authPage(page).locator('.auth-bar')).toHaveCount(0)
+    await authPage(page).getByRole('button', { name: '返回' }).click()
+    await expect(authPage(page)).toHaveCount(0)
+  })
 
-  // A complaint with a reason moves it to 申诉中.
-  await rejected.getByRole('button', { name: '投诉' }).click()
-  await expect(dialog(page)).toContainText('确认投诉此商家吗?')
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(dialog(page).getByRole('heading')).toHaveText('投诉订单')
-  await dialog(page).getByLabel('请输入投诉此商家的理由').fill('我已完成新手引导，截图第二张可以看到')
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(dialog(page)).toHaveCount(0)
-  await expect(toast(page)).toHaveText('投诉已提交，请等待平台处理')
-  await expect(rejected).toHaveCount(0)
-  expect(logOf(standIn, REJECTED_TASK)).toMatchObject({ status: '3', su_because: '我已完成新手引导，截图第二张可以看到' })
-  await toastGone(page)
+  await test.step('the worker complains about the rejection', async () => {
+    // A complaint with a reason moves it to 申诉中.
+    await rejected.getByRole('button', { name: '投诉' }).click()
+    await expect(dialog(page)).toContainText('确认投诉此商家吗?')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page).getByRole('heading')).toHaveText('投诉订单')
+    await dialog(page).getByLabel('请输入投诉此商家的理由').fill('我已完成新手引导，截图第二张可以看到')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(toast(page)).toHaveText('投诉已提交，请等待平台处理')
+    await expect(rejected).toHaveCount(0)
+    expect(logOf(standIn, REJECTED_TASK)).toMatchObject({ status: '3', su_because: '我已完成新手引导，截图第二张可以看到' })
+    await toastGone(page)
 
-  await chooseTab(page, '申诉中')
-  await expect(card(page, toReject).locator('.my-reward-status')).toHaveText('申诉中')
-  await expect(card(page, toReject).getByRole('button')).toHaveText(['联系商家', '取消投诉'])
+    await chooseTab(page, '申诉中')
+    await expect(card(page, toReject).locator('.my-reward-status')).toHaveText('申诉中')
+    await expect(card(page, toReject).getByRole('button')).toHaveText(['联系商家', '取消投诉'])
+  })
 
-  // --- The approved task under 已通过, paid.
-  await chooseTab(page, '已通过')
-  const approved = card(page, toApprove)
-  await expect(approved.locator('.my-reward-status')).toHaveText('已通过')
-  await expect(approved.locator('.my-reward-text')).toHaveText(`审核通过，赏金 ${approvedTask.money} 元已到账`)
-  await expect(approved.locator('.my-reward-remark')).toHaveText('审核通过')
-  await expect(approved.locator('.my-reward-money')).toHaveText(`${approvedTask.money}元`)
+  await test.step('the worker finds the approved task paid under 已通过', async () => {
+    // --- The approved task under 已通过, paid.
+    await chooseTab(page, '已通过')
+    const approved = card(page, toApprove)
+    await expect(approved.locator('.my-reward-status')).toHaveText('已通过')
+    await expect(approved.locator('.my-reward-text')).toHaveText(`审核通过，赏金 ${approvedTask.money} 元已到账`)
+    await expect(approved.locator('.my-reward-remark')).toHaveText('审核通过')
+    await expect(approved.locator('.my-reward-money')).toHaveText(`${approvedTask.money}元`)
+  })
 
-  // In the details: the approved task counts one more done and offers no second sign-up (one
-  // per worker); the rejected one counts none more and, under complaint, offers nothing either.
-  await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
-  for (const [id, done] of [
-    [APPROVED_TASK, approvedDone + 1],
-    [REJECTED_TASK, rejectedDone],
-  ] as const) {
-    await openDetail(page, id)
-    expect(await doneCount(page)).toBe(done)
-    await expect(detail(page).locator('.reward-detail-action')).toHaveCount(0)
-    await detail(page).getByRole('button', { name: '返回' }).click()
-  }
+  await test.step('the worker opens both details from the hall', async () => {
+    // In the details: the approved task counts one more done and offers no second sign-up (one
+    // per worker); the rejected one counts none more and, under complaint, offers nothing either.
+    await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
+    for (const [id, done] of [
+      [APPROVED_TASK, approvedDone + 1],
+      [REJECTED_TASK, rejectedDone],
+    ] as const) {
+      await openDetail(page, id)
+      expect(await doneCount(page)).toBe(done)
+      await expect(detail(page).locator('.reward-detail-action')).toHaveCount(0)
+      await detail(page).getByRole('button', { name: '返回' }).click()
+    }
+  })
 })

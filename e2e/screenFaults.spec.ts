@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { expect, seed, storeLogin, test, type StandIn } from './fixtures'
+import { openReviewFromMy } from './hubs'
 import { openHall, openSignedIn, startApp } from './signedIn'
 
 // Faults found when the built screens were tried as a new user would: the proof poll that never
@@ -120,7 +121,7 @@ test('a double tap on "通过" leaves its confirm dialog open; a later tap besid
   const { list } = standIn.control('taskLogs', { reward_id: SEED_TASKS.review }) as { list: Array<{ id: string; status: string }> }
   const awaiting = list.find((l) => l.status === '1')!
   await openSignedIn(page, seed.publisher.mobile)
-  await page.evaluate((id) => window.__e2e!.push('rewardDetailAuthPage', { log_id: id, showState: true }), awaiting.id)
+  await openReviewFromMy(page, SEED_TASKS.review, awaiting.id)
   const approve = page.locator('.auth-page').last().locator('.auth-bar').getByRole('button', { name: '通过', exact: true })
   await expect(approve).toBeEnabled()
   await approve.dblclick()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openSignedIn, startApp } from './signedIn'
+import { openSignedIn } from './signedIn'
 
 // The tutorial video player with the stand-in's 4-second VP9 video: play, pause, seek, the end,
 // and the release of the player when the page is left.
@@ -17,28 +17,29 @@ function player(page: Page) {
     .evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, ended: v.ended, duration: v.duration }))
 }
 
-// Over the login page, once the start picture has made way for it.
-async function openPlayer(page: Page, url: string) {
-  await startApp(page)
-  await expect(page.locator('.login-page')).toBeVisible()
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate((url) => window.__e2e!.push('VideoPlayerPage', { url }), url)
+const VIDEO_TASK = '试玩星际探险完成新手引导（附视频教程）'
+
+/** The task detail's "视频教程" of the hall's task with a video, as a user taps it. */
+async function openPlayer(page: Page) {
+  await openSignedIn(page, seed.user.mobile)
+  await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
+  await page.locator('.reward-page').getByText(VIDEO_TASK).first().click()
+  await page.getByRole('button', { name: '视频教程' }).click()
   await expect(playerPage(page)).toBeVisible()
 }
 
-test('the task detail\'s "视频教程" opens the player with the task\'s video', async ({ page, standIn }) => {
+test.beforeEach(({ standIn }) => {
   standIn.control('taskMessages', { to: seed.user.id, read: true })
-  await openSignedIn(page, seed.user.mobile)
-  await page.locator('nav.tabs-bar').getByRole('button', { name: '悬赏' }).click()
-  await page.locator('.reward-page').getByText('试玩星际探险完成新手引导（附视频教程）').first().click()
-  await page.getByRole('button', { name: '视频教程' }).click()
-  await expect(playerPage(page)).toBeVisible()
+})
+
+test('the task detail\'s "视频教程" opens the player with the task\'s video', async ({ page, standIn }) => {
+  await openPlayer(page)
   expect(await playerPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(videoUrl(standIn))
   await expect(slider(page)).toBeVisible()
 })
 
-test('plays, pauses and seeks; one tap plays after a seek; the end brings the veil back', async ({ page, standIn }) => {
-  await openPlayer(page, videoUrl(standIn))
+test('plays, pauses and seeks; one tap plays after a seek; the end brings the veil back', async ({ page }) => {
+  await openPlayer(page)
   // Ready: the veil with its play icon and the slider at 0; nothing plays yet.
   await expect(slider(page)).toBeVisible()
   await expect(slider(page)).toHaveValue('0')
@@ -88,8 +89,8 @@ test('plays, pauses and seeks; one tap plays after a seek; the end brings the ve
   expect(again.time).toBeLessThan(2)
 })
 
-test('seeking while playing keeps playing', async ({ page, standIn }) => {
-  await openPlayer(page, videoUrl(standIn))
+test('seeking while playing keeps playing', async ({ page }) => {
+  await openPlayer(page)
   await expect(slider(page)).toBeVisible()
   await tapArea(page).click()
   await expect(tapArea(page)).toHaveAttribute('aria-label', '暂停')
@@ -102,8 +103,8 @@ test('seeking while playing keeps playing', async ({ page, standIn }) => {
   await expect(tapArea(page)).toHaveAttribute('aria-label', '暂停')
 })
 
-test('leaving the page releases the player and ends playback', async ({ page, standIn }) => {
-  await openPlayer(page, videoUrl(standIn))
+test('leaving the page releases the player and ends playback', async ({ page }) => {
+  await openPlayer(page)
   await expect(slider(page)).toBeVisible()
   await tapArea(page).click()
   await expect(tapArea(page)).toHaveAttribute('aria-label', '暂停')
@@ -115,10 +116,11 @@ test('leaving the page releases the player and ends playback', async ({ page, st
   expect(released).toEqual({ paused: true, src: null, connected: false })
 })
 
-test('an address that is not a web address loads nothing: the veil stays and taps do nothing', async ({ page }) => {
+test('an address that is not a web address loads nothing: the veil stays and taps do nothing', async ({ page, standIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await openPlayer(page, 'file:///etc/passwd')
+  standIn.next('get_reward_detail', { times: 5, rewrite: (reply) => ({ ...reply, list: { ...(reply.list as object), video_url: 'file:///etc/passwd' } }) })
+  await openPlayer(page)
   await tapArea(page).click()
   await expect(tapArea(page)).toHaveAttribute('aria-label', '播放')
   await expect(slider(page)).toHaveCount(0)

@@ -4,7 +4,7 @@ import { expect, seed, test, type StandIn } from './fixtures'
 import { openFromMy } from './hubs'
 import { DOUBLE_TAP_MS } from '../src/widgets/tapGuard'
 import { answerLate } from './lateWrite'
-import { openSignedIn } from './signedIn'
+import { dragPastEnd, openSignedIn } from './signedIn'
 
 // The wallet: binding the receiving accounts from the real-name page, the withdrawal methods,
 // cash-out behind the pay-password pad, and the balance history. The pages are reached from the
@@ -245,7 +245,7 @@ test('the merchant balance cashes out through doStoreCash', async ({ page, stand
 })
 
 // No entry opens the VIP dividend or the task points history: the test hook opens the histories.
-test('the history pages on as its footer comes into view, pins each day’s date, and stops at the end', async ({ page, standIn }) => {
+test('the history pages on as it is pulled past its end, pins each day’s date, and stops at the end', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
   await push(page, 'MoneyDetail', { title: 'VIP分红' })
   await expect(title(page)).toHaveText('VIP分红明细')
@@ -270,16 +270,16 @@ test('the history pages on as its footer comes into view, pins each day’s date
   const listTop = (await list.boundingBox())!.y
   await expect.poll(async () => Math.round((await second.locator('.detail-date').boundingBox())!.y - listTop)).toBe(0)
 
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await dragPastEnd(page, list)
   await expect(list.locator('.detail-row')).toHaveCount(14)
   // The day that runs over shows its date twice; the end ("error") is asked for once only.
   const dates = await list.locator('.detail-date').allTextContents()
   expect(dates).toHaveLength(7)
   expect(dates[3]).toBe(dates[4])
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await dragPastEnd(page, list)
   await expect.poll(() => standIn.requests('getMoneyDetail').map((r) => r.values.page)).toEqual(['1', '2', '3'])
   await list.evaluate((el) => (el.scrollTop = 0))
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await dragPastEnd(page, list)
   await page.waitForTimeout(300)
   expect(standIn.requests('getMoneyDetail')).toHaveLength(3)
 })

@@ -1,21 +1,31 @@
 import { rewardDraft } from './models/rewardDraft'
-import { navigatorKey } from './net/global'
+import { navigatorKey } from './navigator/global'
 import { openReplyPage, type ReplyPageKind } from './net/replyPages'
 import { operationNames } from './net/urls'
-import { pageElement, type PageName } from './net/pages'
+import { pageElement, type PageArgList, type PageName } from './net/pages'
 import type { JsonMap } from './Util/record'
 import { allRoutes } from './views/routes'
-import { showPopRoute } from './widgets/popupRoute'
+import { showPopRoute } from './navigator/popupRoute'
 
-// Browser-test builds only (vite build --mode e2e): lets a test open a page whose entry screen
-// is not part of this client yet, by its name in the page tables. Production builds leave this
-// module out.
+/**
+ * A page name with its arguments as the page tables give them, so a spec's wrong name or argument
+ * is a type error. A name only known at run time (a walk over every page of the tables) is a plain
+ * string with loose arguments; an unknown one then opens nothing.
+ */
+type Opener = <N extends string>(
+  name: N & (string extends N ? unknown : PageName),
+  ...args: N extends PageName ? PageArgList<N> : [props?: Record<string, unknown>]
+) => void
+
+// Browser-test builds only (vite build --mode e2e): lets a test open a state no tap reaches (a page
+// without an entry, a reply code's page, a dialog on its own, a composed draft) by its name in the
+// page tables. Production builds leave this module out.
 declare global {
   interface Window {
     __e2e?: {
-      push: (name: string, props?: Record<string, unknown>) => void
+      push: Opener
       /** Opens a page of the tables in a pop-up route (dialogs, the captcha). */
-      popup: (name: string, props?: Record<string, unknown>) => void
+      popup: Opener
       /** Makes a task the composed task with an empty step list, as the publisher's task list does before it opens a step editor. */
       compose: (reward: Record<string, unknown>) => void
       /** Every page of the joined tables, built or not, and whether it opens as a pop-up route. */
@@ -37,11 +47,11 @@ function element(name: string, props: Record<string, unknown>) {
 }
 
 window.__e2e = {
-  push(name, props = {}) {
+  push(name: string, props: unknown = {}) {
     void navigatorKey.pushPage(name as PageName, props as never)
   },
-  popup(name, props = {}) {
-    void showPopRoute(element(name, props), { name })
+  popup(name: string, props: unknown = {}) {
+    void showPopRoute(element(name, props as Record<string, unknown>), { name })
   },
   compose(reward) {
     rewardDraft.start(reward as JsonMap)

@@ -6,12 +6,12 @@ import enUS from 'antd-mobile/es/locales/en-US'
 import { appModel } from './models/app'
 import { useModel } from './models/observable'
 import { userModel } from './models/user'
-import { navigatorKey } from './net/global'
+import { navigatorKey } from './navigator/global'
 import { registerReplyPages } from './net/replyPages'
 import { installCrashGuard } from './platform/crash'
 import { makeStatusBarTransparent, onBackKey } from './platform/app'
 import { installScreenAdaptation } from './Util/screen'
-import { NavigatorView } from './widgets/navigator'
+import { NavigatorView } from './navigator/navigator'
 import { Toast, ToastHost } from './widgets/toast'
 import { StartPage } from './views/start/StartPage'
 import { registerAllPages } from './views/routes'
@@ -30,7 +30,7 @@ function built(name: PageName, args: object = {}) {
 }
 
 // The update prompt is the one page the request path opens that is a shared widget, not a room's.
-const UpdatePage = lazy(() => import('./widgets/update').then((m) => ({ default: m.UpdatePage })))
+const UpdatePage = lazy(() => import('./features/update/update').then((m) => ({ default: m.UpdatePage })))
 
 navigatorKey.registerNamedRoutes({
   login: () => built('LoginPage'),

@@ -17,14 +17,21 @@ document.getElementById('fetch')!.addEventListener('click', () => {
     })
 })
 
-/** Fills the list with `count` rows of the hall card's height. */
+/** Fills the list with `count` rows of the hall card's height, each with a title and a price. */
 export function fillList(count: number): void {
   const list = document.getElementById('list')!
   const rows = document.createDocumentFragment()
   for (let i = 0; i < count; i++) {
     const row = document.createElement('div')
-    row.style.cssText = 'height: 86px; border-bottom: 1px solid #eee; padding: 8px; box-sizing: border-box'
-    row.textContent = `row ${i + 1}`
+    row.className = 'row'
+    row.style.cssText = 'height: 86px; border-bottom: 1px solid #eee; padding: 8px; box-sizing: border-box; display: flex; justify-content: space-between'
+    const title = document.createElement('span')
+    title.className = 'row-title'
+    title.textContent = `row ${i + 1}`
+    const price = document.createElement('span')
+    price.className = 'row-price'
+    price.textContent = `${(i % 50) + 1}.00`
+    row.append(title, price)
     rows.appendChild(row)
   }
   list.replaceChildren(rows)

@@ -6,7 +6,7 @@ import { storage } from '../platform/storage'
 import { Toast } from '../widgets/toast'
 import { raiseUncaught } from '../widgets/uncaught'
 import { api, LocalKeys, NETWORK_FAILED_TEXT, request, RequestFailure, REQUEST_TIMEOUT_MS, urls, type ApiReply, type FailureKind } from './api'
-import { navigatorKey } from './global'
+import { navigatorKey } from '../navigator/global'
 import { debugLog } from './debug'
 import { registerReplyPages } from './replyPages'
 

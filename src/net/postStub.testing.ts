@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react'
 import type { JsonMap } from '../Util/record'
-import { openFakeOverlay } from '../widgets/captchaTestApi'
+import { openFakeOverlay } from '../features/captcha/captchaTestApi.testing'
 
 // A stand-in request path for screen tests: each post waits until the test answers it. An answer
 // of null ends the request without calling back, as a transport failure does.

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
-import { navigatorKey } from './global'
+import { navigatorKey } from '../navigator/global'
 import { openReplyPage, registerReplyPages } from './replyPages'
 
 afterEach(() => navigatorKey.reset())

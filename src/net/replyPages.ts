@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { debugLog } from './debug'
-import { navigatorKey } from './global'
+import { navigatorKey } from '../navigator/global'
 import { openPopup } from './ui'
 
 // The pages the request path opens on its own: an ended session, a version no longer served, a

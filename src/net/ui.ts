@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react'
 import { openLoading } from '../widgets/loading'
-import { showPopRoute } from '../widgets/popupRoute'
+import { showPopRoute } from '../navigator/popupRoute'
 import { Toast } from '../widgets/toast'
 import { raiseUncaught } from '../widgets/uncaught'
 import { holdTap } from '../widgets/tapGuard'
-import { navigatorKey } from './global'
+import { navigatorKey } from '../navigator/global'
 
 // The only screen parts the request path shows: its loading overlay, its toast, the pop-up route
 // of the pages it opens, the crash report and the lock of the tapped button; and what it reads of the tab shell: whether a

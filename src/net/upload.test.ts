@@ -7,7 +7,7 @@ import { storage } from '../platform/storage'
 import { Toast } from '../widgets/toast'
 import { raiseUncaught } from '../widgets/uncaught'
 import { api, COMMON_FIELDS, NETWORK_FAILED_TEXT, REQUEST_TIMEOUT_MS, urls, type ApiReply, type UploadField, type UploadPart } from './api'
-import { navigatorKey } from './global'
+import { navigatorKey } from '../navigator/global'
 import { registerReplyPages } from './replyPages'
 import { ScreenLifecycle, type ScreenRequestOptions } from './useScreen'
 

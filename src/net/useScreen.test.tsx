@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FirstScreen, FirstScreenContext, TabShown, TabVisibility } from '../widgets/onScreen'
 import { Toast } from '../widgets/toast'
 import { api, urls, type ApiReply } from './api'
-import { navigatorKey } from './global'
+import { navigatorKey } from '../navigator/global'
 import { useAction, useBusyKeys, useScreen, type PollEnd, type ScreenLifecycle } from './useScreen'
 
 // Each fetch waits until the test answers it (or its signal aborts it).

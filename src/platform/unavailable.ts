@@ -1,5 +1,5 @@
 import { NOT_BUILT_TEXT } from '../net/pages'
-import { Toast } from '../widgets/toast'
+import { toast } from '../net/ui'
 
 /** Whether a plugin call failed because this build lacks the function: its SDK is not linked, or the platform has no such plugin. */
 export function missingFromBuild(error: unknown): boolean {
@@ -9,5 +9,5 @@ export function missingFromBuild(error: unknown): boolean {
 
 /** Tells the user that the function is not open in this build. */
 export function sayNotOpen(): void {
-  void Toast.toast(NOT_BUILT_TEXT)
+  toast(NOT_BUILT_TEXT)
 }

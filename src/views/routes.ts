@@ -1,5 +1,5 @@
 import { registerPages, type ArgsOf } from '../net/pages'
-import { widgetRoutes } from '../widgets/routes'
+import { sharedRoutes } from '../features/routes'
 import { addressRoutes } from './address/routes'
 import { authRoutes } from './auth/routes'
 import { chatRoutes } from './reward/chat/routes'
@@ -29,7 +29,7 @@ import { withdrawRoutes } from './setting/withdraw/routes'
 // A room's table comes after pendingRoutes, so it replaces the names it builds.
 export const allRoutes = {
   ...pendingRoutes,
-  ...widgetRoutes,
+  ...sharedRoutes,
   ...authRoutes,
   ...settingRoutes,
   ...tabsRoutes,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../net/global'
+import { navigatorKey } from '../navigator/global'
 import { Alert, type AlertDialog, type AlertOptions } from './alert'
-import { dragTap, mountNavigator, PAGE_BENEATH, tapOn, unmountNavigator } from './navigatorTestbed'
+import { dragTap, mountNavigator, PAGE_BENEATH, tapOn, unmountNavigator } from '../navigator/navigatorTestbed.testing'
 import { letBackdropsSettle } from './dialogShell.testing'
 
 beforeEach(() => void mountNavigator())

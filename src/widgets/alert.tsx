@@ -1,7 +1,7 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react'
 import { appModel } from '../models/app'
-import { navigatorKey } from '../net/global'
-import { useRoute } from './navigator'
+import { navigatorKey } from '../navigator/global'
+import { useRoute } from '../navigator/navigator'
 import { DialogShell } from './dialogShell'
 import './alert.css'
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react'
-import { useCloseRoute } from './navigator'
-import { showPopRoute, useBarrierTap } from './popupRoute'
+import { useCloseRoute } from '../navigator/navigator'
+import { showPopRoute, useBarrierTap } from '../navigator/popupRoute'
 import './dialogShell.css'
 
 // The one backdrop of every dialog, sheet and overlay: it covers everything beneath it, darkened

@@ -2,7 +2,6 @@ import { act, cleanup, render } from '@testing-library/react'
 import { createRef } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ListRows, rowOffsets, rowsInBand, WINDOW_MIN_ROWS } from './listRows'
-import { FILL_AFTER_MS } from './rowFill'
 
 const fling = vi.hoisted(() => ({ on: false }))
 vi.mock('./nearScreen', async (original) => ({ ...(await original<typeof import('./nearScreen')>()), isFlinging: () => fling.on }))
@@ -35,11 +34,13 @@ describe('row geometry', () => {
 const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
 const renderRow = (row: { id: number }) => <span className="cell">{row.id}</span>
 
-async function setup(count: number, extent?: number) {
+const renderLight = (row: { id: number }) => <span className="light">{row.id}</span>
+
+async function setup(count: number, extent?: number, light?: typeof renderLight) {
   const scroller = createRef<HTMLDivElement>()
   const view = (rows: { id: number }[]) => (
     <div ref={scroller}>
-      <ListRows rows={rows} render={renderRow} extent={extent} scroller={scroller} />
+      <ListRows rows={rows} render={renderRow} light={light} extent={extent} scroller={scroller} />
     </div>
   )
   const r = render(view(records(count)))
@@ -157,10 +158,13 @@ describe('ListRows', () => {
     }
   })
 
-  it('draws nothing while the list flies; where it stops the rows come as blanks of their height, filled in a few a frame', async () => {
+  it.each([
+    { what: 'with a light drawing, draws the rows it passes light, at their height', light: renderLight, lightRows: true },
+    { what: 'without one, draws the rows it passes whole', light: undefined, lightRows: false },
+  ])('while the list flies, it follows the scroll and, $what; where it stops every row is whole a frame later', async ({ light, lightRows }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
-    const { container, shown, scrollTo } = await setup(200, 100)
-    const firstRows = Array.from({ length: 16 }, (_, i) => i)
+    const { container, shown, scrollTo } = await setup(200, 100, light)
+    const lights = () => [...container.querySelectorAll<HTMLElement>('.paged-row-light')]
     fling.on = true
     // A fling is a run of scrolls: the first after a pause is drawn as it comes.
     await scrollTo(0)
@@ -168,21 +172,28 @@ describe('ListRows', () => {
       vi.advanceTimersByTime(16)
     })
     await scrollTo(200)
+    await act(async () => {
+      vi.advanceTimersByTime(16)
+    })
     await scrollTo(5000)
-    expect(shown()).toEqual(firstRows)
-    expect(container.querySelectorAll('.paged-row-blank')).toHaveLength(0)
-    // It stopped at 5,000 px: rows 42–65, blank at first.
+    // Rows 42–65 are in the page at once, no spacer in the view.
+    const drawn = () => [...container.querySelectorAll('.cell, .light')].map((c) => Number(c.textContent))
+    expect(drawn()[0]).toBe(42)
+    expect(drawn().at(-1)).toBe(65)
+    if (lightRows) {
+      expect(lights().length).toBeGreaterThan(20)
+      expect(new Set(lights().map((b) => b.style.height))).toEqual(new Set(['100px']))
+      expect(lights().every((b) => b.hasAttribute('data-light'))).toBe(true)
+    } else expect(lights()).toHaveLength(0)
+    // It stopped at 5,000 px: the first frame without a scroll draws the view whole.
     fling.on = false
     await act(async () => {
-      vi.advanceTimersByTime(FILL_AFTER_MS)
+      vi.advanceTimersByTime(16)
     })
-    const blanks = [...container.querySelectorAll<HTMLElement>('.paged-row-blank')]
-    expect(blanks.length).toBeGreaterThan(20)
-    expect(new Set(blanks.map((b) => b.style.height))).toEqual(new Set(['100px']))
     await act(async () => {
-      vi.advanceTimersByTime(16 * 20)
+      vi.advanceTimersByTime(16 * 4)
     })
-    expect(container.querySelectorAll('.paged-row-blank')).toHaveLength(0)
+    expect(lights()).toHaveLength(0)
     expect(shown()[0]).toBe(42)
     expect(shown().at(-1)).toBe(65)
   })

@@ -6,7 +6,8 @@ import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key,
 // The rows of a paged list. A long list with an estimated row height keeps only the rows near
 // the viewport in the page, with spacers standing for the rest, so that a frame while scrolling
 // costs what it costs in a short list however many pages came. Row heights start at the estimate
-// and are measured while rows are shown.
+// and are measured while rows are shown. While the list flies, rows that come are drawn light (their
+// text alone, at their height) and are drawn whole once it slows down or stops.
 
 /** Lists up to this many rows keep every row in the page. */
 export const WINDOW_MIN_ROWS = 60
@@ -97,10 +98,12 @@ interface RowProps<T> {
   row: T
   index: number
   render: (row: T, index: number) => ReactNode
+  /** The light drawing of a row that comes while the list flies; without one such a row is drawn whole. */
+  light?: (row: T, index: number) => ReactNode
   sizes?: RowSizes
-  /** A windowed list's: rows drawn where a fling ended come blank, and are filled in a few a frame. */
+  /** A windowed list's: rows that come while it flies are drawn light, and whole after, nearest the view first. */
   filler?: RowFiller
-  /** The height a blank row keeps (the row's measured height, or the estimate). */
+  /** The height a light row keeps (the row's measured height, or the estimate). */
   extent?: number
 }
 
@@ -116,13 +119,18 @@ function measureRow(sizes: RowSizes, row: unknown): (el: HTMLElement | null) => 
   }
 }
 
-const Row = memo(function Row<T>({ row, index, render, sizes, filler, extent }: RowProps<T>) {
-  // Decided once, when the row comes: a row already drawn stays drawn while the list flies on.
-  const [blank, setBlank] = useState(() => filler?.flying === true)
+const Row = memo(function Row<T>({ row, index, render, light, sizes, filler, extent }: RowProps<T>) {
+  // Decided once, when the row comes: a row already drawn whole stays so while the list flies on.
+  const [lightly, setLightly] = useState(() => !!light && filler?.flying === true)
   useLayoutEffect(() => {
-    if (blank && filler) return filler.wait(index, () => setBlank(false))
-  }, [blank, filler, index])
-  if (blank) return <div className="paged-row paged-row-near paged-row-blank" style={{ height: extent }} />
+    if (lightly && filler) return filler.wait(index, () => setLightly(false))
+  }, [lightly, filler, index])
+  if (lightly && light)
+    return (
+      <div className="paged-row paged-row-near paged-row-light" data-light="" style={{ height: extent }}>
+        {light(row, index)}
+      </div>
+    )
   return (
     <div className={sizes ? 'paged-row paged-row-near' : 'paged-row'} ref={sizes && measureRow(sizes, row)}>
       {render(row, index)}
@@ -130,9 +138,21 @@ const Row = memo(function Row<T>({ row, index, render, sizes, filler, extent }: 
   )
 }) as <T>(props: RowProps<T>) => ReactNode
 
+/** A row's light drawing: its title, and beside it its price (or another short text). */
+export function LightRow({ title, aside, className }: { title: ReactNode; aside?: ReactNode; className?: string }) {
+  return (
+    <div className={className ? `paged-light ${className}` : 'paged-light'}>
+      <span className="paged-light-title">{title}</span>
+      {aside !== undefined && <span className="paged-light-aside">{aside}</span>}
+    </div>
+  )
+}
+
 export interface ListRowsProps<T> {
   rows: readonly T[]
   render: (row: T, index: number) => ReactNode
+  /** The light drawing of a row for the frames of a fling: its text, at the row's height, nothing costly. */
+  light?: (row: T, index: number) => ReactNode
   keyOf?: (row: T, index: number) => Key
   /** Estimated row height; without it every row stays in the page. */
   extent?: number
@@ -140,10 +160,11 @@ export interface ListRowsProps<T> {
   scroller: RefObject<HTMLElement | null>
 }
 
-export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListRowsProps<T>) {
+export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }: ListRowsProps<T>) {
   const enabled = extent > 0 && rows.length > WINDOW_MIN_ROWS
   const { heights, sizes, measured } = useRowSizes(extent)
-  const [filler] = useState(() => new RowFiller(isFlinging))
+  // Rows filled together are drawn at once, in one commit, so the filler can tell what a frame has spent.
+  const [filler] = useState(() => new RowFiller(isFlinging, undefined, (run) => flushSync(run)))
   const offsets = useMemo(
     () => (enabled ? rowOffsets(rows.length, (i) => (isObject(rows[i]) && heights.get(rows[i] as object)) || extent) : []),
     // `measured` counts the height changes the offsets follow.
@@ -203,20 +224,19 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
       setRange((old) => (old && old[0] === r[0] && old[1] === r[1] ? old : r))
     }
     // Drawn within the scroll event, so the frame that scrolled shows the rows it needs: the
-    // step is a row or two, which costs a frame less than a render scheduled after it would.
+    // step is a row or two, which costs a frame less than a render scheduled after it would. While
+    // the list flies the rows that come are light ones.
     const onScroll = () => {
       filler.scrolled()
-      // While the list flies, the spacers stand in for the rows it passes (a list may draw them as
-      // blank rows): nothing is drawn until it slows down.
-      if (!filler.flying && next()) flushSync(update)
-    }
-    // Where it slows, the rows come at once as blanks and are filled in a few a frame.
-    filler.landed = () => {
       if (next()) flushSync(update)
     }
     filler.centre = () => {
       const mid = el.scrollTop - originTop + height / 2
       return rowsInBand(offsetsNow.current, mid, mid + 1)[0]
+    }
+    filler.view = () => {
+      const top = el.scrollTop - originTop
+      return rowsInBand(offsetsNow.current, top, top + height)
     }
     watchScrollSpeed()
     place()
@@ -256,6 +276,7 @@ export function ListRows<T>({ rows, render, keyOf, extent = 0, scroller }: ListR
         row={rows[i]}
         index={i}
         render={render}
+        light={light}
         sizes={enabled ? sizes : undefined}
         filler={enabled ? filler : undefined}
         extent={enabled ? offsets[i + 1] - offsets[i] : undefined}

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../net/global'
+import { navigatorKey } from '../navigator/global'
 import { LOADING_ROUTE, showLoading } from './loading'
-import { mountNavigator, PAGE_BENEATH, tapOn, unmountNavigator } from './navigatorTestbed'
+import { mountNavigator, PAGE_BENEATH, tapOn, unmountNavigator } from '../navigator/navigatorTestbed.testing'
 
 let redraw: () => void
 

@@ -6,8 +6,8 @@ import { createContext } from 'react'
 
 /** Faster than this is a fling, not reading. */
 export const FLING_PX_PER_S = 2000
-/** A fling has ended when no scroll came for this long. */
-export const SETTLE_MS = 100
+/** A fling has ended when no scroll came for this long (the rows' filler waits as long). */
+export const SETTLE_MS = 50
 /** How far outside the viewport "near" reaches. */
 const NEAR_MARGIN = '300px'
 
@@ -30,6 +30,23 @@ function sample(): void {
     lastTops.set(el, { top, at: now })
   }
   scrolled.clear()
+  if (!stillPending) {
+    stillPending = true
+    requestAnimationFrame(still)
+  }
+}
+
+// A frame that came without a scroll: whatever flew has stopped, and the pictures waiting for it
+// go now instead of a settle time later.
+let stillPending = false
+function still(): void {
+  stillPending = false
+  if (sampling) return
+  scrollSpeed = 0
+  if (waiting.size) {
+    if (retry !== undefined) clearTimeout(retry)
+    retryWaiting()
+  }
 }
 
 function trackScroll(e: Event): void {

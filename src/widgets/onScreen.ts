@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react'
-import { useRouteShown, useRouteShownNow } from './navigator'
+import { useRouteShown, useRouteShownNow } from '../navigator/navigator'
 
 /**
  * Whether one tab of the shell is the one shown. A store rather than a context value: a switch

@@ -5,7 +5,7 @@ import { text, type JsonMap } from '../Util/record'
 import { CustomRefreshFooter } from './CustomRefreshFooter'
 import { NoMore } from './noMore'
 import { PagedList, PagedListController, usePagedList, type PagedListOptions } from './pagedList'
-import { FakeObserver } from './pagedList.testing'
+import { FakeObserver, pullPastEnd } from './pagedList.testing'
 
 // A stand-in request path: every load waits until the test answers it.
 interface Call {
@@ -202,7 +202,7 @@ describe('paging', () => {
 })
 
 // A screen with tabs, as list screens use the mechanism.
-function TabbedScreen({ server, footer, end }: { server: ReturnType<typeof fakeServer>; footer?: CustomRefreshFooter; end?: boolean }) {
+function TabbedScreen({ server, footer, end, pullEmpty }: { server: ReturnType<typeof fakeServer>; footer?: CustomRefreshFooter; end?: boolean; pullEmpty?: boolean }) {
   const [tab, setTab] = useState('全部')
   const list = usePagedList({
     load: (p, done) => server.post(p, done, { type: tab }),
@@ -222,7 +222,7 @@ function TabbedScreen({ server, footer, end }: { server: ReturnType<typeof fakeS
           {t}
         </button>
       ))}
-      <PagedList list={list} renderItem={renderItem} empty="暂无数据" footer={footer} end={end ? <NoMore text="我是有底线的" /> : undefined} />
+      <PagedList list={list} renderItem={renderItem} empty="暂无数据" footer={footer} pullEmpty={pullEmpty} end={end ? <NoMore text="我是有底线的" /> : undefined} />
     </div>
   )
 }
@@ -273,43 +273,117 @@ describe('PagedList on a screen', () => {
     expect(screen.queryByText('全部任务')).toBeNull()
   })
 
-  it('loads the next page when the footer comes into view, and ends with the end line', async () => {
+  it('asks for the next page only when dragged past its end, and ends with the end line', async () => {
     const server = fakeServer()
     const footer = new CustomRefreshFooter({ loadingText: '任务加载中...', loadedText: '加载完成', noMoreText: '已经见底了', showInfo: false })
     const view = render(<TabbedScreen server={server} footer={footer} />)
     await settle()
     await server.calls[0].reply(page(1, 10))
+    // The foot in view (a short page, a scroll to the end) asks for nothing.
     FakeObserver.show()
+    await settle()
+    expect(server.calls).toHaveLength(1)
+    // A drag down the list is no pull.
+    pullPastEnd(undefined, -200)
+    await settle()
+    expect(server.calls).toHaveLength(1)
+    pullPastEnd()
     await settle()
     expect(server.calls.map((c) => c.page)).toEqual(['1', '2'])
     expect(view.container.querySelector('.refresh-footer-text')).toHaveTextContent('任务加载中...')
     await server.calls[1].reply(page(11, 4))
     expect(screen.getByText('任务14')).toBeInTheDocument()
     expect(view.container.querySelector('.refresh-footer-text')).toHaveTextContent('已经见底了')
-    FakeObserver.show(false)
-    FakeObserver.show()
+    pullPastEnd()
     await settle()
     expect(server.calls).toHaveLength(2)
   })
 
-  it('keeps asking while the footer stays in view after full pages, but not after a failure', async () => {
+  it('asks nothing by itself after full pages or a failure; each drag asks once', async () => {
     const server = fakeServer()
     render(<TabbedScreen server={server} footer={new CustomRefreshFooter({ loadFailedText: '加载失败' })} />)
     await settle()
     await server.calls[0].reply(page(1, 10))
-    FakeObserver.show()
+    pullPastEnd()
     await settle()
     await server.calls[1].reply(page(11, 10))
     await settle()
-    expect(server.calls.map((c) => c.page)).toEqual(['1', '2', '3'])
+    expect(server.calls.map((c) => c.page)).toEqual(['1', '2'])
+    pullPastEnd()
+    await settle()
     await server.calls[2].reply({ code: 'error', msg: '服务器忙' })
     await settle()
-    expect(server.calls).toHaveLength(3)
     expect(screen.getByText('加载失败')).toBeInTheDocument()
-    FakeObserver.show(false)
-    FakeObserver.show()
+    expect(server.calls).toHaveLength(3)
+    pullPastEnd()
     await settle()
     expect(server.calls.map((c) => c.page)).toEqual(['1', '2', '3', '3'])
+  })
+
+  it('a wheel turned on at the end (a desktop browser) asks once a gesture; a wheel up asks nothing', async () => {
+    const server = fakeServer()
+    const view = render(<TabbedScreen server={server} />)
+    await settle()
+    await server.calls[0].reply(page(1, 10))
+    const list = view.container.querySelector('.paged-list')!
+    fireEvent.wheel(list, { deltaY: -120 })
+    await settle()
+    expect(server.calls).toHaveLength(1)
+    fireEvent.wheel(list, { deltaY: 40 })
+    fireEvent.wheel(list, { deltaY: 40 })
+    fireEvent.wheel(list, { deltaY: 40 })
+    await settle()
+    expect(server.calls.map((c) => c.page)).toEqual(['1', '2'])
+  })
+
+  it('without infinite load, asks when the pull is let go past the trigger, not before', async () => {
+    const server = fakeServer()
+    const footer = new CustomRefreshFooter({ loadText: '上拉', loadReadyText: '松开', enableInfiniteLoad: false, showInfo: false })
+    const view = render(<TabbedScreen server={server} footer={footer} />)
+    await settle()
+    await server.calls[0].reply(page(1, 10))
+    pullPastEnd(undefined, 100) // 50 of pull, short of the trigger of 70
+    await settle()
+    expect(server.calls).toHaveLength(1)
+    const list = view.container.querySelector('.paged-list')!
+    act(() => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 400 }] })
+      fireEvent.touchMove(list, { touches: [{ clientY: 200 }] })
+    })
+    expect(view.container.querySelector('.refresh-footer-text')).toHaveTextContent('松开')
+    expect(server.calls).toHaveLength(1)
+    act(() => void fireEvent.touchEnd(list, { touches: [] }))
+    await settle()
+    expect(server.calls.map((c) => c.page)).toEqual(['1', '2'])
+  })
+
+  it.each([
+    [true, ['1', '1']],
+    [false, ['1']],
+  ])('an empty list that has not ended, pullable when empty: %s, asks its page again on a pull', async (pullEmpty, pages) => {
+    const server = fakeServer()
+    render(<TabbedScreen server={server} pullEmpty={pullEmpty} />)
+    await settle()
+    await server.calls[0].drop()
+    expect(screen.getByText('暂无数据')).toBeInTheDocument()
+    pullPastEnd()
+    await settle()
+    expect(server.calls.map((c) => c.page)).toEqual(pages)
+  })
+
+  it('a tab tap empties the list at once and shows the spinner while the tab’s page is under way', async () => {
+    const server = fakeServer()
+    render(<TabbedScreen server={server} />)
+    await settle()
+    await server.calls[0].reply(page(1, 3))
+    expect(screen.getByText('任务1')).toBeInTheDocument()
+    fireEvent.click(screen.getByText('注册'))
+    expect(screen.queryByText('任务1')).toBeNull()
+    expect(screen.getByRole('progressbar')).toBeInTheDocument()
+    await settle()
+    await server.calls[1].drop()
+    expect(screen.queryByText('任务1')).toBeNull()
+    expect(screen.getByText('暂无数据')).toBeInTheDocument()
   })
 
   it('shows the caller’s end line under the last row once the list has ended', async () => {

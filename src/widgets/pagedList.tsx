@@ -9,6 +9,7 @@ import {
   type Key,
   type ReactNode,
   type TouchEvent,
+  type WheelEvent,
 } from 'react'
 import { asMap, isMap, text, type JsonMap } from '../Util/record'
 import { CustomRefreshFooter, type FooterLoadState } from './CustomRefreshFooter'
@@ -308,6 +309,11 @@ export interface PagedListProps<T> {
   list: PagedListControl<T>
   /** Draws one row. Keep it cheap and stable (useCallback): rows redraw only when it or their record changes. */
   renderItem: (row: T, index: number) => ReactNode
+  /**
+   * The light drawing of a row of a long list while it flies: its text alone (a `LightRow`), drawn
+   * at the row's height; the row is drawn whole once the list slows down. Stable, like `renderItem`.
+   */
+  renderLight?: (row: T, index: number) => ReactNode
   keyOf?: (row: T, index: number) => Key
   /** Scrolls with the list above everything, shown in every state. */
   header?: ReactNode
@@ -325,6 +331,8 @@ export interface PagedListProps<T> {
   pullDown?: false | PullDownTexts
   /** Pull-up loading of further pages; default true. */
   loadMore?: boolean
+  /** A pull past the end of an empty list (its empty or loading view) asks again too. */
+  pullEmpty?: boolean
   /**
    * Estimated height of a row: rows far from the viewport are not laid out, at this size, and a
    * long list keeps only the rows near the viewport in the page.
@@ -334,53 +342,80 @@ export interface PagedListProps<T> {
   style?: CSSProperties
 }
 
-const PREFETCH = 120
+/** Pull distance (after the drag's damping) that starts a load where the footer gives none. */
+const TRIGGER = 70
+/** Without a release to wait for (infinite load), this much pull past the end starts the load. */
+const INFINITE_PULL = 10
+/** A wheel turned on at the end counts as a pull of this share of its delta. */
+const WHEEL_DAMPING = 0.5
 
-// The observer's last report may predate the rows just added: look where the footer is now.
-function nearEnd(target: HTMLElement | null, root: HTMLElement | null): boolean {
-  if (!target || !root) return false
-  return target.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + PREFETCH
-}
+const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1
 
 /** Pull-to-refresh list with the rows of a `usePagedList`, its empty view and its load-more footer. */
 export function PagedList<T>(props: PagedListProps<T>) {
   const { list, footer } = props
   const scrollRef = useRef<HTMLDivElement>(null)
-  const sentinelRef = useRef<HTMLDivElement>(null)
-  const visible = useRef(false)
   const more = props.loadMore !== false
   const infinite = footer?.enableInfiniteLoad ?? true
   const hasRows = list.rows.length > 0
 
-  // Infinite load: the footer coming into view asks for the next page. After a page that brought
-  // rows, a footer still in view asks again; after a refusal, an empty page or no reply it waits
-  // until it comes into view anew, so a failing server is not asked in a loop.
-  const loadMore = list.loadMore
-  const autoLoad = more && infinite && hasRows && list.hasMore
-  useEffect(() => {
-    const target = sentinelRef.current
-    if (!autoLoad || !target || typeof IntersectionObserver === 'undefined') return
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1]
-        const was = visible.current
-        visible.current = entry.isIntersecting
-        if (entry.isIntersecting && !was) void loadMore()
-      },
-      { root: scrollRef.current, rootMargin: `0px 0px ${PREFETCH}px 0px` },
-    )
-    observer.observe(target)
-    return () => {
-      observer.disconnect()
-      visible.current = false
+  // The next page comes only when the user drags past the end of the list: a footer that is in
+  // view (a short page, a scroll to the end) asks for nothing by itself. With infinite load the
+  // pull starts the load as soon as it passes the end; without, on release past the trigger.
+  const pullUp = more && list.settled && list.hasMore && (hasRows || props.pullEmpty === true)
+  const trigger = footer?.triggerDistance ?? TRIGGER
+  const { loadMore, loading } = list
+  const drag = useRef<{ from: number | null; started: boolean } | null>(null)
+  const [pulled, setPulled] = useState(0)
+  const startLoad = () => {
+    if (!drag.current || drag.current.started) return
+    drag.current.started = true
+    void loadMore()
+  }
+  const onTouchStart = (e: TouchEvent) => {
+    const el = scrollRef.current
+    if (!el || loading) return
+    drag.current = { from: atEnd(el) ? e.touches[0].clientY : null, started: false }
+  }
+  const onTouchMove = (e: TouchEvent) => {
+    const el = scrollRef.current
+    const d = drag.current
+    if (!d || !el) return
+    const y = e.touches[0].clientY
+    // A drag that scrolled the list to its end pulls on from where the end was reached.
+    if (d.from === null) {
+      if (atEnd(el)) d.from = y
+      return
     }
-  }, [autoLoad, loadMore])
+    const extent = Math.max(0, (d.from - y) * 0.5)
+    setPulled(extent)
+    if (infinite && extent >= INFINITE_PULL) startLoad()
+  }
+  const onTouchEnd = () => {
+    if (!drag.current) return
+    if (!infinite && pulled >= trigger) startLoad()
+    drag.current = null
+    setPulled(0)
+  }
+  // A wheel (a desktop browser) turned on at the end is a pull too, one load per gesture.
+  const wheel = useRef({ pull: 0, at: 0 })
+  const onWheel = (e: WheelEvent) => {
+    const el = scrollRef.current
+    if (!el || loading || e.deltaY <= 0 || !atEnd(el)) return
+    const w = wheel.current
+    if (e.timeStamp - w.at > 300) w.pull = 0
+    w.at = e.timeStamp
+    const before = w.pull
+    w.pull += e.deltaY * WHEEL_DAMPING
+    const need = infinite ? INFINITE_PULL : trigger
+    if (before < need && w.pull >= need) void loadMore()
+  }
+  useLayoutEffect(() => {
+    const el = scrollRef.current
+    if (pulled > 0 && el) el.scrollTop = el.scrollHeight
+  }, [pulled])
 
-  const { loads, lastAdded, failed, loading } = list
-  useEffect(() => {
-    if (autoLoad && !loading && !failed && lastAdded > 0 && visible.current && nearEnd(sentinelRef.current, scrollRef.current)) void loadMore()
-  }, [loads, autoLoad, loading, failed, lastAdded, loadMore])
-
+  const { loads } = list
   // The finished state stays for the footer's complete duration after each load.
   const [finished, setFinished] = useState(false)
   const completeDuration = footer?.completeDuration ?? 0
@@ -390,30 +425,6 @@ export function PagedList<T>(props: PagedListProps<T>) {
     const timer = setTimeout(() => setFinished(false), completeDuration)
     return () => clearTimeout(timer)
   }, [loads, completeDuration])
-
-  // Pull-up without infinite load: a drag at the end of the list, released past the trigger.
-  const pullUp = more && !!footer && !infinite && hasRows && list.hasMore
-  const drag = useRef<number | null>(null)
-  const [pulled, setPulled] = useState(0)
-  const onTouchStart = (e: TouchEvent) => {
-    const el = scrollRef.current
-    if (!pullUp || !el || list.loading) return
-    drag.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? e.touches[0].clientY : null
-  }
-  const onTouchMove = (e: TouchEvent) => {
-    if (drag.current === null) return
-    setPulled(Math.max(0, (drag.current - e.touches[0].clientY) * 0.5))
-  }
-  const onTouchEnd = () => {
-    if (drag.current === null) return
-    drag.current = null
-    if (footer && pulled >= footer.triggerDistance) void list.loadMore()
-    setPulled(0)
-  }
-  useLayoutEffect(() => {
-    const el = scrollRef.current
-    if (pulled > 0 && el) el.scrollTop = el.scrollHeight
-  }, [pulled])
 
   let footerView: ReactNode = null
   if (hasRows) {
@@ -442,9 +453,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
       {hasRows ? (
         <>
           {props.leading}
-          <ListRows rows={list.rows} render={props.renderItem} keyOf={props.keyOf} extent={props.rowExtent} scroller={scrollRef} />
+          <ListRows rows={list.rows} render={props.renderItem} light={props.renderLight} keyOf={props.keyOf} extent={props.rowExtent} scroller={scrollRef} />
           {footerView}
-          <div ref={sentinelRef} className="paged-list-sentinel" aria-hidden="true" />
         </>
       ) : list.settled ? (
         <Centered>{props.empty}</Centered>
@@ -464,6 +474,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
       onTouchStart={pullUp ? onTouchStart : undefined}
       onTouchMove={pullUp ? onTouchMove : undefined}
       onTouchEnd={pullUp ? onTouchEnd : undefined}
+      onTouchCancel={pullUp ? onTouchEnd : undefined}
+      onWheel={pullUp ? onWheel : undefined}
     >
       {props.pullDown === false ? (
         body

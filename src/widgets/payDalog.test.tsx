@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../net/global'
-import { mountNavigator, unmountNavigator } from './navigatorTestbed'
-import { showPopRoute } from './popupRoute'
+import { navigatorKey } from '../navigator/global'
+import { mountNavigator, unmountNavigator } from '../navigator/navigatorTestbed.testing'
+import { showPopRoute } from '../navigator/popupRoute'
 import { showPayPad, WithdrawalPasswordSettingDialog } from './payDalog'
 
 const key = (label: string) => screen.getByRole('button', { name: label })

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react'
-import { useCloseRoute } from './navigator'
-import { showPopRoute } from './popupRoute'
+import { useCloseRoute } from '../navigator/navigator'
+import { showPopRoute } from '../navigator/popupRoute'
 import { Icon } from './icons'
 import './payDalog.css'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FILL_AFTER_MS, FILLS_PER_FRAME, RowFiller, SLOW_SCROLLS_TO_LAND, type FillClock } from './rowFill'
+import { FILL_AFTER_MS, FILL_BUDGET_MS, FILLS_PER_FRAME, RowFiller, SLOW_SCROLLS_TO_LAND, type FillClock } from './rowFill'
 
 /** A clock moved by hand: timers by time, frames one at a time. */
 function handClock() {
@@ -49,32 +49,67 @@ function setup(indexes: number[], centre = 10) {
   return { ...hand, filler, filled, cancels, stopFlying: () => (flying = false), fly: () => (flying = true) }
 }
 
+/** A flying list of `count` rows outside the view, each costing `cost` ms to draw whole. */
+function costlyRows(count: number, cost: number) {
+  let flying = true
+  const hand = handClock()
+  const filler = new RowFiller(() => flying, hand.clock)
+  filler.centre = () => 6
+  const filled: number[] = []
+  filler.scrolled()
+  hand.advance(16)
+  filler.scrolled()
+  for (let i = 0; i < count; i++)
+    filler.wait(i, () => {
+      filled.push(i)
+      hand.advance(cost)
+    })
+  return { ...hand, filler, filled, stopFlying: () => (flying = false), fly: () => (flying = true) }
+}
+
 describe('RowFiller', () => {
-  it('fills nothing while the list flies, then a few a frame, nearest the middle of the view first', () => {
-    const { filler, filled, advance, frame } = setup([4, 9, 15, 11, 30])
+  it('fills nothing while scrolls come each frame; the first frame without one fills the view at once, then the rest nearest the middle', () => {
+    const { filler, filled, advance, frame } = setup([4, 9, 15, 11, 30, 12])
+    filler.view = () => [11, 13]
     expect(filler.flying).toBe(true)
-    frame()
-    advance(FILL_AFTER_MS - 1)
-    frame()
-    expect(filled).toEqual([])
-    advance(1)
+    for (let i = 0; i < 5; i++) {
+      frame()
+      advance(16)
+      filler.scrolled()
+      expect(filled).toEqual([])
+    }
+    frame() // saw the last scroll
+    advance(16)
+    frame() // came without one: landed
     expect(filler.flying).toBe(false)
-    frame()
-    expect(filled).toHaveLength(FILLS_PER_FRAME)
-    expect(filled).toEqual([9, 11])
+    expect(filled.slice(0, 2)).toEqual([11, 12])
     frame()
     frame()
-    expect(filled).toEqual([9, 11, 15, 4, 30])
+    expect([...filled].sort((x, y) => x - y)).toEqual([4, 9, 11, 12, 15, 30])
   })
 
-  it('waits until no scroll came for the whole pause', () => {
-    const { filler, filled, advance, frame } = setup([1])
-    advance(60)
-    filler.scrolled()
-    advance(FILL_AFTER_MS - 60)
+  it.each([
+    ['cheap rows: as many as the budget allows', FILL_BUDGET_MS / 4, 4],
+    ['rows costing half the budget', FILL_BUDGET_MS / 2, 2],
+    ['costly rows: still a few', FILL_BUDGET_MS * 2, FILLS_PER_FRAME],
+  ])('past the rows in view, draws whole a frame: %s', (_name, cost, count) => {
+    const { filler, filled, advance, frame } = costlyRows(12, cost)
     frame()
-    expect(filled).toEqual([])
-    advance(60)
+    advance(16)
+    frame()
+    expect(filler.flying).toBe(false)
+    expect(filled).toHaveLength(count)
+    expect(filled).toEqual([...filled].sort((x, y) => Math.abs(x - 6) - Math.abs(y - 6)))
+  })
+
+  it('a page whose frames do not run lands when no scroll came for the whole pause', () => {
+    const { filler, filled, advance, frame } = setup([1])
+    advance(FILL_AFTER_MS - 20)
+    filler.scrolled()
+    advance(FILL_AFTER_MS - 20)
+    expect(filler.flying).toBe(true)
+    advance(20)
+    expect(filler.flying).toBe(false)
     frame()
     expect(filled).toEqual([1])
   })
@@ -126,19 +161,23 @@ describe('RowFiller', () => {
   })
 
   it('stops filling when a fling starts again, and goes on once it ends', () => {
-    const { filler, filled, advance, frame, fly } = setup([8, 10, 12, 14])
-    advance(FILL_AFTER_MS)
+    const { filler, filled, advance, frame, fly, stopFlying } = costlyRows(8, FILL_BUDGET_MS)
     frame()
-    expect(filled).toEqual([10, 8])
+    advance(16)
+    frame()
+    expect(filled).toHaveLength(FILLS_PER_FRAME)
     fly()
+    advance(16)
     filler.scrolled()
     advance(16)
     filler.scrolled()
+    expect(filler.flying).toBe(true)
     frame()
-    expect(filled).toEqual([10, 8])
-    advance(FILL_AFTER_MS)
-    frame()
-    expect(filled).toEqual([10, 8, 12, 14])
+    expect(filled).toHaveLength(FILLS_PER_FRAME)
+    stopFlying()
+    advance(16)
+    for (let i = 0; i < 5; i++) frame()
+    expect([...filled].sort((x, y) => x - y)).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
   })
 
   it('never fills a row that went, nor anything once the list went', () => {

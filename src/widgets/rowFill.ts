@@ -1,15 +1,17 @@
-// While a windowed list flies past faster than anyone reads, it draws no rows: drawing each would
-// cost frames of the fling, for rows that are gone a moment later, and its spacers stand in for
-// them. Where it slows down (or stops) the rows of the view come as blanks of their height and are
-// filled in, nearest the middle of the view first and a few a frame, so the end of a fling is not
-// one long frame.
+// While a windowed list flies past faster than anyone reads, the rows that come are drawn light:
+// their text alone, at their height, for drawing each whole would cost frames of the fling, for rows
+// that are gone a moment later. Where it slows down (or stops) the light rows are drawn whole,
+// nearest the middle of the view first and as many a frame as a small share of it allows, so the
+// end of a fling is not one long frame and the view is whole a few frames after it stops.
 
-/** Blanks filled in a frame. */
+/** Light rows drawn whole in a frame at least... */
 export const FILLS_PER_FRAME = 2
+/** ...and more while the frame has spent less than this on them, ms. */
+export const FILL_BUDGET_MS = 6
 /** Scrolls in a row below fling speed that mean the list slowed down (one slow frame does not). */
 export const SLOW_SCROLLS_TO_LAND = 3
-/** A list that got no scroll for this long has stopped. */
-export const FILL_AFTER_MS = 100
+/** A list that got no scroll for this long has stopped: three frames, or one slow frame and a half. */
+export const FILL_AFTER_MS = 50
 
 export interface FillClock {
   now(): number
@@ -32,6 +34,8 @@ export class RowFiller {
   flying = false
   /** The index of the row in the middle of the view; set by the list. */
   centre: () => number = () => 0
+  /** The rows `[start, end)` in the view; set by the list. They are drawn whole together, first. */
+  view: () => readonly [number, number] = () => [0, 0]
   /** The list's: draws the rows where a fling ended (while `flying` still holds, so they come blank). */
   landed: () => void = () => {}
   private readonly waiting = new Map<() => void, number>()
@@ -39,10 +43,14 @@ export class RowFiller {
   private lastScroll = -Infinity
   private slowScrolls = 0
   private frameId: number | undefined
+  private watchId: number | undefined
+  private scrolledThisFrame = false
 
+  /** `batch` draws the rows a call fills in one go (the list's: at once, in one commit). */
   constructor(
     private readonly isFlying: () => boolean,
     private readonly clock: FillClock = browserClock,
+    private readonly batch: (run: () => void) => void = (run) => run(),
   ) {}
 
   /** The list scrolled: is it flying, and when might it have stopped. */
@@ -63,8 +71,32 @@ export class RowFiller {
       this.fillSoon()
       return
     }
+    // A frame that comes without a scroll means the list stopped: it is drawn whole from the next
+    // frame on, not a timer's wait later. The timer stays for a page whose frames do not run.
+    this.scrolledThisFrame = true
+    this.watchId ??= this.clock.frame(this.watchFrame)
     // One timer for the whole fling: it looks again when it fires instead of being set anew at every scroll.
     this.settle ??= this.clock.later(this.settled, FILL_AFTER_MS)
+  }
+
+  private watchFrame = (): void => {
+    this.watchId = undefined
+    if (!this.flying) return
+    if (this.scrolledThisFrame) {
+      this.scrolledThisFrame = false
+      this.watchId = this.clock.frame(this.watchFrame)
+      return
+    }
+    this.land()
+  }
+
+  private land(): void {
+    if (this.settle !== undefined) this.clock.cancelLater(this.settle)
+    if (this.watchId !== undefined) this.clock.cancelFrame(this.watchId)
+    this.settle = this.watchId = undefined
+    this.landed()
+    this.flying = false
+    this.fillSome()
   }
 
   /** A blank row at `index` waits; `fill` draws it. Gives the cancel (the row went). */
@@ -80,9 +112,11 @@ export class RowFiller {
   stop(): void {
     this.landed = () => {}
     this.centre = () => 0
+    this.view = () => [0, 0]
     if (this.settle !== undefined) this.clock.cancelLater(this.settle)
     if (this.frameId !== undefined) this.clock.cancelFrame(this.frameId)
-    this.settle = this.frameId = undefined
+    if (this.watchId !== undefined) this.clock.cancelFrame(this.watchId)
+    this.settle = this.frameId = this.watchId = undefined
     this.waiting.clear()
     this.flying = false
   }
@@ -94,9 +128,7 @@ export class RowFiller {
       return
     }
     this.settle = undefined
-    this.landed()
-    this.flying = false
-    this.fillSoon()
+    this.land()
   }
 
   private fillSoon(): void {
@@ -104,14 +136,29 @@ export class RowFiller {
   }
 
   private fillSome = (): void => {
+    if (this.frameId !== undefined) this.clock.cancelFrame(this.frameId)
     this.frameId = undefined
     if (this.flying) return
+    const began = this.clock.now()
+    // The rows in the view, together; then the rest, nearest the middle first, while the frame allows.
+    const [start, end] = this.view()
+    const inView = [...this.waiting].filter(([, i]) => i >= start && i < end).map(([fill]) => fill)
+    let filled = inView.length
+    if (filled) this.batch(() => this.fill(inView))
     const centre = this.centre()
-    const nearest = [...this.waiting].sort((a, b) => Math.abs(a[1] - centre) - Math.abs(b[1] - centre)).slice(0, FILLS_PER_FRAME)
+    const nearest = [...this.waiting].sort((a, b) => Math.abs(a[1] - centre) - Math.abs(b[1] - centre))
     for (const [fill] of nearest) {
+      if (filled >= FILLS_PER_FRAME && this.clock.now() - began >= FILL_BUDGET_MS) break
+      this.batch(() => this.fill([fill]))
+      filled++
+    }
+    this.fillSoon()
+  }
+
+  private fill(fills: Array<() => void>): void {
+    for (const fill of fills) {
       this.waiting.delete(fill)
       fill()
     }
-    this.fillSoon()
   }
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { appModel } from '../models/app'
-import { navigatorKey } from '../net/global'
-import { useRoute } from './navigator'
+import { navigatorKey } from '../navigator/global'
+import { useRoute } from '../navigator/navigator'
 import { Icon } from './icons'
 
 interface ScaffoldProps {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../net/global'
+import { navigatorKey } from '../navigator/global'
 import { savePictureToGallery } from '../platform/gallerySave'
 import { ensureStoragePermission } from '../platform/permissions'
-import { mountNavigator, PAGE_BENEATH, unmountNavigator } from './navigatorTestbed'
+import { mountNavigator, PAGE_BENEATH, unmountNavigator } from '../navigator/navigatorTestbed.testing'
 import { PhotoViewGalleryScreen, SAVE_SHEET_ROUTE } from './showImgDalog'
 import { Toast } from './toast'
 

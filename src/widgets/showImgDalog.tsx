@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react'
 import { appModel } from '../models/app'
-import { navigatorKey } from '../net/global'
+import { navigatorKey } from '../navigator/global'
 import { debugLog } from '../net/debug'
 import { useAction, useScreen } from '../net/useScreen'
 import { savePictureToGallery } from '../platform/gallerySave'
@@ -18,7 +18,7 @@ import {
   type Point,
 } from './galleryGestures'
 import { showLoading } from './loading'
-import { useCloseRoute, useRoute } from './navigator'
+import { useCloseRoute, useRoute } from '../navigator/navigator'
 import { NetImage } from './NetImage'
 import { Toast } from './toast'
 import './showImgDalog.css'

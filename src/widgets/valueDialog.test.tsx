@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { letBackdropsSettle } from './dialogShell.testing'
 import { UsNumberTextInputFormatter } from './formatters'
-import { mountNavigator, unmountNavigator } from './navigatorTestbed'
+import { mountNavigator, unmountNavigator } from '../navigator/navigatorTestbed.testing'
 import { Toast } from './toast'
 import { askValue, type AskValueOptions } from './valueDialog'
 

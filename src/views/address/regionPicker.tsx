@@ -1,7 +1,7 @@
 import { CascadePicker } from 'antd-mobile'
 import { useRef, useState } from 'react'
-import { navigatorKey } from '../../net/global'
-import { useCloseRoute } from '../../widgets/navigator'
+import { navigatorKey } from '../../navigator/global'
+import { useCloseRoute } from '../../navigator/navigator'
 
 // The province, city and district picker over the administrative divisions (six-digit codes).
 // The division tables are large: they load when the picker first opens, not with the page.

@@ -1,9 +1,9 @@
 import { useCallback } from 'react'
 import { api, LocalKeys } from '../../net/api'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import { userModel } from '../../models/user'
 import { text } from '../../Util/record'
-import { useCloseRoute, useWillPop } from '../../widgets/navigator'
+import { useCloseRoute, useWillPop } from '../../navigator/navigator'
 import { DialogShell } from '../../widgets/dialogShell'
 
 /** Asks for the service agreement; a tap outside does not close it, the back key cancels. */

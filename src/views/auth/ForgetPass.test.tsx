@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../../net/global'
-import { api, store } from '../../widgets/captchaTestApi'
-import { field, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../widgets/accountForms.testing'
+import { navigatorKey } from '../../navigator/global'
+import { api, store } from '../../features/captcha/captchaTestApi.testing'
+import { field, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../features/account/accountForms.testing'
 import { ForgetPass } from './ForgetPass'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../../widgets/captchaTestApi')).fakeApiModule(importOriginal))
+vi.mock('../../net/api', async (importOriginal) => (await import('../../features/captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
 vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
-vi.mock('../../widgets/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
+vi.mock('../../features/captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const GOOD = {
   请输入您的手机号码: '13800000001',

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react'
 import { api, LocalKeys, urls } from '../../net/api'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { text } from '../../Util/record'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
-import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from '../../widgets/accountFields'
-import { postUnderLoading, showReplyText } from '../../widgets/accountReply'
-import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from '../../widgets/smsCode'
+import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from '../../features/account/accountFields'
+import { postUnderLoading, showReplyText } from '../../features/account/accountReply'
+import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from '../../features/sms/smsCode'
 
 export interface ForgetPassForm {
   phone: string

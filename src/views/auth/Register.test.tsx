@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../models/user'
-import { navigatorKey } from '../../net/global'
-import { PAGE_BENEATH } from '../../widgets/navigatorTestbed'
+import { navigatorKey } from '../../navigator/global'
+import { PAGE_BENEATH } from '../../navigator/navigatorTestbed.testing'
 import { act, screen } from '@testing-library/react'
-import { field, fieldsSent, fill, openPage, outcome, pass, reply, setUpForms, tap, tearDownForms, toast } from '../../widgets/accountForms.testing'
-import { FAILED_TEXT } from '../../widgets/accountReply'
+import { field, fieldsSent, fill, openPage, outcome, pass, reply, setUpForms, tap, tearDownForms, toast } from '../../features/account/accountForms.testing'
+import { FAILED_TEXT } from '../../features/account/accountReply'
 import { INVITE_PREFILL_MS, Register } from './Register'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../../widgets/captchaTestApi')).fakeApiModule(importOriginal))
+vi.mock('../../net/api', async (importOriginal) => (await import('../../features/captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
 vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
-vi.mock('../../widgets/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
+vi.mock('../../features/captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const GOOD = {
   请输入您的手机号码: '13912345678',

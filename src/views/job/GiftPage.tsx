@@ -1,7 +1,7 @@
 import { useCallback } from 'react'
 import { urls } from '../../net/api'
 import { useScreen } from '../../net/useScreen'
-import { assetUrl } from '../../Util/UIUtil'
+import { assetUrl } from '../../widgets/UIUtil'
 import { asBool, text, type JsonMap } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
 import { HelpIcon } from '../../widgets/helpIcon'

@@ -1,5 +1,5 @@
 import { useCallback } from 'react'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { text, type JsonMap } from '../../Util/record'
 import { Scaffold } from '../../widgets/scaffold'

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../../net/global'
-import { mountNavigator, unmountNavigator } from '../../widgets/navigatorTestbed'
+import { navigatorKey } from '../../navigator/global'
+import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { READING_TITLE } from '../../platform/webPage'
 import { BAD_ADDRESS_TEXT, NewDetail, OPEN_FAILED_TEXT, WATCH_MS } from './newsDetail'
 

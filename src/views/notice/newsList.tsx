@@ -11,14 +11,18 @@ export const NEWS_EMPTY_TEXT = '没有更多啦'
 /** The news classes the server keeps. */
 export const NEWS_CLASS = { help: '2', announcements: '3' } as const
 
+/** The server's page size is not known: an empty page counts on like any other, and the next pull asks for the next. */
+export const neverLast = () => false
+
 /** The pages of one news class, through `getNewsList`. */
 export function useNewsList(screen: ScreenLifecycle, classid: string) {
-  return usePagedList({ load: (page, done) => screen.post(urls.getNewsList, { classid, page }, done) })
+  return usePagedList({ load: (page, done) => screen.post(urls.getNewsList, { classid, page }, done), isLastPage: neverLast })
 }
 
 /** A read-only list without pull-down: entries as they come, the next page at the foot. */
 export function ReadingList({ list, renderItem }: { list: ReturnType<typeof useNewsList>; renderItem: (row: JsonMap) => ReactNode }) {
-  return <PagedList list={list} className="notice-list" pullDown={false} renderItem={renderItem} empty={NEWS_EMPTY_TEXT} rowExtent={90} />
+  // The list scrolls whatever it holds: a pull at an empty list asks again.
+  return <PagedList list={list} className="notice-list" pullDown={false} pullEmpty renderItem={renderItem} empty={NEWS_EMPTY_TEXT} rowExtent={90} />
 }
 
 /** An entry of the announcements or the messages: its time over a white card. */

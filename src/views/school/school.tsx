@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react'
 import { userModel } from '../../models/user'
 import { urls } from '../../net/api'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { asTextList, text, type JsonMap } from '../../Util/record'
 import { NetImage } from '../../widgets/NetImage'

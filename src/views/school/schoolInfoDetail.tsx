@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
 import { urls } from '../../net/api'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { isMap, text, type JsonMap } from '../../Util/record'
 import { dw, screenWidth } from '../../Util/screen'

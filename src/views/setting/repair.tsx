@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react'
 import { urls } from '../../net/api'
 import { asMap, text } from '../../Util/record'
-import { useWillPop } from '../../widgets/navigator'
+import { useWillPop } from '../../navigator/navigator'
 import './repair.css'
 import { useScreen } from '../../net/useScreen'
 

@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../models/user'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import { storage } from '../../platform/storage'
 import { Toast } from '../../widgets/toast'
-import { mountNavigator, tapOn, unmountNavigator } from '../../widgets/navigatorTestbed'
+import { mountNavigator, tapOn, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { LATEST_VERSION_TEXT, ROWS_DELAY_MS, SettingPage } from './setting'
 import { stubPages } from '../../net/pages.testing'
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { userModel } from '../../models/user'
 import { api, LocalKeys, VERSION } from '../../net/api'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { text } from '../../Util/record'
 import { Alert } from '../../widgets/alert'

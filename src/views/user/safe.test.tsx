@@ -1,14 +1,14 @@
 import { screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../models/user'
-import { navigatorKey } from '../../net/global'
+import { navigatorKey } from '../../navigator/global'
 import type { JsonMap } from '../../Util/record'
-import { field, fieldsSent, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../widgets/accountForms.testing'
+import { field, fieldsSent, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../features/account/accountForms.testing'
 import { SafePage } from './safe'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../../widgets/captchaTestApi')).fakeApiModule(importOriginal))
+vi.mock('../../net/api', async (importOriginal) => (await import('../../features/captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
 vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
-vi.mock('../../widgets/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
+vi.mock('../../features/captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const PASS = '请输入新的交易密码'
 const CODE = '请输入验证码'

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../Util/record'
-import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
+import { FakeObserver, pullPastEnd } from '../../../widgets/pagedList.testing'
 
 interface Call {
   page: string
@@ -25,7 +25,7 @@ vi.mock('./chatOps', () => ({
     }),
 }))
 const pushed: unknown[] = []
-vi.mock('../../../net/global', () => ({ navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()) } }))
+vi.mock('../../../navigator/global', () => ({ navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()) } }))
 
 const { ChatListPage, chatArgsOf } = await import('./ChatListPage')
 
@@ -81,7 +81,7 @@ describe('the conversation list', () => {
     render(<ChatListPage />)
     await calls[0].answer({ code: 'success', list: [session('0012')] })
     fireEvent.change(field(), { target: { value: '2001' } })
-    FakeObserver.show(true, isListFoot)
+    pullPastEnd()
     expect(calls.map((c) => [c.page, c.mobile])).toEqual([['1', ''], ['2', '']])
     await calls[1].answer({ code: 'error', msg: '暂无消息' })
     expect(rows()).toHaveLength(1)

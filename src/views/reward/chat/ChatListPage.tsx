@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asBool, asMap, text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'

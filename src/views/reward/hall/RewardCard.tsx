@@ -1,4 +1,5 @@
 import { memo } from 'react'
+import { LightRow } from '../../../widgets/listRows'
 import { NetImage } from '../../../widgets/NetImage'
 import { countLine, jobIdLine, priceLine, RewardRecord } from '../../../Util/rewardRecord'
 import './RewardCard.css'
@@ -43,6 +44,17 @@ export const RewardCard = memo(function RewardCard({ record, subAccount, onTap }
     </div>
   )
 })
+
+/** A card as a flying list draws it: its box, the title where the card has it, and the price. */
+export function RewardCardLight({ record, subAccount }: { record: RewardRecord; subAccount: boolean }) {
+  return (
+    <LightRow
+      className="reward-card-light"
+      title={RewardRecord.name(record)}
+      aside={subAccount ? <span className="reward-card-job">{jobIdLine(record)}</span> : <span className="reward-card-money">{priceLine(record)}</span>}
+    />
+  )
+}
 
 /** Height of a card with its gap, for lists that skip laying out far rows. */
 export const REWARD_CARD_EXTENT = 86

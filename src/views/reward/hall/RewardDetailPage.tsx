@@ -2,16 +2,16 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Poin
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { NETWORK_FAILED_TEXT, urls } from '../../../net/api'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { pickImage } from '../../../platform/picker'
 import { asText, isMap, text, type JsonMap } from '../../../Util/record'
 import { screenHeight, screenWidth } from '../../../Util/screen'
-import { ex, UIUtil } from '../../../Util/UIUtil'
+import { ex, UIUtil } from '../../../widgets/UIUtil'
 import { DraggableFloatingActionButton } from '../../../widgets/DraggableFloatingActionButton'
-import { useRoute } from '../../../widgets/navigator'
+import { useRoute } from '../../../navigator/navigator'
 import { Toast } from '../../../widgets/toast'
-import { FAILED_TEXT } from '../../../widgets/accountReply'
+import { FAILED_TEXT } from '../../../features/account/accountReply'
 import {
   copyStepText,
   detailAction,
@@ -23,13 +23,13 @@ import {
   type DetailAction,
   type DetailActionIcon,
   type StepControl,
-} from '../../../widgets/detailActions'
+} from '../../../features/task/detailActions'
 import { missingProof, startSubmission, type Submission } from './proofSubmit'
 import { useStayAtEnd } from './stayAtEnd'
 import { RewardRecord } from '../../../Util/rewardRecord'
 import { detailSteps, type RewardStep } from '../../../Util/rewardStep'
-import { StepRow, type StepRowHandlers } from '../../../widgets/StepRow'
-import { TaskCard } from '../../../widgets/TaskCard'
+import { StepRow, type StepRowHandlers } from '../../../features/task/StepRow'
+import { TaskCard } from '../../../features/task/TaskCard'
 import { Icon, type IconName } from '../../../widgets/icons'
 import './RewardDetailPage.css'
 

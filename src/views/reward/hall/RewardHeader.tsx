@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react'
-import { UIUtil } from '../../../Util/UIUtil'
+import { UIUtil } from '../../../widgets/UIUtil'
 import { TabStrip, type TabStripClasses } from '../../../widgets/tabStrip'
 import './RewardHeader.css'
 import { Icon } from '../../../widgets/icons'

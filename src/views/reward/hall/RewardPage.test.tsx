@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { NavigatorView } from '../../../widgets/navigator'
-import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
+import { NavigatorView } from '../../../navigator/navigator'
+import { FakeObserver, pullPastEnd } from '../../../widgets/pagedList.testing'
 import { clearSent, of, type Sent } from '../../../net/postStub.testing'
 import { RewardPage } from './RewardPage'
 import { stubPages } from '../../../net/pages.testing'
@@ -30,10 +30,8 @@ const hallStubs = {
 }
 stubPages(hallStubs)
 
-// The list's foot coming into view stands for the pull-up.
 async function pullUp() {
-  FakeObserver.show(false, isListFoot)
-  FakeObserver.show(true, isListFoot)
+  pullPastEnd()
   await act(() => vi.advanceTimersByTimeAsync(0))
 }
 
@@ -130,14 +128,14 @@ describe('hall paging', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '注册下载'])
   })
 
-  it('a category tap asks page 1 of it, keeps the old rows until the reply, and drops a late reply of the old one', async () => {
+  it('a category tap asks page 1 of it, empties the list at once, and drops a late reply of the old one', async () => {
     await openHall()
     await answer(lastList(), { code: 'success', list: rows(1, 10) })
     await pullUp()
     fireEvent.click(screen.getByRole('tab', { name: '游戏试玩' }))
     await act(() => vi.advanceTimersByTimeAsync(0))
     expect(lastList().fields).toMatchObject({ page: '1', type: '游戏试玩' })
-    expect(cardNames()).toHaveLength(10)
+    expect(cardNames()).toHaveLength(0)
     expect(messageChecks()).toHaveLength(2) // after the pull-up and after the tap
     const [, stale, fresh] = listRequests()
     await answer(fresh, { code: 'success', list: rows(50, 2) })
@@ -168,10 +166,11 @@ describe('hall paging', () => {
     fireEvent.click(screen.getByRole('tab', { name: '注册下载' }))
     await act(() => vi.advanceTimersByTimeAsync(0))
     expect(lastList().fields).toMatchObject({ type: '注册下载', job_id: '100002' })
+    await answer(lastList(), { code: 'success', list: rows(3, 1) })
     // Opening the bar again empties it, but the rows stay until the next load.
     fireEvent.click(screen.getByRole('button', { name: '搜索任务' }))
     expect(screen.getByLabelText('请输入任务名称搜索')).toHaveValue('')
-    expect(cardNames()).toEqual(['任务2'])
+    expect(cardNames()).toEqual(['任务3'])
   })
 })
 

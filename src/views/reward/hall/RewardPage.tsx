@@ -2,18 +2,18 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { api, LocalKeys, urls } from '../../../net/api'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/record'
 import { CustomRefreshFooter } from '../../../widgets/CustomRefreshFooter'
 import { NetImage, warmPictures } from '../../../widgets/NetImage'
-import { useRoute } from '../../../widgets/navigator'
+import { useRoute } from '../../../navigator/navigator'
 import { useOnScreenNow } from '../../../widgets/onScreen'
 import { PagedList, usePagedList, type PageLoader } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
-import { cardPictures, REWARD_CARD_EXTENT, RewardCard } from './RewardCard'
+import { cardPictures, REWARD_CARD_EXTENT, RewardCard, RewardCardLight } from './RewardCard'
 import { CategoryStrip, RewardMenu, RewardSearchBar, type MenuAction } from './RewardHeader'
-import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
+import { isHasNewMessage, useOpenThenCheck } from '../../../features/message/RewardMessagePage'
 import type { RewardRecord } from '../../../Util/rewardRecord'
 import './RewardPage.css'
 
@@ -119,6 +119,7 @@ export function RewardPage() {
     (record: JsonMap) => <RewardCard record={record} subAccount={subAccount} onTap={onCard} />,
     [subAccount, onCard],
   )
+  const renderLight = useCallback((record: JsonMap) => <RewardCardLight record={record} subAccount={subAccount} />, [subAccount])
 
   const loggingOut = useRef(false)
   const onMenu = (action: MenuAction) => {
@@ -145,9 +146,11 @@ export function RewardPage() {
     }
   }
 
+  // Another category's rows never stand under the chosen tab: the list empties at once, and a
+  // load that fails leaves it empty.
   const onCategory = (i: number) => {
     setCategoryIndex(i)
-    void list.refresh()
+    void list.reset()
   }
   const onSearch = () => {
     searchRef.current?.blur()
@@ -194,6 +197,7 @@ export function RewardPage() {
         <PagedList
           list={list}
           renderItem={renderItem}
+          renderLight={renderLight}
           leading={advert}
           empty={EMPTY_TEXT}
           loading={EMPTY_TEXT}

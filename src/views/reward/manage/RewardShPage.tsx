@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useAction, useBusyKeys, useScreen } from '../../../net/useScreen'
 import { copyText } from '../../../platform/clipboard'
 import { text, type JsonMap } from '../../../Util/record'

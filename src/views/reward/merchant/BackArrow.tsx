@@ -1,4 +1,4 @@
-import { useCloseRoute } from '../../../widgets/navigator'
+import { useCloseRoute } from '../../../navigator/navigator'
 import { Icon } from '../../../widgets/icons'
 import './BackArrow.css'
 

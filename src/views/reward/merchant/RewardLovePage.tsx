@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react'
 import { urls } from '../../../net/api'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import type { JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { mountNavigator, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { clearSent, last, of, toasts } from '../../../net/postStub.testing'
 import { stubPages } from '../../../net/pages.testing'
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { mountNavigator, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
 
 vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asList, asText } from '../../../Util/record'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { PillButton } from './publishParts'
+import { PillButton } from './paymentChoices'
 import './RewardClassPage.css'
 
 // The first page of publishing: choose the task's category, then fill in the form.

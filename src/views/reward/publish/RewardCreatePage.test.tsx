@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { rewardDraft } from '../../../models/rewardDraft'
 import { of, sent, toasts } from '../../../net/postStub.testing'

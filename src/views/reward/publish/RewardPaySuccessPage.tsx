@@ -1,9 +1,9 @@
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { asText } from '../../../Util/record'
-import { UIUtil } from '../../../Util/UIUtil'
-import { useRoute } from '../../../widgets/navigator'
+import { UIUtil } from '../../../widgets/UIUtil'
+import { useRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
-import { PillButton } from './publishParts'
+import { PillButton } from './paymentChoices'
 import './RewardPaySuccessPage.css'
 
 // The end of a task payment ("payment") or a recharge ("pay"). After a task payment the

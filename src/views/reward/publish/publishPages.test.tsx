@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { stubPages } from '../../../net/pages.testing'
-import { mountNavigator, PAGE_BENEATH, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { mountNavigator, PAGE_BENEATH, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 
 // The category page, the task form (without its upload) and the result page.
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../../config'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { registerReplyPages } from '../../../net/replyPages'
 import { ScreenLifecycle } from '../../../net/useScreen'
 import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'

@@ -7,7 +7,7 @@ import { useAction, useScreen, type ScreenLifecycle } from '../../../net/useScre
 import { asInt, asMap, text } from '../../../Util/record'
 import { holdLoading } from '../../../widgets/loading'
 import { raiseUncaught } from '../../../widgets/uncaught'
-import { showPopRoute } from '../../../widgets/popupRoute'
+import { showPopRoute } from '../../../navigator/popupRoute'
 import { Toast } from '../../../widgets/toast'
 import { RewardModel } from './RewardModel'
 import { editorSteps, type RewardStep } from '../../../Util/rewardStep'

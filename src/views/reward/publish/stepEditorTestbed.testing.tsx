@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { vi } from 'vitest'
 import { rewardDraft } from '../../../models/rewardDraft'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { NavigatorView } from '../../../widgets/navigator'
+import { NavigatorView } from '../../../navigator/navigator'
 import { clearSent } from '../../../net/postStub.testing'
 
 // The stage of the step-editor tests: the app's navigator over a page beneath, fake timers, the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { urls } from '../../../net/api'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { ScreenLifecycle } from '../../../net/useScreen'
 import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'
 import { storage } from '../../../platform/storage'

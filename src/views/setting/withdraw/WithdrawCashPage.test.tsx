@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { mountNavigator, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { WithdrawCashPage } from './WithdrawCashPage'
 
 interface Call {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withdrawKind } from '../../../widgets/withdrawSetting'
+import { withdrawKind } from '../../../features/withdraw/withdrawSetting'
 import { cardNumberInput, withdrawFormError, type TabEntry } from './AddWithdrawCashPage'
 
 const picture = new File([new Uint8Array([1])], 'qr.png', { type: 'image/png' })

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react'
 import type { JsonMap } from '../../../Util/record'
-import { useCloseRoute } from '../../../widgets/navigator'
+import { useCloseRoute } from '../../../navigator/navigator'
 import { MallSheet } from './MallSheet'
 import { SpecChoice } from './SpecChoice'
 import './DetailsSheet.css'

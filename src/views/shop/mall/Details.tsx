@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asMap, asMapList, isMap, text, type JsonMap } from '../../../Util/record'
 import { Carousel, CarouselItem } from '../../../widgets/carousel'

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react'
-import { navigatorKey } from '../../../net/global'
-import { useCloseRoute } from '../../../widgets/navigator'
-import { useBarrierTap } from '../../../widgets/popupRoute'
+import { navigatorKey } from '../../../navigator/global'
+import { useCloseRoute } from '../../../navigator/navigator'
+import { useBarrierTap } from '../../../navigator/popupRoute'
 import './MallSheet.css'
 
 export const SHEET_ROUTE = 'mallSheet'

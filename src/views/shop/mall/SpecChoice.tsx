@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'
 import { specAt } from './mallRecords'

@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { text, type JsonMap } from '../../../Util/record'
 import { OrderButton } from './OrderCard'
 import { OrderListPage, type OrderActions, type OrderTab } from './OrderListPage'

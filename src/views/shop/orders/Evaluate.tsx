@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asMap, text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'

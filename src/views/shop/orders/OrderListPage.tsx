@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { ApiReply } from '../../../net/api'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen, type ScreenLifecycle } from '../../../net/useScreen'
 import { asInt, text, type JsonMap } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'

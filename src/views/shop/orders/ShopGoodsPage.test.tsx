@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { clearSent, last, of } from '../../../net/postStub.testing'
 import type { JsonMap } from '../../../Util/record'
-import { mountNavigator, tapOn, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { mountNavigator, tapOn, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { Toast } from '../../../widgets/toast'
 import { ShopGoodsPage } from './ShopGoodsPage'
 

@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asMap, text, type JsonMap } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'

@@ -1,5 +1,5 @@
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { asMap, text, type JsonMap } from '../../../Util/record'
 import { OrderButton } from './OrderCard'
 import { OrderListPage, type OrderActions, type OrderTab } from './OrderListPage'

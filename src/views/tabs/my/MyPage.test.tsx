@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { stubPages } from '../../../net/pages.testing'
 import type { JsonMap } from '../../../Util/record'
-import { NavigatorView } from '../../../widgets/navigator'
+import { NavigatorView } from '../../../navigator/navigator'
 import { MyPage, refreshRecord } from './MyPage'
 import { expiryLine, myFunctions, partnerLabel, profileOf } from './myRecords'
 

@@ -2,14 +2,15 @@ import { useCallback, useMemo, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asInt, asMapList, text, type JsonMap } from '../../../Util/record'
 import { Carousel, CarouselItem } from '../../../widgets/carousel'
 import { NetImage } from '../../../widgets/NetImage'
+import { LightRow } from '../../../widgets/listRows'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
-import { isHasNewMessage, useOpenThenCheck } from '../../../widgets/RewardMessagePage'
+import { isHasNewMessage, useOpenThenCheck } from '../../../features/message/RewardMessagePage'
 import { Icon, type IconName } from '../../../widgets/icons'
 import './ShopPage.css'
 
@@ -84,6 +85,7 @@ export function ShopPage() {
     [list, checkMessages],
   )
 
+  const renderLight = useCallback((shop: JsonMap) => <LightRow className="shop-row-light" title={text(shop, 'userName')} aside={`月销：${text(shop, 'sale_num')}`} />, [])
   const renderShop = useCallback((shop: JsonMap) => <ShopRow shop={shop} onOpen={(s) => void open(() => navigatorKey.pushPage('ShopGoodsPage', { shop: s }))} />, [open])
 
   const header = (
@@ -128,6 +130,7 @@ export function ShopPage() {
         list={withChecks}
         header={header}
         renderItem={renderShop}
+        renderLight={renderLight}
         keyOf={(shop, i) => `${text(shop, 'id')}-${i}`}
         empty={<div className="shop-empty">没有更多啦</div>}
         rowExtent={ROW_HEIGHT}

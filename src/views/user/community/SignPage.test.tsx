@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { clearSent, last, of } from '../../../net/postStub.testing'
-import { mountNavigator, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { readSignRecord, SignPage } from './SignPage'
 
 vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)

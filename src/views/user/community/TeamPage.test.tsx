@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import type { Json, JsonMap } from '../../../Util/record'
 import { clearSent, last, of } from '../../../net/postStub.testing'
-import { mountNavigator, unmountNavigator } from '../../../widgets/navigatorTestbed'
+import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { TeamPage } from './TeamPage'
 import { isVerified, teamCounters } from './teamLevels'
 

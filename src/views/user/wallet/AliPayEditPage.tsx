@@ -5,11 +5,11 @@ import { api, COMMON_FIELDS, LocalKeys, type ApiReply, type UploadField, type Up
 import { useScreen } from '../../../net/useScreen'
 import { pickImage } from '../../../platform/picker'
 import { text } from '../../../Util/record'
-import { UIUtil } from '../../../Util/UIUtil'
-import { useCloseRoute } from '../../../widgets/navigator'
+import { UIUtil } from '../../../widgets/UIUtil'
+import { useCloseRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { BindField, BindHeader, BindSlotRow, confirmBinding, NoticeLines } from './walletParts'
+import { BindField, BindHeader, BindSlotRow, confirmBinding, NoticeLines } from './bindingForm'
 import './wallet.css'
 
 export const FIELD_LIMIT = 20

@@ -4,10 +4,10 @@ import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { text } from '../../../Util/record'
-import { useCloseRoute } from '../../../widgets/navigator'
+import { useCloseRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { BindField, BindHeader, confirmBinding, NoticeLines } from './walletParts'
+import { BindField, BindHeader, confirmBinding, NoticeLines } from './bindingForm'
 import './wallet.css'
 
 export interface CardForm {

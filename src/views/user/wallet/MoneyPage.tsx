@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react'
 import { userModel } from '../../../models/user'
-import { navigatorKey } from '../../../net/global'
+import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { text } from '../../../Util/record'
 import { Scaffold } from '../../../widgets/scaffold'
 import { balanceView } from './walletRecords'
-import { Arrow } from './walletParts'
+import { Arrow } from './bindingForm'
 import './wallet.css'
 
 /** The wait before the card copies the user record, at start and after each menu page. */
