@@ -46,6 +46,14 @@ export function signLastToken(lastToken: string): string {
 }
 
 
+/**
+ * Stores the rotated last_token an upload's reply brings (an upload stores none by itself): on any
+ * reply, or only on a "success" one. An empty text is no token to sign with: the stored one stays.
+ */
+export async function keepUploadToken(reply: ApiReply, when: 'any' | 'success'): Promise<void> {
+  if (reply.last_token !== '' && (when === 'any' || reply.code === 'success')) await keepLastToken(reply)
+}
+
 /** Marks where an upload's common fields stand among the page's own fields. */
 export const COMMON_FIELDS: unique symbol = Symbol('common fields')
 

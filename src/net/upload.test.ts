@@ -9,6 +9,7 @@ import { raiseUncaught } from '../widgets/uncaught'
 import { api, COMMON_FIELDS, NETWORK_FAILED_TEXT, REQUEST_TIMEOUT_MS, urls, type ApiReply, type UploadField, type UploadPart } from './api'
 import { navigatorKey } from '../navigator/global'
 import { registerReplyPages } from './replyPages'
+import { ScreenLifecycle, type ScreenRequestOptions } from './useScreen'
 
 vi.mock('../platform/native', () => ({ platformName: () => 'ios', isNative: () => true }))
 vi.mock('../widgets/uncaught', () => ({ raiseUncaught: vi.fn() }))
@@ -140,6 +141,26 @@ describe('api.upload replies', () => {
     })
     order.push('done')
     expect(order).toEqual(['http://x/a.jpg', 'done'])
+    expect(await storage.getString('last_token')).toBe('rot-1')
+  })
+
+  // [keepLastToken, reply code, last_token the handler signs with]
+  it.each<[ScreenRequestOptions['keepLastToken'], string, string]>([
+    ['any', 'success', 'next'],
+    ['any', 'error', 'next'],
+    ['success', 'success', 'next'],
+    ['success', 'error', 'rot-1'],
+    [undefined, 'success', 'rot-1'],
+  ])('a screen upload with keepLastToken "%s" on a "%s" reply: the handler already finds %s stored', async (keep, code, stored) => {
+    answer = { status: 200, body: JSON.stringify({ code, last_token: 'next' }) }
+    let seen: string | undefined
+    await new ScreenLifecycle().upload('changeUserAvatar', [COMMON_FIELDS], [], async () => void (seen = await storage.getString('last_token')), { keepLastToken: keep })
+    expect(seen).toBe(stored)
+  })
+
+  it('a screen upload with keepLastToken keeps the stored token when the reply brings an empty one', async () => {
+    answer = { status: 200, body: '{"code":"success","last_token":""}' }
+    await new ScreenLifecycle().upload('changeUserAvatar', [COMMON_FIELDS], [], () => {}, { keepLastToken: 'any' })
     expect(await storage.getString('last_token')).toBe('rot-1')
   })
 

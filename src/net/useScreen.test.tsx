@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react'
-import { useEffect, type ReactNode } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FirstScreen, FirstScreenContext, TabShown, TabVisibility } from '../widgets/onScreen'
 import { Toast } from '../widgets/toast'
 import { api, urls, type ApiReply } from './api'
 import { navigatorKey } from '../navigator/global'
-import { useScreen, type ScreenLifecycle } from './useScreen'
+import { useAction, useBusyKeys, useScreen, type PollEnd, type ScreenLifecycle } from './useScreen'
 
 // Each fetch waits until the test answers it (or its signal aborts it).
 interface Waiting {
@@ -207,5 +207,174 @@ describe('useScreen in a hidden tab', () => {
     await settle()
     expect(gate.isOpen).toBe(true)
     expect(asked()).toEqual(['1', '9'])
+  })
+})
+
+// A screen whose one button runs `work` through useAction and shows whether it is busy.
+function mountAction(work: () => Promise<unknown>) {
+  const drawn: boolean[] = []
+  let tap: () => Promise<void> = async () => {}
+  function Page() {
+    const screen = useScreen()
+    const [, redraw] = useState(0)
+    const action = useAction(screen, async () => {
+      await work()
+      redraw((n) => n + 1)
+    })
+    drawn.push(action.busy)
+    tap = action.run
+    return null
+  }
+  const { unmount } = render(<Page />)
+  return { drawn, tap: () => tap(), unmount }
+}
+
+// A work that ends when the test says: `finish` resolves it, `fail` rejects it.
+function pending() {
+  let finish = () => {}
+  let fail = (_error: Error) => {}
+  const work = vi.fn(() => new Promise<void>((resolve, reject) => ((finish = resolve), (fail = reject))))
+  return { work, finish: () => finish(), fail: (error: Error) => fail(error) }
+}
+
+describe('useAction', () => {
+  // [case, how the work ends, what the run's promise gives]
+  const cases: ReadonlyArray<[string, (w: ReturnType<typeof pending>) => void, 'resolves' | 'rejects']> = [
+    ['the work ends', (w) => w.finish(), 'resolves'],
+    ['the work throws', (w) => w.fail(new Error('boom')), 'rejects'],
+  ]
+  it.each(cases)('%s: a second run meanwhile is dropped, busy is drawn true then false', async (_case, end, result) => {
+    const w = pending()
+    const m = mountAction(w.work)
+    let first!: Promise<void>
+    act(() => void (first = m.tap()))
+    act(() => void m.tap())
+    expect(w.work).toHaveBeenCalledTimes(1)
+    expect(m.drawn.at(-1)).toBe(true)
+    end(w)
+    if (result === 'rejects') await expect(first).rejects.toThrow('boom')
+    else await first
+    await settle()
+    expect(m.drawn.at(-1)).toBe(false)
+    act(() => void m.tap())
+    expect(w.work).toHaveBeenCalledTimes(2)
+  })
+
+  it('sets no state once the screen is left, and runs nothing after', async () => {
+    const w = pending()
+    const m = mountAction(w.work)
+    const errors = vi.spyOn(console, 'error')
+    let first!: Promise<void>
+    act(() => void (first = m.tap()))
+    const drawnBefore = m.drawn.length
+    m.unmount()
+    w.finish()
+    await first
+    await m.tap()
+    expect(m.drawn).toHaveLength(drawnBefore)
+    expect(w.work).toHaveBeenCalledTimes(1)
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
+
+describe('useBusyKeys', () => {
+  it('one action per record: another record goes at once, the same one is dropped until its work ends', async () => {
+    const drawn: string[][] = []
+    let hold: (key: string, work: () => Promise<unknown>) => Promise<void> = async () => {}
+    function Page() {
+      const keys = useBusyKeys(useScreen())
+      drawn.push([...keys.busy])
+      hold = keys.hold
+      return null
+    }
+    render(<Page />)
+    const a = pending()
+    const b = pending()
+    const again = vi.fn(async () => {})
+    let first!: Promise<void>
+    act(() => void (first = hold('1', a.work)))
+    act(() => void hold('2', b.work))
+    act(() => void hold('1', again))
+    expect(again).not.toHaveBeenCalled()
+    expect(drawn.at(-1)).toEqual(['1', '2'])
+    a.finish()
+    await first
+    await settle()
+    expect(drawn.at(-1)).toEqual(['2'])
+  })
+})
+
+describe('screen.poll', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
+  afterEach(() => vi.useRealTimers())
+
+  // [case, step's answer by its count (from 1), what happens meanwhile, steps taken, how it ended]
+  type Meanwhile = (m: { stop: () => void; unmount: () => void }) => void
+  const cases: ReadonlyArray<[string, (n: number) => boolean, Meanwhile | undefined, number, PollEnd]> = [
+    ['never done: it takes its count of steps, no more', () => false, undefined, 3, 'spent'],
+    ['done at the second step: it stops there', (n) => n === 2, undefined, 2, 'done'],
+    ['stopped after the first step', () => false, (m) => m.stop(), 1, 'stopped'],
+    ['the screen left after the first step', () => false, (m) => m.unmount(), 1, 'left'],
+  ]
+  it.each(cases)('%s', async (_case, answer, meanwhile, steps, end) => {
+    const { screen, unmount } = mountScreen()
+    let n = 0
+    const poll = screen.poll(() => answer(++n), { every: 100, times: 3 })
+    await vi.advanceTimersByTimeAsync(99)
+    expect(n).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(n).toBe(1)
+    if (meanwhile) meanwhile({ stop: poll.stop, unmount })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(n).toBe(steps)
+    expect(await poll.ended).toBe(end)
+  })
+
+  it('one step at a time: the next waits its interval after the step before has ended', async () => {
+    const { screen } = mountScreen()
+    const w = pending()
+    const poll = screen.poll(w.work, { every: 100, times: 5 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.work).toHaveBeenCalledTimes(1)
+    w.finish()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(w.work).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.work).toHaveBeenCalledTimes(2)
+    poll.stop()
+    expect(await poll.ended).toBe('stopped')
+  })
+
+  it('leaving the screen aborts the step\'s request in flight, and its reply is dropped', async () => {
+    const { screen, unmount } = mountScreen()
+    const onReply = vi.fn()
+    let stepSignal: AbortSignal | undefined
+    const poll = screen.poll(async (signal) => {
+      stepSignal = signal
+      await screen.post(urls.isFaceAuth, {}, onReply)
+      return true
+    }, { every: 100, times: 3 })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(waiting).toHaveLength(1)
+    unmount()
+    expect(waiting[0].signal.aborted).toBe(true)
+    expect(stepSignal?.aborted).toBe(true)
+    expect(await poll.ended).toBe('left')
+    expect(onReply).not.toHaveBeenCalled()
+  })
+
+  it('a step that throws counts as one not done, and goes to the crash report', async () => {
+    const { screen } = mountScreen()
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    let n = 0
+    const poll = screen.poll(() => {
+      if (++n === 1) throw new Error('step fault')
+      return true
+    }, { every: 10, times: 3 })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await poll.ended).toBe('done')
+    expect(n).toBe(2)
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'step fault' }))
   })
 })

@@ -1,6 +1,6 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react'
-import { api, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
-import { FirstScreen, FirstScreenContext, TabShown } from './ui'
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { api, keepUploadToken, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
+import { FirstScreen, FirstScreenContext, report, TabShown } from './ui'
 
 export interface ScreenRequestOptions {
   /** Requests of one key replace each other: only the newest one's reply is handled. */
@@ -9,6 +9,26 @@ export interface ScreenRequestOptions {
   overlay?: boolean
   /** A post that may take the reply to the same post the start page sent ahead (see api.sendAhead). */
   sentAhead?: boolean
+  /**
+   * An upload that stores the rotated last_token of its reply (on any reply, or on a "success"
+   * one) before its handler runs, so what the handler sends next signs with it.
+   */
+  keepLastToken?: 'any' | 'success'
+}
+
+/** How often a poll steps, and how many steps it takes at most. */
+export interface PollOptions {
+  /** The wait before each step, counted from the end of the one before. */
+  every: number
+  times: number
+}
+
+/** How a poll ended: its step said done, it took all its steps, it was stopped, or its screen was left. */
+export type PollEnd = 'done' | 'spent' | 'stopped' | 'left'
+
+export interface Poll {
+  stop(): void
+  readonly ended: Promise<PollEnd>
 }
 
 /**
@@ -80,7 +100,94 @@ export class ScreenLifecycle {
     files: readonly UploadPart[],
     onReply: (reply: ApiReply) => void | Promise<void>,
     options: ScreenRequestOptions = {},
-  ): Promise<ScreenOutcome> => this.send(options, onReply, (handle) => api.upload(operation, fields, files, handle, this.requestOptions(options)))
+  ): Promise<ScreenOutcome> =>
+    this.send(options, onReply, (handle) => {
+      const keep = options.keepLastToken
+      // The token rotated whether or not the screen still wants the reply.
+      const handler = keep ? async (reply: ApiReply) => (await keepUploadToken(reply, keep), handle(reply)) : handle
+      return api.upload(operation, fields, files, handler, this.requestOptions(options))
+    })
+
+  /** As post, resolving with the reply that reached the screen; undefined when none did. */
+  postReply = async (url: string, fields: Record<string, string>, options: ScreenRequestOptions = {}): Promise<ApiReply | undefined> => {
+    let got: ApiReply | undefined
+    await this.post(url, fields, (reply) => (got = reply), options)
+    return got
+  }
+
+  /** As upload, resolving with the reply that reached the screen; undefined when none did. */
+  uploadReply = async (
+    operation: string,
+    fields: readonly UploadField[],
+    files: readonly UploadPart[],
+    options: ScreenRequestOptions = {},
+  ): Promise<ApiReply | undefined> => {
+    let got: ApiReply | undefined
+    await this.upload(operation, fields, files, (reply) => void (got = reply), options)
+    return got
+  }
+
+  /**
+   * Work a tap starts (its requests, pages and dialogs): a second run while one is under way is
+   * dropped, and `busy` says whether one is. Kept here rather than in a hook so that a module
+   * without React runs it too; useAction draws from its `busy`.
+   */
+  action = <A extends unknown[], R>(work: (...args: A) => R | Promise<R>): ScreenAction<A, R> => new ScreenAction(this, work)
+
+  /**
+   * Runs `step` every `options.every` ms, one step at a time, until it answers true (done), it has
+   * run `options.times` times, it is stopped or the screen is left. The step's signal aborts
+   * when the poll ends that way, with the request it has in flight; so does the screen's own.
+   */
+  poll = (step: (signal: AbortSignal) => boolean | void | Promise<boolean | void>, options: PollOptions): Poll => {
+    const controller = new AbortController()
+    const screenSignal = this.signal
+    let result: PollEnd | undefined
+    let settle = (_end: PollEnd) => {}
+    const ended = new Promise<PollEnd>((resolve) => (settle = resolve))
+    let cancelWait = () => {}
+    let wake = () => {}
+    // Ends the poll at once, even with a step still under way: that step's outcome is dropped.
+    const finish = (end: PollEnd) => {
+      if (result) return
+      result = end
+      screenSignal.removeEventListener('abort', onLeave)
+      cancelWait()
+      controller.abort()
+      wake()
+      settle(end)
+    }
+    const onLeave = () => finish('left')
+    if (!this.shown) finish('left')
+    else screenSignal.addEventListener('abort', onLeave)
+    const waitTurn = () =>
+      new Promise<void>((resolve) => {
+        wake = resolve
+        cancelWait = this.setTimeout(resolve, options.every)
+      })
+    void (async () => {
+      for (let taken = 0; taken < options.times && !result; taken++) {
+        await waitTurn()
+        if (result) return
+        try {
+          if ((await step(controller.signal)) === true) finish('done')
+        } catch (error) {
+          // A step that throws counts as one not done; the fault goes to the crash report.
+          if (!result) report(error)
+        }
+      }
+      finish('spent')
+    })()
+    return { stop: () => finish('stopped'), ended }
+  }
+
+  /** Resolves after `ms` with true, or with false as soon as the screen is left. */
+  wait = async (ms: number): Promise<boolean> => (await this.poll(() => true, { every: ms, times: 1 }).ended) === 'done'
+
+  /** `run` as a callback of work outside this hook (a model's request, a picker): it does nothing once the screen is left. */
+  whileShown = <A extends unknown[]>(run: (...args: A) => void): ((...args: A) => void) => (...args: A) => {
+    if (this.shown) run(...args)
+  }
 
   /** A timer that ends with the screen. Returns its cancel. */
   setTimeout = (run: () => void, ms: number): (() => void) => {
@@ -177,6 +284,101 @@ export class ScreenLifecycle {
   private requestOptions(options: ScreenRequestOptions): RequestOptions {
     return { signal: this.controller.signal, overlay: options.overlay }
   }
+}
+
+/** One action of a screen (see ScreenLifecycle.action). */
+export class ScreenAction<A extends unknown[], R = unknown> {
+  private running = false
+  private listeners = new Set<() => void>()
+
+  constructor(
+    private readonly screen: ScreenLifecycle,
+    /** The work a run does; a hook sets the latest render's. */
+    public work: (...args: A) => R | Promise<R>,
+  ) {}
+
+  /** True from a run's start until its work has ended. */
+  get busy(): boolean {
+    return this.running
+  }
+
+  /**
+   * Runs the work unless a run is under way or the screen was left. Resolves with what the work
+   * gave (undefined for a run dropped); rejects with what it threw, busy released all the same.
+   */
+  run = async (...args: A): Promise<R | undefined> => {
+    if (this.running || !this.screen.alive()) return undefined
+    this.setRunning(true)
+    try {
+      return await this.work(...args)
+    } finally {
+      this.setRunning(false)
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  private setRunning(running: boolean): void {
+    this.running = running
+    // A screen that was left draws nothing more.
+    if (this.screen.alive()) for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/**
+ * A screen's action as state it draws from: `busy` redraws the screen when it changes. A hook
+ * over screen.action, so the screen's latest `work` (its latest state) is what a run does.
+ */
+export function useAction<A extends unknown[], R>(
+  screen: ScreenLifecycle,
+  work: (...args: A) => R | Promise<R>,
+): { run: (...args: A) => Promise<R | undefined>; busy: boolean } {
+  const [action] = useState(() => screen.action(work))
+  useLayoutEffect(() => {
+    action.work = work
+  })
+  const busy = useSyncExternalStore(action.subscribe, () => action.busy)
+  return { run: action.run, busy }
+}
+
+/**
+ * Actions on a screen's records, one at a time for each record: `busy` holds the keys of the
+ * records whose action is under way (a redraw when it changes), so their buttons wait; a second
+ * `hold` of a key under way is dropped.
+ */
+export function useBusyKeys(screen: ScreenLifecycle): { busy: ReadonlySet<string>; hold: (key: string, work: () => Promise<unknown>) => Promise<void> } {
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set())
+  const [under] = useState(() => new Set<string>())
+  const mark = useMemo(
+    () =>
+      screen.whileShown((key: string, on: boolean) =>
+        setBusy((old) => {
+          const next = new Set(old)
+          if (on) next.add(key)
+          else next.delete(key)
+          return next
+        }),
+      ),
+    [screen],
+  )
+  const hold = useCallback(
+    async (key: string, work: () => Promise<unknown>) => {
+      if (under.has(key) || !screen.alive()) return
+      under.add(key)
+      mark(key, true)
+      try {
+        await work()
+      } finally {
+        under.delete(key)
+        mark(key, false)
+      }
+    },
+    [screen, under, mark],
+  )
+  return { busy, hold }
 }
 
 /** The one lifecycle of a screen's requests, timers and "still here" check. */

@@ -26,7 +26,7 @@ import './pagedList.css'
 /**
  * Asks for one page. `done` takes the decoded reply; the returned promise ends the load whether
  * or not `done` was called (the request path may drop a reply), so the list never stays busy.
- * Typically: `(page, done) => api.post(urls.get_reward_list, { page, type }, done)`.
+ * Typically, from the screen's lifecycle: `(page, done) => screen.post(urls.get_reward_list, { page, type }, done)`.
  */
 export type PageLoader = (page: string, done: (reply: unknown) => void) => Promise<unknown>
 

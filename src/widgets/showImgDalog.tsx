@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react'
 import { navigatorKey } from '../navigator/global'
 import { debugLog } from '../net/debug'
+import { useAction, useScreen } from '../net/useScreen'
 import { savePictureToGallery } from '../platform/gallerySave'
 import { ensureStoragePermission } from '../platform/permissions'
 import {
@@ -279,7 +280,7 @@ export function PhotoViewGalleryScreen({ images, index, heroTag = '' }: PhotoVie
 export function GallerySaveSheet({ url, galleryRouteId }: { url: string; galleryRouteId: number }) {
   const route = useRoute()
   const close = useCloseRoute()
-  const busy = useRef(false)
+  const screen = useScreen()
 
   const runSave = async () => {
     // The overlay is the top route while its work starts.
@@ -295,23 +296,18 @@ export function GallerySaveSheet({ url, galleryRouteId }: { url: string; gallery
     }
   }
 
-  const save = async () => {
-    if (busy.current) return
-    busy.current = true
-    try {
-      if (!(await ensureStoragePermission())) {
-        void Toast.toast('保存失败 无权限')
-        debugLog('❌----------has no Permission')
-        return
-      }
-      if (!route || route.disposed) return
-      await new Promise<void>((resolve) => {
-        void showLoading(() => runSave().finally(resolve))
-      })
-    } finally {
-      busy.current = false
+  // One save at a time.
+  const { run: save } = useAction(screen, async () => {
+    if (!(await ensureStoragePermission())) {
+      void Toast.toast('保存失败 无权限')
+      debugLog('❌----------has no Permission')
+      return
     }
-  }
+    if (!route || route.disposed) return
+    await new Promise<void>((resolve) => {
+      void showLoading(() => runSave().finally(resolve))
+    })
+  })
 
   return (
     <DialogShell dim={0.54} className="gallery-sheet-barrier" onBackdropTap={() => close()}>

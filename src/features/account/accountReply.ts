@@ -1,6 +1,7 @@
-import { api, type ApiReply } from '../../net/api'
+import type { ApiReply } from '../../net/api'
 import { text } from '../../Util/record'
 import { Toast } from '../../widgets/toast'
+import type { ScreenLifecycle } from '../../net/useScreen'
 
 export const FAILED_TEXT = '操作失败，请稍后重试'
 
@@ -10,7 +11,7 @@ export function showReplyText(reply: ApiReply, done: boolean): void {
   if (msg !== '') void Toast.toast(msg)
 }
 
-/** Posts behind the loading overlay, which closes before `callback` runs. */
-export function postUnderLoading(url: string, fields: Record<string, string>, callback: (reply: ApiReply) => void): void {
-  void api.post(url, fields, callback, { overlay: true })
+/** Posts from `screen` behind the loading overlay, which closes before `callback` runs (never once the screen was left). */
+export function postUnderLoading(screen: ScreenLifecycle, url: string, fields: Record<string, string>, callback: (reply: ApiReply) => void): void {
+  void screen.post(url, fields, callback, { overlay: true })
 }

@@ -1,10 +1,11 @@
 import { useCallback, type MouseEvent } from 'react'
-import { api, urls, type ApiReply } from '../../net/api'
+import { urls, type ApiReply } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { asMap, text } from '../../Util/record'
 import { NetImage } from '../../widgets/NetImage'
 import { useCloseRoute, useWillPop } from '../../navigator/navigator'
 import { showPopRoute } from '../../navigator/popupRoute'
+import { ScreenLifecycle } from '../../net/useScreen'
 import './RewardMessagePage.css'
 import { DialogShell } from '../../widgets/dialogShell'
 
@@ -68,7 +69,9 @@ function messageShowing(): boolean {
 }
 
 export interface NewMessageCheck {
-  /** False once the asking screen has been left: a late reply then shows nothing. */
+  /** The asking screen's: a reply after it was left shows nothing. */
+  screen?: ScreenLifecycle
+  /** Besides, while this says false a reply shows nothing (a page lies over the asking one). */
   alive?: () => boolean
   /** Handling the message (the conversation list); the check runs again once it resolves. */
   handle?: () => Promise<unknown>
@@ -79,16 +82,18 @@ export interface NewMessageCheck {
  * the pop-up. One pop-up at a time: a check that lands while one stands shows nothing more.
  */
 export function isHasNewMessage(check: NewMessageCheck = {}): Promise<void> {
-  return api.post(urls.is_has_message, {}, (reply) => {
+  // Without a screen, a lifecycle of its own that is never left.
+  const screen = check.screen ?? new ScreenLifecycle()
+  return screen.post(urls.is_has_message, {}, (reply) => {
     if (check.alive && !check.alive()) return
     const message = messageOf(reply)
     if (!message || messageShowing()) return
     const handle = check.handle
     const success = handle
       ? () => {
-          void handle().then(() => {
+          void handle().then(screen.whileShown(() => {
             if (!check.alive || check.alive()) void isHasNewMessage(check)
-          })
+          }))
         }
       : undefined
     void showPopRoute(<RewardMessagePage {...message} success={success} />, { name: MESSAGE_ROUTE })

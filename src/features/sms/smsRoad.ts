@@ -4,7 +4,7 @@ import { debugLog } from '../../net/debug'
 import { text } from '../../Util/record'
 import { passActionWordCheck, type ActionCheckProof } from '../captcha/actionWordCheck'
 import { Toast } from '../../widgets/toast'
-import { useScreen } from '../../net/useScreen'
+import { useAction, useScreen } from '../../net/useScreen'
 
 export const COUNTDOWN_FROM = 60
 export const SMS_SENT_TEXT = '验证码发送成功'
@@ -51,8 +51,6 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
   // Cancels the running countdown; the screen ends it too when it is left.
   const timer = useRef<(() => void) | null>(null)
   const screen = useScreen()
-  // One road at a time: the captcha and the request it leads to, until the reply is handled.
-  const busy = useRef(false)
   const opts = useRef(options)
   opts.current = options
 
@@ -102,13 +100,11 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
     })
   }, [codeCut, screen])
 
+  // One road at a time: the captcha and the request it leads to, until the reply is handled.
+  const road = useAction(screen, run).run
   const request = useCallback(() => {
-    if (value.current !== 0 || busy.current) return
-    busy.current = true
-    void run().finally(() => {
-      busy.current = false
-    })
-  }, [run])
+    if (value.current === 0) void road()
+  }, [road])
 
   return { countdown, label: countdown === 0 ? GET_CODE_TEXT : String(countdown), request }
 }

@@ -1,8 +1,8 @@
 import { Switch } from 'antd-mobile'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
-import { useScreen } from '../../net/useScreen'
+import { useAction, useScreen } from '../../net/useScreen'
 import { asMapList, text } from '../../Util/record'
 import { useRoute } from '../../navigator/navigator'
 import { Scaffold } from '../../widgets/scaffold'
@@ -34,8 +34,6 @@ export function AddaddressPage({ addressId }: { addressId?: string }) {
   const [form, setForm] = useState<AddressForm>(EMPTY_FORM)
   const [ready, setReady] = useState(!editing)
   const [gone, setGone] = useState(false)
-  const saving = useRef(false)
-  const picking = useRef(false)
 
   useEffect(() => {
     if (!editing) return
@@ -53,33 +51,29 @@ export function AddaddressPage({ addressId }: { addressId?: string }) {
 
   const set = (key: TextKey, value: string) => setForm((f) => ({ ...f, [key]: value }))
 
-  const pickArea = async () => {
-    if (!ready || picking.current) return
-    picking.current = true
+  // One picker at a time.
+  const { run: pickArea } = useAction(screen, async () => {
+    if (!ready) return
     try {
       const region = await openRegionPicker()
-      if (region && screen.alive()) setForm((f) => ({ ...f, area: areaText(region) }))
+      if (region) screen.whileShown(setForm)((f) => ({ ...f, area: areaText(region) }))
     } catch {
       void Toast.toast('地区数据加载失败，请重试')
-    } finally {
-      picking.current = false
     }
-  }
+  })
 
-  const addAddress = () => {
-    if (!ready || saving.current) return
+  // One save at a time.
+  const { run: addAddress } = useAction(screen, () => {
+    if (!ready) return
     const refusal = addressRefusal(form)
     if (refusal) return void Toast.toast(refusal)
-    saving.current = true
     const url = editing ? urls.edit_user_address : urls.add_user_address
-    void screen
-      .post(url, addressFields(form, addressId), (reply) => {
-        // A refused save keeps the form as typed and says why.
-        if (text(reply, 'code') !== 'success') return void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
-        if (route) navigatorKey.remove(route.id)
-      }, { overlay: true })
-      .finally(() => (saving.current = false))
-  }
+    return screen.post(url, addressFields(form, addressId), (reply) => {
+      // A refused save keeps the form as typed and says why.
+      if (text(reply, 'code') !== 'success') return void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
+      if (route) navigatorKey.remove(route.id)
+    }, { overlay: true })
+  })
 
   return (
     <Scaffold
@@ -88,7 +82,7 @@ export function AddaddressPage({ addressId }: { addressId?: string }) {
       background="#fff"
       bottom={
         <div className="address-bar">
-          <button type="button" className="theme-button" onClick={addAddress} disabled={!ready}>
+          <button type="button" className="theme-button" onClick={() => void addAddress()} disabled={!ready}>
             保存并使用
           </button>
         </div>

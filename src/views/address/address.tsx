@@ -1,7 +1,7 @@
 import { useCallback, useRef, type PointerEvent } from 'react'
 import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
-import { useScreen } from '../../net/useScreen'
+import { useAction, useScreen } from '../../net/useScreen'
 import { text, type JsonMap } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
 import { useRoute } from '../../navigator/navigator'
@@ -21,7 +21,6 @@ const FAILED_TEXT = '操作失败，请稍后重试'
 export function AddressPage({ id }: { id: number }) {
   const screen = useScreen()
   const route = useRoute()
-  const choosing = useRef(false)
   const list = usePagedList({
     load: (_page, done) => screen.post(urls.get_user_address, {}, done, { key: 'addresses' }),
     isFailure: () => false,
@@ -30,45 +29,39 @@ export function AddressPage({ id }: { id: number }) {
   const reload = list.refresh
 
   const edit = useCallback((addressId?: string) => {
-    void navigatorKey.pushPage('AddaddressPage', addressId === undefined ? {} : { addressId }).then(() => screen.alive() && void reload())
+    void navigatorKey.pushPage('AddaddressPage', addressId === undefined ? {} : { addressId }).then(screen.whileShown(() => void reload()))
   }, [screen, reload])
 
-  const choose = useCallback(
-    (row: JsonMap) => {
-      if (!(id > 0) || choosing.current) return
-      choosing.current = true
-      void screen
-        .post(urls.edit_order, { oid: String(id), address_id: text(row, 'id') }, (reply) => {
-          if (text(reply, 'code') !== 'success') return void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
-          if (route) navigatorKey.remove(route.id)
-        }, { overlay: true })
-        .finally(() => (choosing.current = false))
-    },
-    [id, screen, route],
-  )
+  const { run: choose } = useAction(screen, (row: JsonMap) => {
+    if (!(id > 0)) return
+    return screen.post(urls.edit_order, { oid: String(id), address_id: text(row, 'id') }, (reply) => {
+      if (text(reply, 'code') !== 'success') return void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
+      if (route) navigatorKey.remove(route.id)
+    }, { overlay: true })
+  })
+
+  // A second tap on the dialog's confirm while its delete is under way sends nothing.
+  const { run: remove } = useAction(screen, async (row: JsonMap, dialog: { close: () => void }) => {
+    try {
+      await screen.post(urls.delete_user_address, { id: text(row, 'id') }, (reply) => {
+        if (text(reply, 'code') !== 'success') void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
+      }, { overlay: true })
+    } finally {
+      dialog.close()
+      screen.whileShown(() => void reload())()
+    }
+  })
 
   const confirmDelete = useCallback(
     (row: JsonMap) => {
-      let sent = false
       void Alert.alert({
         title: '系统提示',
         content: '确认删除吗',
         barrierDismissible: false,
-        success: (dialog) => {
-          if (sent) return
-          sent = true
-          void screen
-            .post(urls.delete_user_address, { id: text(row, 'id') }, (reply) => {
-              if (text(reply, 'code') !== 'success') void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
-            }, { overlay: true })
-            .finally(() => {
-              dialog.close()
-              if (screen.alive()) void reload()
-            })
-        },
+        success: (dialog) => void remove(row, dialog),
       })
     },
-    [screen, reload],
+    [remove],
   )
 
   const renderRow = useCallback(

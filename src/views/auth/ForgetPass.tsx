@@ -43,8 +43,7 @@ export function ForgetPass() {
       return
     }
     const fields = { mobile: form.phone, pass: form.pass, id_card_no: form.idCard, code: form.code }
-    postUnderLoading(urls.forgetPass, fields, (reply) => {
-      if (!screen.alive()) return
+    postUnderLoading(screen, urls.forgetPass, fields, (reply) => {
       const done = text(reply, 'code') === 'success'
       showReplyText(reply, done)
       if (!done) return

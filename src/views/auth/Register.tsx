@@ -8,7 +8,7 @@ import { Toast } from '../../widgets/toast'
 import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from '../../features/account/accountFields'
 import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from '../../features/sms/smsCode'
 import { showReplyText } from '../../features/account/accountReply'
-import { useScreen } from '../../net/useScreen'
+import { useAction, useScreen } from '../../net/useScreen'
 
 /** How long after opening the invite field takes the default invite code. */
 export const INVITE_PREFILL_MS = 200
@@ -34,7 +34,6 @@ export function registerFormError(form: RegisterForm): string | null {
 export function Register() {
   const close = useCloseRoute()
   const [form, setForm] = useState<RegisterForm>({ phone: '', pass: '', code: '', sign: '', safePass: '' })
-  const [posting, setPosting] = useState(false)
   const screen = useScreen()
   const phone = useRef('')
   phone.current = form.phone
@@ -55,8 +54,7 @@ export function Register() {
     [screen],
   )
 
-  const submit = () => {
-    if (posting) return
+  const { run: submit, busy: posting } = useAction(screen, () => {
     blurFields()
     const error = registerFormError(form)
     if (error) {
@@ -64,18 +62,13 @@ export function Register() {
       return
     }
     const fields = { mobile: form.phone, pass: form.pass, code: form.code, sign: form.sign, safePass: form.safePass }
-    setPosting(true)
-    void screen
-      .post(urls.adduser, fields, (reply) => {
-        const done = text(reply, 'code') === 'success'
-        showReplyText(reply, done)
-        // An account exists only once the server says so.
-        if (done) close()
-      })
-      .finally(() => {
-        if (screen.alive()) setPosting(false)
-      })
-  }
+    return screen.post(urls.adduser, fields, (reply) => {
+      const done = text(reply, 'code') === 'success'
+      showReplyText(reply, done)
+      // An account exists only once the server says so.
+      if (done) close()
+    })
+  })
 
   return (
     <Scaffold transparentBar background="#fff">
@@ -91,7 +84,7 @@ export function Register() {
           <DigitsRow label="交易密码（6位数字）" masked value={form.safePass} onChange={set('safePass')} />
           <TextRow label="邀请码" value={form.sign} onChange={set('sign')} />
         </div>
-        <button type="button" className="theme-button account-submit" disabled={posting} onClick={submit}>
+        <button type="button" className="theme-button account-submit" disabled={posting} onClick={() => void submit()}>
           注册
         </button>
       </div>

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
 import { appModel } from '../../models/app'
 import { useModel } from '../../models/observable'
-import { api, urls } from '../../net/api'
+import { urls } from '../../net/api'
 import { debugLog } from '../../net/debug'
+import { useScreen } from '../../net/useScreen'
 import { canLaunchUrl, isWebAddress, launchUrl } from '../../platform/browser'
 import { openWebView, readFrame, type WebViewPlace, type WebViewSession } from '../../platform/inAppBrowser'
 import { isNative } from '../../platform/native'
@@ -72,20 +73,20 @@ export function NewDetail({ url, title: openedTitle }: NewDetailProps) {
   })
 
   // The address watch: each new chapter seen credits one reading.
+  const screen = useScreen()
   const currentAddressRef = useRef(currentAddress)
   useEffect(() => {
     currentAddressRef.current = currentAddress
   })
   useEffect(() => {
     if (!valid) return
-    const timer = setInterval(() => {
+    return screen.setInterval(() => {
       const verdict = watch.check(currentAddressRef.current())
       if (verdict === 'other') debugLog('进入了其他页面')
-      if (verdict === 'credit') void api.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
+      if (verdict === 'credit') void screen.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
       if (verdict === 'credit' || verdict === 'same') debugLog('进入了读书页面')
     }, WATCH_MS)
-    return () => clearInterval(timer)
-  }, [valid, watch])
+  }, [valid, watch, screen])
 
   // On the phone the page is the platform's web view, laid over this page's body.
   const [failed, setFailed] = useState(false)

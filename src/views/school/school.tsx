@@ -36,12 +36,8 @@ function School() {
   useEffect(() => {
     return screen.setTimeout(() => {
       void userModel
-        .getSetting(() => {
-          if (screen.alive()) setClasses(schoolClasses(userModel.setting))
-        })
-        .finally(() => {
-          if (screen.alive()) void refresh()
-        })
+        .getSetting(screen.whileShown(() => setClasses(schoolClasses(userModel.setting))))
+        .finally(screen.whileShown(() => void refresh()))
     }, 200)
   }, [screen, refresh])
 

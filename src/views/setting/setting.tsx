@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { userModel } from '../../models/user'
 import { api, LocalKeys, VERSION } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
+import { useScreen } from '../../net/useScreen'
 import { text } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
 import { Scaffold } from '../../widgets/scaffold'
@@ -45,11 +46,9 @@ export function logout(): void {
 /** The settings page "设置". */
 export function SettingPage() {
   const [rows, setRows] = useState<SettingRow[]>([])
+  const screen = useScreen()
 
-  useEffect(() => {
-    const timer = setTimeout(() => setRows(makeRows()), ROWS_DELAY_MS)
-    return () => clearTimeout(timer)
-  }, [])
+  useEffect(() => screen.setTimeout(() => setRows(makeRows()), ROWS_DELAY_MS), [screen])
 
   const open = (index: number) => {
     if (index === VERSION_ROW) {

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { useModel } from '../../models/observable'
 import { userModel } from '../../models/user'
-import { api, urls } from '../../net/api'
+import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
-import { useScreen } from '../../net/useScreen'
+import { useAction, useScreen } from '../../net/useScreen'
 import { asTextList, text } from '../../Util/record'
 import { useIsTopRoute } from '../../navigator/navigator'
 import { Scaffold } from '../../widgets/scaffold'
@@ -16,6 +16,7 @@ export const START_DELAY_MS = 30
 export const POLL_MS = 3000
 
 type Poll = 'starting' | 'running' | 'off'
+const FACE_AUTH_KEY = 'isFaceAuth'
 
 function PersonIcon({ color }: { color: string }) {
   return (
@@ -77,37 +78,32 @@ function useFaceAuthPoll(): void {
   const isTop = useIsTopRoute()
   const [poll, setPoll] = useState<Poll>('starting')
   const screen = useScreen()
-  const stopped = useRef(false)
-  const refreshing = useRef(false)
+  // A newer ticket of the poll's key drops the answers still on their way.
+  const stop = useMemo(() => screen.whileShown(() => {
+    screen.latest(FACE_AUTH_KEY)
+    setPoll('off')
+  }), [screen])
+  // The state moved on: the refreshed record redraws the card; then the poll ends. A good answer
+  // while the refresh is under way asks no second one.
+  const { run: refresh } = useAction(screen, () => userModel.getUserInfo(stop))
 
-  const stop = useCallback(() => {
-    stopped.current = true
-    if (screen.alive()) setPoll('off')
-  }, [screen])
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (text(userModel.user, 'top_auth') === '1') stop()
-      else setPoll('running')
-    }, START_DELAY_MS)
-    return () => clearTimeout(timer)
-  }, [stop])
+  useEffect(
+    () =>
+      screen.setTimeout(() => {
+        if (text(userModel.user, 'top_auth') === '1') stop()
+        else setPoll('running')
+      }, START_DELAY_MS),
+    [screen, stop],
+  )
 
   useEffect(() => {
     if (poll !== 'running' || !isTop) return
-    const timer = setInterval(() => {
-      void api.post(urls.isFaceAuth, {}, (reply) => {
-        if (!screen.alive() || stopped.current || refreshing.current) return
-        if (text(reply, 'code') === 'error') return
-        // The state moved on: the refreshed record redraws the card; then the poll ends.
-        refreshing.current = true
-        void userModel.getUserInfo(stop).finally(() => {
-          refreshing.current = false
-        })
-      })
+    return screen.setInterval(() => {
+      void screen.post(urls.isFaceAuth, {}, (reply) => {
+        if (text(reply, 'code') !== 'error') void refresh()
+      }, { key: FACE_AUTH_KEY })
     }, POLL_MS)
-    return () => clearInterval(timer)
-  }, [poll, isTop, stop, screen])
+  }, [poll, isTop, screen, refresh])
 }
 
 /** The real-name status page "实名认证". */

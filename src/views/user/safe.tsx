@@ -49,8 +49,7 @@ export function SafePage() {
   const road = useSmsCode({ mobile: registeredMobile })
 
   const change = () => {
-    postUnderLoading(urls.changeSafePass, { code, paypass }, (reply) => {
-      if (!screen.alive()) return
+    postUnderLoading(screen, urls.changeSafePass, { code, paypass }, (reply) => {
       const done = text(reply, 'code') === 'success'
       showReplyText(reply, done)
       if (!done) return

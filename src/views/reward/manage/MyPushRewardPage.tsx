@@ -4,7 +4,7 @@ import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useBusyKeys, useScreen } from '../../../net/useScreen'
 import { text, type JsonMap } from '../../../Util/record'
 import { UsNumberTextInputFormatter } from '../../../widgets/formatters'
 import { NetImage } from '../../../widgets/NetImage'
@@ -12,7 +12,6 @@ import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { TabStrip, type TabStripClasses } from '../../../widgets/tabStrip'
 import { Toast } from '../../../widgets/toast'
-import { useBusyIds } from './busyIds'
 import { manageOps, type Reload } from './manageOps'
 import {
   actionLabel,
@@ -57,7 +56,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   const [tab, setTab] = useState(() => tabOf(index))
   const strip = useRef<HTMLDivElement>(null)
   // Tasks whose row waits for a decision to be answered and the list to show its outcome.
-  const { busy: locked, hold: lock } = useBusyIds(screen)
+  const { busy: locked, hold: lock } = useBusyKeys(screen)
   // The pin field keeps its text from one opening to the next.
   const pinField = useRef('')
   const topPrice = topPriceOf(setting, user)
@@ -83,10 +82,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   }
 
   // A page opened for a task; the list starts again when it is closed.
-  const openAndReset = async (open: Promise<unknown>) => {
-    await open
-    if (screen.alive()) void reset()
-  }
+  const openAndReset = (open: Promise<unknown>) => open.then(screen.whileShown(() => void reset()))
 
   const compose = (record: JsonMap) => {
     rewardDraft.start(record)

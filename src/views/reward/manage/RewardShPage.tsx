@@ -3,7 +3,7 @@ import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useBusyKeys, useScreen } from '../../../net/useScreen'
 import { copyText } from '../../../platform/clipboard'
 import { text, type JsonMap } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
@@ -11,7 +11,6 @@ import { NetImage } from '../../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { useBusyIds } from './busyIds'
 import { timeString } from '../../../Util/dateText'
 import { manageOps, postAction } from './manageOps'
 import { actionText, REVIEW_TABS, RewardLogItem, type ReviewAction, type ReviewTab } from './reviewLog'
@@ -40,10 +39,9 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
   const { setting } = useModel(userModel)
   const rewardId = text(rewardInfo, 'id')
   const [tab, setTab] = useState<ReviewTab>(0)
-  const { busy, hold } = useBusyIds(screen)
+  const { busy, hold } = useBusyKeys(screen)
   // The address of the last export ("" while none is known); it belongs to the page, not to a tab.
   const [url, setUrl] = useState(() => exportUrl(rewardInfo.down_url))
-  const [exporting, setExporting] = useState(false)
 
   const list = usePagedList({
     load: (page, done) => screen.post(urls.my_reward_log, { page, type: String(tab), reward_id: rewardId }, done),
@@ -79,14 +77,18 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
       )
     },
     contact: (r) => void navigatorKey.pushPage('ChatPage', RewardLogItem.chat(r)),
-    open: async (r) => {
-      await navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLogItem.id(r), showState: true })
-      if (screen.alive()) void reset()
-    },
+    open: (r) => navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLogItem.id(r), showState: true }).then(screen.whileShown(() => void reset())),
   }
   const handlersRef = useRef(handlers)
   useEffect(() => {
     handlersRef.current = handlers
+  })
+
+  const { run: exportZip, busy: exporting } = useAction(screen, async () => {
+    const reply = await postAction(screen, urls.make_reward_zip_url, { status: String(tab), reward_id: rewardId })
+    // Exported only with a success that names where the archive is.
+    const address = reply && text(reply, 'code') === 'success' ? exportUrl(reply.url) : ''
+    if (address) screen.whileShown(setUrl)(address)
   })
 
   const exportProofs = () =>
@@ -96,14 +98,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
       content: <span className="sh-fee">{`由于导出资源占用资源过大，我们需要收取费用${text(setting, 'reward_export_money')}元`}</span>,
       success: (dialog) => {
         dialog.close()
-        setExporting(true)
-        void postAction(screen, urls.make_reward_zip_url, { status: String(tab), reward_id: rewardId })
-          .then((reply) => {
-            // Exported only with a success that names where the archive is.
-            const address = reply && text(reply, 'code') === 'success' ? exportUrl(reply.url) : ''
-            if (address && screen.alive()) setUrl(address)
-          })
-          .finally(() => screen.alive() && setExporting(false))
+        void exportZip()
       },
     })
 

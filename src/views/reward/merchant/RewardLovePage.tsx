@@ -69,9 +69,7 @@ export function RewardLovePage() {
 
   const onOpen = useCallback(
     (row: JsonMap) => {
-      void openPage(row).then(() => {
-        if (screen.alive()) void reset()
-      })
+      void openPage(row).then(screen.whileShown(() => void reset()))
     },
     [openPage, reset, screen],
   )

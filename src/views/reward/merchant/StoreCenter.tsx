@@ -47,9 +47,7 @@ export function StoreCenter() {
 
   // Opened, waited for, and the figures loaded again once it closes.
   const awaitThenReload = (opened: Promise<unknown>) => {
-    void opened.then(() => {
-      if (screen.alive()) getData()
-    })
+    void opened.then(screen.whileShown(getData))
   }
 
   return (

@@ -3,7 +3,7 @@ import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useBusyKeys, useScreen } from '../../../net/useScreen'
 import { text, type JsonMap } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
 import { NetImage } from '../../../widgets/NetImage'
@@ -32,8 +32,8 @@ const REASON_HINT = '请输入投诉此商家的理由'
 export function MyRewardPage() {
   useModel(userModel)
   const [tab, setTab] = useState(0)
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set())
   const screen = useScreen()
+  const { busy, hold } = useBusyKeys(screen)
 
   const list = usePagedList({
     load: (page, done) => screen.post(urls.get_my_reward_list, { page, status: REWARD_LOG_TABS[tab].status }, done),
@@ -49,26 +49,15 @@ export function MyRewardPage() {
     void reset()
   }
 
-  const markBusy = (id: string, on: boolean) =>
-    setBusy((old) => {
-      const next = new Set(old)
-      if (on) next.add(id)
-      else next.delete(id)
-      return next
-    })
-
   // Posts an action on one record; its buttons stay disabled until the reply is handled.
   const act = (record: JsonMap, url: string, fields: Record<string, string>, reloads: (code: string) => boolean) => {
     const id = RewardLog.id(record)
-    markBusy(id, true)
-    void screen
-      .post(url, { oid: id, ...fields }, (reply) => {
+    void hold(id, () =>
+      screen.post(url, { oid: id, ...fields }, (reply) => {
         void Toast.toast(text(reply, 'msg'))
         if (reloads(text(reply, 'code'))) void reset()
-      })
-      .finally(() => {
-        if (screen.alive()) markBusy(id, false)
-      })
+      }),
+    )
   }
 
   const confirm = (content: string, then: () => void) =>
@@ -105,10 +94,8 @@ export function MyRewardPage() {
     void navigatorKey.pushPage('ChatPage', { peerId: chat.uid, title: chat.title, rewardId: chat.rewardId, avatar: chat.avatar })
   }
 
-  const openProof = async (record: JsonMap) => {
-    await navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLog.id(record), showState: false })
-    if (screen.alive()) void reset()
-  }
+  const openProof = (record: JsonMap) =>
+    navigatorKey.pushPage('rewardDetailAuthPage', { log_id: RewardLog.id(record), showState: false }).then(screen.whileShown(() => void reset()))
 
   // The rows are drawn once per record; they reach the current handlers through this.
   const handlers = {

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { api, urls, type ApiReply } from '../../../net/api'
+import { urls, type ApiReply } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { asBool, isMap, text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'
 import { useRoute } from '../../../navigator/navigator'
@@ -70,12 +70,11 @@ export function RewardMyPage({ uid = '', domain_id }: RewardMyPageProps) {
   const route = useRoute()
 
   const [profile, setProfile] = useState<PublisherProfile>(PUBLISHER_DEFAULTS)
-  const [following, setFollowing] = useState(false)
   const screen = useScreen()
 
   const list = usePagedList<JsonMap>({
     load: (page, done) =>
-      api.post(urls.get_user_reward_list, { uid, page, type: '全部', domain_id: domain_id ?? 'null', job_id: '' }, done),
+      screen.post(urls.get_user_reward_list, { uid, page, type: '全部', domain_id: domain_id ?? 'null', job_id: '' }, done),
     // The profile comes with every answer, a refused page included.
     onReply: (reply) => {
       if (isMap(reply.user)) setProfile(reply.user)
@@ -83,26 +82,16 @@ export function RewardMyPage({ uid = '', domain_id }: RewardMyPageProps) {
   })
   const { reset } = list
 
-  const follow = () => {
-    if (following) return
-    setFollowing(true)
-    void api
-      .post(urls.reward_care, { uid }, (reply) => {
-        if (!screen.alive()) return
-        const msg = text(reply, 'msg')
-        if (msg !== '') void Toast.toast(msg)
-        setProfile((shown) => afterFollow(shown, reply))
-      })
-      .finally(() => {
-        if (screen.alive()) setFollowing(false)
-      })
-  }
+  const follow = useAction(screen, () =>
+    screen.post(urls.reward_care, { uid }, (reply) => {
+      const msg = text(reply, 'msg')
+      if (msg !== '') void Toast.toast(msg)
+      setProfile((shown) => afterFollow(shown, reply))
+    }),
+  )
 
   const openTask = useCallback(
-    async (row: JsonMap) => {
-      await navigatorKey.pushPage('RewardDetailPage', { rewardId: RewardRecord.id(row) })
-      if (screen.alive()) void reset()
-    },
+    (row: JsonMap) => navigatorKey.pushPage('RewardDetailPage', { rewardId: RewardRecord.id(row) }).then(screen.whileShown(() => void reset())),
     [screen, reset],
   )
 
@@ -140,7 +129,7 @@ export function RewardMyPage({ uid = '', domain_id }: RewardMyPageProps) {
             </span>
           </div>
           {!own && (
-            <button type="button" className="publisher-follow" disabled={following} onClick={follow}>
+            <button type="button" className="publisher-follow" disabled={follow.busy} onClick={() => void follow.run()}>
               {asBool(profile.is_care) ? UNFOLLOW_TEXT : FOLLOW_TEXT}
             </button>
           )}

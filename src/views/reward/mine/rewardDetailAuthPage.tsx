@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { urls, type ApiReply } from '../../../net/api'
-import { useScreen } from '../../../net/useScreen'
+import { urls } from '../../../net/api'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { asInt, asList, asMap, isMap, text, type JsonMap } from '../../../Util/record'
 import { Alert, type AlertDialog } from '../../../widgets/alert'
 import { NetImage } from '../../../widgets/NetImage'
@@ -66,9 +66,6 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
   const logId = useRef(log_id)
   const [record, setRecord] = useState<JsonMap | null>(null)
   const shown = useRef<JsonMap | null>(null)
-  // A decision under way (and the load it leads to): the bar takes no second tap meanwhile.
-  const [busy, setBusy] = useState(false)
-  const deciding = useRef(false)
   const screen = useScreen()
 
   const show = (next: JsonMap | null) => {
@@ -95,45 +92,38 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
     void req()
   }, [req])
 
-  const decide = (url: string, extra: Record<string, string> = {}) => {
+  // A decision under way (and the load it leads to): the bar takes no second tap meanwhile.
+  const { run: decide, busy } = useAction(screen, async (url: string, extra: Record<string, string> = {}) => {
     const decided = shown.current
-    if (deciding.current || !decided) return
-    deciding.current = true
-    setBusy(true)
+    if (!decided) return
     let after: Promise<void> = Promise.resolve()
-    const onReply = (reply: ApiReply) => {
+    await screen.post(url, { log_id: text(decided, 'id'), ...extra }, (reply) => {
       const msg = text(reply, 'msg')
       if (msg !== '') void Toast.toast(msg)
       if (text(reply, 'code') === 'success') after = req(nextIdOf(decided))
-    }
-    void screen
-      .post(url, { log_id: text(decided, 'id'), ...extra }, onReply)
-      .then(() => after)
-      .finally(() => {
-        deciding.current = false
-        if (screen.alive()) setBusy(false)
-      })
-  }
+    })
+    await after
+  })
 
   const agree = () => {
-    if (deciding.current) return
+    if (busy) return
     void Alert.alert({
       title: '系统提示',
       content: AGREE_CONFIRM,
       success: (dialog: AlertDialog) => {
         dialog.close()
-        decide(urls.agree_reward)
+        void decide(urls.agree_reward)
       },
     })
   }
 
   const disagree = () => {
-    if (deciding.current) return
+    if (busy) return
     void askValue({
       title: REJECT_TITLE,
       label: REJECT_HINT,
       emptyText: EMPTY_REJECT_TEXT,
-      onConfirm: (because) => decide(urls.disagree_reward, { because }),
+      onConfirm: (because) => void decide(urls.disagree_reward, { because }),
     })
   }
 

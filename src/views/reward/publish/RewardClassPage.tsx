@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
+import { useScreen } from '../../../net/useScreen'
 import { asList, asText } from '../../../Util/record'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
@@ -22,11 +23,10 @@ export function RewardClassPage() {
   const [classes, setClasses] = useState<string[]>([])
   const [selected, setSelected] = useState(0)
 
+  const screen = useScreen()
+
   // The categories of the settings fetched at start-up, taken once.
-  useEffect(() => {
-    const timer = setTimeout(() => setClasses(asList(userModel.setting.reward_class).map(asText)), START_DELAY_MS)
-    return () => clearTimeout(timer)
-  }, [])
+  useEffect(() => screen.setTimeout(() => setClasses(asList(userModel.setting.reward_class).map(asText)), START_DELAY_MS), [screen])
 
   const next = () => {
     // The form needs a category: none to choose yet (or none from the server) opens nothing.

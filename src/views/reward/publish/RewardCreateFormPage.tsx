@@ -57,7 +57,6 @@ export function RewardCreateFormPage({ className, copySource }: RewardCreateForm
   // The latest values, for handlers that run after an await or a timer.
   const current = useRef(values)
   const screen = useScreen()
-  const left = () => !screen.alive()
 
   const update = (patch: Partial<RewardFormValues>) => {
     const next = { ...current.current, ...patch }
@@ -75,10 +74,9 @@ export function RewardCreateFormPage({ className, copySource }: RewardCreateForm
   const isCopy = copySource !== undefined && copySource !== null
   useEffect(() => {
     if (isCopy) {
-      const timer = setTimeout(() => computeFee(current.current), COPY_FEE_DELAY_MS)
-      return () => clearTimeout(timer)
+      return screen.setTimeout(() => computeFee(current.current), COPY_FEE_DELAY_MS)
     }
-    const timer = setTimeout(() => {
+    return screen.setTimeout(() => {
       const lines = userModel.setting.vip_reward_notice
       if (!Array.isArray(lines)) return
       void Alert.alert({
@@ -88,7 +86,6 @@ export function RewardCreateFormPage({ className, copySource }: RewardCreateForm
         success: (dialog) => dialog.close(),
       })
     }, NOTICE_DELAY_MS)
-    return () => clearTimeout(timer)
     // Runs once, when the form opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
@@ -96,17 +93,17 @@ export function RewardCreateFormPage({ className, copySource }: RewardCreateForm
   const getImage = async () => {
     closeKeyboard()
     const file = await pickImage()
-    if (file && !left()) update({ logo: file })
+    if (file) screen.whileShown(update)({ logo: file })
   }
 
   const getVideo = async () => {
     closeKeyboard()
     const file = await pickVideo()
-    if (!file || left()) return
+    if (!file || !screen.alive()) return
     update({ video: file, thumbnail: null })
     const thumbnail = await videoThumbnail(file)
     // Another video may have been picked (or this one removed) meanwhile.
-    if (!left() && current.current.video === file) update({ thumbnail })
+    if (current.current.video === file) screen.whileShown(update)({ thumbnail })
   }
 
   const clearVideo = (event: MouseEvent) => {
@@ -126,10 +123,10 @@ export function RewardCreateFormPage({ className, copySource }: RewardCreateForm
     }
     const sent = current.current
     void upLoadImage(
+      screen,
       sent,
       '',
       {
-        left,
         openPayPage: (rewardId, money) => navigatorKey.pushPage('RewardPayPage', { rewardId, money }),
         close: () => {
           if (route) navigatorKey.remove(route.id)

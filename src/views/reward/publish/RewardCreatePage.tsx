@@ -58,7 +58,7 @@ export interface RewardCreatePageProps {
 export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
   const closePage = useCloseRoute()
   const editor = useStepEditor(rewardId)
-  const { draft, stepList, busy, setBusy, showDraft, screen, taskId } = editor
+  const { draft, stepList, busy, edit, showDraft, screen, taskId } = editor
   const [showTypeMenu, setShowTypeMenu] = useState(false)
   const [showButtons, setShowButtons] = useState(true)
   const [isUploading, setIsUploading] = useState(false)
@@ -67,8 +67,8 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
   const showModel = async (kind: number, index: string) => {
     setShowButtons(false)
     setShowTypeMenu(false)
-    const stayed = await editor.runDialog({ kindName: typeNames[kind], index, titleEditEnable: true, announceSaved: false })
-    if (stayed) setShowButtons(true)
+    await editor.runDialog({ kindName: typeNames[kind], index, titleEditEnable: true, announceSaved: false })
+    screen.whileShown(setShowButtons)(true)
   }
 
   const addStep = (kind: number) => {
@@ -99,16 +99,14 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
     })
   }
 
-  const remove = async (step: RewardStep) => {
-    const list = rewardDraft.steps
-    const at = list.indexOf(step)
-    if (at < 0) return
-    setBusy(true)
-    await deleteStep(list, at, taskId)
-    if (!screen.alive()) return
-    setBusy(false)
-    showDraft()
-  }
+  const remove = (step: RewardStep) =>
+    edit(async () => {
+      const list = rewardDraft.steps
+      const at = list.indexOf(step)
+      if (at < 0) return
+      await deleteStep(screen, list, at, taskId)
+      showDraft()
+    })
 
   const onReorder = (from: number, to: number) => {
     if (busy) return
@@ -127,14 +125,17 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
       return
     }
     setShowTypeMenu(false)
-    setBusy(true)
-    const placed = await saveMovedSteps(list, taskId)
-    if (!screen.alive()) return
-    setBusy(false)
-    showDraft()
-    if (!placed) return
+    const placed = await edit(async () => {
+      const saved = await saveMovedSteps(screen, list, taskId)
+      showDraft()
+      return saved
+    })
+    if (placed) screen.whileShown(() => void submitForCheck(list.length))()
+  }
+
+  const submitForCheck = async (count: number) => {
     setIsUploading(true)
-    const outcome = await screen.postFor(urls.create_reward_step, { count: String(list.length), op: 'check', reward_id: taskId }, (reply) => {
+    const outcome = await screen.postFor(urls.create_reward_step, { count: String(count), op: 'check', reward_id: taskId }, (reply) => {
       const msg = text(reply, 'msg')
       if (msg) void Toast.toast(msg)
       if (text(reply, 'code') === 'success') closePage()

@@ -29,8 +29,8 @@ export function RewardEditUrlAndCodePage({ rewardId }: RewardEditUrlAndCodePageP
     if (busy || !EDITABLE_TYPES.includes(stepType(step))) return
     const kind = kindByName(text(step, 'name')) ?? stepKind(stepType(step))!
     setListFullHeight(false)
-    const stayed = await editor.runDialog({ kindName: kind.name, index: String(index), titleEditEnable: false, announceSaved: true })
-    if (stayed) setListFullHeight(true)
+    await editor.runDialog({ kindName: kind.name, index: String(index), titleEditEnable: false, announceSaved: true })
+    editor.screen.whileShown(setListFullHeight)(true)
   }
 
   return (

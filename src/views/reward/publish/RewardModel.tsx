@@ -161,10 +161,11 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
   })
   const pickedByUser = useRef(false)
 
+  const screen = useScreen()
+
   useEffect(() => {
     if (!data) return
-    let alive = true
-    const timer = setTimeout(() => {
+    return screen.setTimeout(() => {
       // The texts fill in at once; a picture that has to be fetched follows when it arrives.
       if (Object.prototype.hasOwnProperty.call(data, 'title')) setDescription(text(data, 'title'))
       if (Object.prototype.hasOwnProperty.call(data, 'tag')) setSecond(text(data, 'tag'))
@@ -172,19 +173,15 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
       if (pic instanceof Blob) {
         setPicture(pic)
       } else if (typeof pic === 'string' && pic !== '') {
-        void downloadPicture(pic).then((file) => {
-          // A picture that cannot be fetched stays the one the server holds, sent by its address.
-          if (alive && !pickedByUser.current) setPicture(file ?? pic)
-        })
+        void downloadPicture(pic).then(
+          screen.whileShown((file) => {
+            // A picture that cannot be fetched stays the one the server holds, sent by its address.
+            if (!pickedByUser.current) setPicture(file ?? pic)
+          }),
+        )
       }
     }, SET_DATA_DELAY_MS)
-    return () => {
-      alive = false
-      clearTimeout(timer)
-    }
-  }, [data])
-
-  const screen = useScreen()
+  }, [data, screen])
 
   const getImage = async () => {
     dropFocus()

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../../config'
 import { navigatorKey } from '../../../navigator/global'
 import { registerReplyPages } from '../../../net/replyPages'
+import { ScreenLifecycle } from '../../../net/useScreen'
 import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'
 import { storage } from '../../../platform/storage'
 import { Toast } from '../../../widgets/toast'
@@ -34,7 +35,6 @@ function pageHooks(): CreateRewardPage & { opened: [string, string][]; closed: n
   const hooks = {
     opened: [] as [string, string][],
     closed: 0,
-    left: () => false,
     openPayPage: (rewardId: string, money: string) => {
       hooks.opened.push([rewardId, money])
       return Promise.resolve()
@@ -47,8 +47,8 @@ function pageHooks(): CreateRewardPage & { opened: [string, string][]; closed: n
 }
 
 /** Runs the upload as the form does: under its own loading overlay over the form. */
-async function send(values: RewardFormValues, hooks = pageHooks()) {
-  await upLoadImage(values, '', hooks, { overlay: true })
+async function send(values: RewardFormValues, hooks = pageHooks(), screen = new ScreenLifecycle()) {
+  await upLoadImage(screen, values, '', hooks, { overlay: true })
   return hooks
 }
 
@@ -199,9 +199,12 @@ describe('create_reward: the reply', () => {
   })
 
   it('a reply after the form was left opens no payment page', async () => {
-    const hooks = pageHooks()
-    hooks.left = () => true
-    await send(filled(), hooks)
+    const screen = new ScreenLifecycle()
+    vi.mocked(fetch).mockImplementationOnce(async (url, init) => {
+      screen.leave()
+      return fakeFetch(String(url), init!)
+    })
+    const hooks = await send(filled(), pageHooks(), screen)
     expect(hooks.opened).toEqual([])
     expect(routeNames()).toEqual(['form'])
   })

@@ -1,4 +1,5 @@
-import { api, COMMON_FIELDS, LocalKeys, type RequestOptions, type UploadField, type UploadPart } from '../../../net/api'
+import { COMMON_FIELDS, type UploadField, type UploadPart } from '../../../net/api'
+import type { ScreenLifecycle, ScreenRequestOptions } from '../../../net/useScreen'
 import { text } from '../../../Util/record'
 import { Toast } from '../../../widgets/toast'
 import type { RewardFormValues } from './rewardCreateForm'
@@ -40,8 +41,6 @@ export function createRewardRequest(values: RewardFormValues, key: string): Crea
 }
 
 export interface CreateRewardPage {
-  /** True once the form has left the stack: a late reply then opens nothing. */
-  left(): boolean
   /** Opens the payment page of the new task; resolves when that page has closed. */
   openPayPage(rewardId: string, money: string): Promise<unknown>
   /** Closes the form. */
@@ -49,14 +48,21 @@ export interface CreateRewardPage {
 }
 
 /**
- * Sends the form and handles the reply. Resolves when the reply has been handled; on success
- * only after the payment page has closed and the form with it. Under `options.overlay` the
- * upload's own overlay covers the form until the reply is in.
+ * Sends the form from the form's `screen` and handles the reply (none once the form was left).
+ * Resolves when the reply has been handled; on success only after the payment page has closed
+ * and the form with it. Under `options.overlay` the upload's own overlay covers the form until
+ * the reply is in.
  */
-export async function upLoadImage(values: RewardFormValues, key: string, page: CreateRewardPage, options: RequestOptions = {}): Promise<void> {
+export async function upLoadImage(
+  screen: ScreenLifecycle,
+  values: RewardFormValues,
+  key: string,
+  page: CreateRewardPage,
+  options: ScreenRequestOptions = {},
+): Promise<void> {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
   const { fields, files } = createRewardRequest(values, key)
-  await api.upload(
+  await screen.upload(
     'create_reward',
     fields,
     files,
@@ -67,11 +73,10 @@ export async function upLoadImage(values: RewardFormValues, key: string, page: C
         if (msg) void Toast.toast(msg)
         return
       }
-      if (typeof reply.last_token === 'string') await api.setString(LocalKeys.last_token, reply.last_token)
-      if (page.left()) return
       await page.openPayPage(text(reply, 'reward_id'), text(reply, 'money'))
       page.close()
     },
-    options,
+    // The payment page signs with the token this reply brought.
+    { ...options, keepLastToken: 'success' },
   )
 }

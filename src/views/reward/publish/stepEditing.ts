@@ -1,9 +1,9 @@
-import { createElement, useCallback, useEffect, useState } from 'react'
+import { createElement, useEffect, useMemo, useState } from 'react'
 import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
-import { api, urls, type ApiReply } from '../../../net/api'
+import { urls, type ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen, type ScreenLifecycle } from '../../../net/useScreen'
 import { asInt, asMap, text } from '../../../Util/record'
 import { holdLoading } from '../../../widgets/loading'
 import { raiseUncaught } from '../../../widgets/uncaught'
@@ -27,18 +27,18 @@ export interface LoadedSteps {
   reply?: ApiReply
 }
 
-/** Loads a task's steps as the editors hold them. */
-export async function loadEditorSteps(rewardId: string): Promise<LoadedSteps> {
+/** Loads a task's steps as the editors hold them; undefined when a newer load or leaving the page dropped it. */
+export async function loadEditorSteps(screen: ScreenLifecycle, rewardId: string): Promise<LoadedSteps | undefined> {
   const loaded: LoadedSteps = { steps: null }
-  await api.post(urls.get_reward_detail, { reward_id: rewardId }, (reply) => {
+  const outcome = await screen.postFor(urls.get_reward_detail, { reward_id: rewardId }, (reply) => {
     debugLog(reply)
     loaded.reply = reply
     if (reply.list === undefined || reply.list === null) return
     const steps = editorSteps(asMap(reply.list).reward_step)
     noteLoadedSorts(steps)
     loaded.steps = steps
-  })
-  return loaded
+  }, { key: 'steps' })
+  return outcome === 'dropped' ? undefined : loaded
 }
 
 /**
@@ -75,25 +75,16 @@ export async function underOverlay<T>(work: () => Promise<T>, fallback: T): Prom
   }
 }
 
-/** Waits `ms`; false when the page was left first. */
-function pause(ms: number, signal: AbortSignal): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve(false)
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', stop)
-      resolve(true)
-    }, ms)
-    const stop = () => {
-      clearTimeout(timer)
-      resolve(false)
-    }
-    signal.addEventListener('abort', stop, { once: true })
-  })
-}
-
 /** Saves one step behind the overlay and tells what became of it. */
-async function saveStep(list: readonly RewardStep[], at: number, previous: RewardStep | null, rewardId: string, announceSaved: boolean): Promise<boolean> {
-  const reply = await uploadStep(list[at], at, { rewardId }, { overlay: true })
+async function saveStep(
+  screen: ScreenLifecycle,
+  list: readonly RewardStep[],
+  at: number,
+  previous: RewardStep | null,
+  rewardId: string,
+  announceSaved: boolean,
+): Promise<boolean> {
+  const reply = await uploadStep(screen, list[at], at, { rewardId }, { overlay: true })
   const outcome = saveOutcome(reply)
   rewardDraft.setSteps(settleStepSave(list, at, previous, outcome))
   if (outcome.message && (!outcome.saved || announceSaved)) void Toast.toast(outcome.message)
@@ -109,8 +100,8 @@ export interface StepDialogRun {
   rewardId: string
   /** Whether a save that went through shows the reply's `msg` too. */
   announceSaved: boolean
-  /** Aborted when the editor is left: the pending save is dropped. */
-  signal: AbortSignal
+  /** The editor's: when it is left, the pending save is dropped. */
+  screen: ScreenLifecycle
 }
 
 export type StepDialogResult = 'unchanged' | 'saved' | 'failed' | 'left'
@@ -128,7 +119,7 @@ export async function editStepInDialog(run: StepDialogRun): Promise<StepDialogRe
     createElement(RewardModel, { kindName: run.kindName, index: run.index, titleEditEnable: run.titleEditEnable }),
     { name: STEP_DIALOG_ROUTE },
   )
-  if (!(await pause(STEP_SAVE_DELAY_MS, run.signal))) return 'left'
+  if (!(await run.screen.wait(STEP_SAVE_DELAY_MS))) return 'left'
   // A new list with the dialog's step in it: the one shown before stays as it was.
   const list = rewardDraft.steps.slice()
   let at: number
@@ -142,15 +133,15 @@ export async function editStepInDialog(run: StepDialogRun): Promise<StepDialogRe
     at = position
   }
   rewardDraft.setSteps(list)
-  const saved = await saveStep(list, at, run.index === '' ? null : previous!, run.rewardId, run.announceSaved)
+  const saved = await saveStep(run.screen, list, at, run.index === '' ? null : previous!, run.rewardId, run.announceSaved)
   return saved ? 'saved' : 'failed'
 }
 
 /** Deletes the step at `at` on the server; only a delete that went through takes it off the list. */
-export async function deleteStep(list: readonly RewardStep[], at: number, rewardId: string): Promise<boolean> {
+export async function deleteStep(screen: ScreenLifecycle, list: readonly RewardStep[], at: number, rewardId: string): Promise<boolean> {
   const step = list[at]
   if (!step) return false
-  const reply = await uploadStep(step, at, { rewardId, isDelete: true }, { overlay: true })
+  const reply = await uploadStep(screen, step, at, { rewardId, isDelete: true }, { overlay: true })
   const outcome = saveOutcome(reply)
   if (!outcome.saved) {
     if (outcome.message) void Toast.toast(outcome.message)
@@ -164,7 +155,7 @@ export async function deleteStep(list: readonly RewardStep[], at: number, reward
  * Saves, one after the other, the steps a reorder moved, with their new `sort`. False at the
  * first save that did not go through (its `msg` shown).
  */
-export async function saveMovedSteps(list: readonly RewardStep[], rewardId: string): Promise<boolean> {
+export async function saveMovedSteps(screen: ScreenLifecycle, list: readonly RewardStep[], rewardId: string): Promise<boolean> {
   const positions = positionsToResort(list)
   if (positions.length === 0) return true
   let settled = list
@@ -172,7 +163,7 @@ export async function saveMovedSteps(list: readonly RewardStep[], rewardId: stri
     return await underOverlay(async () => {
       for (const at of positions) {
         const step = settled[at]
-        const outcome = saveOutcome(await uploadStep(step, at, { rewardId }))
+        const outcome = saveOutcome(await uploadStep(screen, step, at, { rewardId }))
         if (!outcome.saved) {
           if (outcome.message) void Toast.toast(outcome.message)
           return false
@@ -196,36 +187,35 @@ export function useStepEditor(rewardId: string | undefined) {
   const draft = useModel(rewardDraft)
   // The list as the page shows it: it takes the draft's list when an edit has settled.
   const [stepList, setStepList] = useState<readonly RewardStep[]>([])
-  // A load, a dialog with its save, a delete or a publish is under way.
-  const [busy, setBusy] = useState(!!rewardId)
+  // The steps of a task that has an id are loading.
+  const [loading, setLoading] = useState(!!rewardId)
   const screen = useScreen()
+  // A dialog with its save, a delete or the saves before a publish: one at a time.
+  const { run: edit, busy: editing } = useAction(screen, (work: () => Promise<unknown>) => work())
   const taskId = rewardId || text(draft.reward, 'id')
-  const showDraft = useCallback(() => setStepList(rewardDraft.steps), [])
+  const showDraft = useMemo(() => screen.whileShown(() => setStepList(rewardDraft.steps)), [screen])
 
   useEffect(() => {
     if (!rewardId) return
-    const current = screen.latest('steps')
-    void loadEditorSteps(rewardId).then(({ steps, reply }) => {
-      if (!current()) return
+    void loadEditorSteps(screen, rewardId).then((loaded) => {
+      if (!loaded) return
+      const { steps, reply } = loaded
       if (steps) {
         rewardDraft.setSteps(steps)
         setStepList(rewardDraft.steps)
       } else if (reply && text(reply, 'code') === 'error' && text(reply, 'msg')) {
         void Toast.toast(text(reply, 'msg'))
       }
-      setBusy(false)
+      setLoading(false)
     })
   }, [rewardId, screen])
 
-  /** The step dialog and the save after it; false when the page was left meanwhile. */
-  const runDialog = async (run: Omit<StepDialogRun, 'rewardId' | 'signal'>): Promise<boolean> => {
-    setBusy(true)
-    await editStepInDialog({ ...run, rewardId: taskId, signal: screen.signal })
-    if (!screen.alive()) return false
-    showDraft()
-    setBusy(false)
-    return true
-  }
+  /** The step dialog and the save after it. */
+  const runDialog = (run: Omit<StepDialogRun, 'rewardId' | 'screen'>): Promise<unknown> =>
+    edit(async () => {
+      await editStepInDialog({ ...run, rewardId: taskId, screen })
+      showDraft()
+    })
 
-  return { draft, stepList, busy, setBusy, showDraft, screen, taskId, runDialog }
+  return { draft, stepList, busy: loading || editing, edit, showDraft, screen, taskId, runDialog }
 }

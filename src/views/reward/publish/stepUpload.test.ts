@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
+import { ScreenLifecycle } from '../../../net/useScreen'
 import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'
 import { storage } from '../../../platform/storage'
 import type { RewardStep } from '../../../Util/rewardStep'
@@ -73,7 +74,7 @@ describe('the form-post road', () => {
       parts: [['id', 'null'], ['title', '填写昵称'], ['type', 'input'], ['pic', ''], ['tag', 'null'], ['text', 'null'], ['sort', '1'], ['reward_id', '106'], ['op', 'create']],
     },
   ])('$name', async ({ step, position, isDelete, parts }) => {
-    await uploadStep(step, position, { rewardId: '106', isDelete })
+    await uploadStep(new ScreenLifecycle(), step, position, { rewardId: '106', isDelete })
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ url: urls.create_reward_step, contentType: 'form' })
     expect(ownParts(sent[0])).toEqual(parts)
@@ -101,7 +102,7 @@ describe('the picture road', () => {
       parts: [['op', 'delete'], ['title', '示例'], ['type', 'pic'], ['pic', ''], ['tag', '示例图'], ['text', ''], ['sort', '2'], ['reward_id', '106'], ['id', '9']],
     },
   ])('$name', async ({ step, isDelete, parts }) => {
-    await uploadStep(step, 1, { rewardId: '106', isDelete })
+    await uploadStep(new ScreenLifecycle(), step, 1, { rewardId: '106', isDelete })
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ url: urls.create_reward_step, contentType: 'multipart' })
     const hasFile = step.pic instanceof Blob
@@ -118,7 +119,7 @@ describe('the picture road', () => {
   it('the step keeps its own picture file after the save', async () => {
     const file = picked()
     const step: RewardStep = { title: '扫码', type: 'picToAlbum', text: '传二维码', tag: '示例图', pic: file }
-    await uploadStep(step, 0, { rewardId: '1' })
+    await uploadStep(new ScreenLifecycle(), step, 0, { rewardId: '1' })
     expect(step.pic).toBe(file)
   })
 })
@@ -141,7 +142,7 @@ describe('what a reply means for the step', () => {
     { name: '"999" opens the login page and is not a save', step: form, body: '{"code":"999"}', saved: false },
   ])('$name', async ({ step, status = 200, body, saved, id, message }) => {
     reply = { status, body }
-    const outcome = saveOutcome(await uploadStep({ ...step }, 0, { rewardId: '1' }))
+    const outcome = saveOutcome(await uploadStep(new ScreenLifecycle(), { ...step }, 0, { rewardId: '1' }))
     expect(outcome).toEqual({ saved, ...(id !== undefined && { id }), ...(saved || message ? { message } : {}) })
   })
 })

@@ -1,4 +1,5 @@
-import { api, COMMON_FIELDS, urls, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from '../../../net/api'
+import { COMMON_FIELDS, urls, type ApiReply, type UploadField, type UploadPart } from '../../../net/api'
+import type { ScreenLifecycle, ScreenRequestOptions } from '../../../net/useScreen'
 import { debugLog } from '../../../net/debug'
 import { asInt, asText, text } from '../../../Util/record'
 import { isPictureKind, QR_COMPOSED_TEXT, QR_SAVED_TEXT, stepType, type RewardStep } from '../../../Util/rewardStep'
@@ -72,10 +73,16 @@ export function stepUploadParts(step: RewardStep, position: number, request: Ste
  * none did (the request path handled it, another status, no connection, a picture that could not
  * be re-encoded).
  */
-export async function uploadStep(step: RewardStep, position: number, request: StepSaveRequest, options: RequestOptions = {}): Promise<ApiReply | undefined> {
-  if (!isPictureKind(stepType(step))) return api.postReply(urls.create_reward_step, stepFormFields(step, position, request), options)
+export async function uploadStep(
+  screen: ScreenLifecycle,
+  step: RewardStep,
+  position: number,
+  request: StepSaveRequest,
+  options: ScreenRequestOptions = {},
+): Promise<ApiReply | undefined> {
+  if (!isPictureKind(stepType(step))) return screen.postReply(urls.create_reward_step, stepFormFields(step, position, request), options)
   const { fields, files } = stepUploadParts(step, position, request)
-  const reply = await api.uploadReply(STEP_OPERATION, fields, files, options)
+  const reply = await screen.uploadReply(STEP_OPERATION, fields, files, options)
   if (reply) debugLog('萤杉汇图片上传', reply)
   return reply
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { api, COMMON_FIELDS, LocalKeys, type ApiReply, type UploadPart } from '../../../net/api'
+import { COMMON_FIELDS, type ApiReply, type UploadPart } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { pickImage } from '../../../platform/picker'
 import { text } from '../../../Util/record'
@@ -62,8 +62,7 @@ export function AddWithdrawCashPage() {
     setEntries((all) => all.map((e, i) => (i === at ? { ...e, thr: file } : e)))
   }
 
-  const onReply = async (reply: ApiReply) => {
-    if (typeof reply.last_token === 'string' && reply.last_token !== '') await api.setString(LocalKeys.last_token, reply.last_token)
+  const onReply = (reply: ApiReply) => {
     if (text(reply, 'code') === 'success') {
       close()
       return
@@ -84,7 +83,7 @@ export function AddWithdrawCashPage() {
       [COMMON_FIELDS, ['type', String(tab + 1)], ['account', entry.second], ['account_name', entry.first]],
       files,
       onReply,
-      { overlay: true },
+      { overlay: true, keepLastToken: 'any' },
     )
   }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { asMapList, text, type JsonMap } from '../../../Util/record'
 import { ex } from '../../../Util/ex'
 import { UIUtil } from '../../../widgets/UIUtil'
@@ -17,7 +17,6 @@ export function WithdrawCashPage() {
   const screen = useScreen()
   const route = useRoute()
   const [list, setList] = useState<JsonMap[]>([])
-  const [deleting, setDeleting] = useState(false)
 
   // A refusal of the load or of a delete leaves the page, as it has nothing sound to show. It
   // depends on the route alone, so the load below runs once, not again on every render.
@@ -39,16 +38,11 @@ export function WithdrawCashPage() {
 
   useEffect(req, [req])
 
-  const delReq = async (id: string) => {
-    setDeleting(true)
-    try {
-      await screen.post(urls.del_withdraw_set, { id }, (reply) => {
-        if (!refused(reply)) req()
-      })
-    } finally {
-      if (screen.alive()) setDeleting(false)
-    }
-  }
+  const { run: delReq, busy: deleting } = useAction(screen, (id: string) =>
+    screen.post(urls.del_withdraw_set, { id }, (reply) => {
+      if (!refused(reply)) req()
+    }),
+  )
 
   const askDelete = (id: string) => {
     void Alert.alert({
@@ -62,9 +56,7 @@ export function WithdrawCashPage() {
   }
 
   const add = () => {
-    void navigatorKey.pushPage('AddWithdrawCashPage').then(() => {
-      if (screen.alive()) req()
-    })
+    void navigatorKey.pushPage('AddWithdrawCashPage').then(screen.whileShown(req))
   }
 
   return (

@@ -27,10 +27,8 @@ function BuyerActions({ order, actions }: { order: JsonMap; actions: OrderAction
       <OrderButton
         label="立即评价"
         onTap={() =>
-          void navigatorKey.pushPage('AddTalkPage', { orderId }).then(() => {
-            // A review sent moves the order on: show where it stands now.
-            if (actions.screen.alive()) actions.reload()
-          })
+          // A review sent moves the order on: show where it stands now.
+          void navigatorKey.pushPage('AddTalkPage', { orderId }).then(actions.screen.whileShown(() => actions.reload()))
         }
       />
     )

@@ -47,10 +47,8 @@ export function ShopGoodsPage({ shop }: { shop: JsonMap }) {
     setTab(i)
     void reset()
   }
-  const openForm = async (title: string, goods?: JsonMap) => {
-    await navigatorKey.pushPage('AddGoodsPage', goods ? { title, map: goods } : { title })
-    if (screen.alive()) void reset()
-  }
+  const openForm = (title: string, goods?: JsonMap) =>
+    navigatorKey.pushPage('AddGoodsPage', goods ? { title, map: goods } : { title }).then(screen.whileShown(() => void reset()))
   const remove = (goods: JsonMap) =>
     void Alert.alert({
       title: '系统提示',

@@ -1,6 +1,5 @@
-import { useState } from 'react'
-import { api, LocalKeys, type ApiReply, type UploadField, type UploadPart } from '../../../net/api'
-import type { ScreenLifecycle } from '../../../net/useScreen'
+import type { ApiReply, UploadField, UploadPart } from '../../../net/api'
+import { useAction, type ScreenLifecycle } from '../../../net/useScreen'
 import { text } from '../../../Util/record'
 import { Toast } from '../../../widgets/toast'
 import { replyMsg } from './orderRecords'
@@ -20,24 +19,19 @@ export function sendForm(
     operation,
     request.fields,
     request.files,
-    async (reply) => {
-      if (typeof reply.last_token === 'string') await api.setString(LocalKeys.last_token, reply.last_token)
+    (reply) => {
       if (text(reply, 'code') !== 'success') return void Toast.toast(replyMsg(reply))
       onSuccess(reply)
     },
-    { overlay: true },
+    { overlay: true, keepLastToken: 'any' },
   )
 }
 
 /** A form's sender: `sending` stays true from the tap until the reply is handled, so a second tap sends nothing. */
 export function useFormSender(screen: ScreenLifecycle) {
-  const [sending, setSending] = useState(false)
-  const send = (operation: string, request: { fields: UploadField[]; files: UploadPart[] }, onSuccess: (reply: ApiReply) => void) => {
-    if (sending) return
-    setSending(true)
-    void sendForm(screen, operation, request, onSuccess).finally(() => {
-      if (screen.alive()) setSending(false)
-    })
-  }
-  return { sending, send }
+  const { run, busy } = useAction(screen, (operation: string, request: { fields: UploadField[]; files: UploadPart[] }, onSuccess: (reply: ApiReply) => void) =>
+    sendForm(screen, operation, request, onSuccess),
+  )
+  const send = (...args: Parameters<typeof run>) => void run(...args)
+  return { sending: busy, send }
 }

@@ -2,7 +2,7 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import { userModel } from '../../../models/user'
 import { api, LocalKeys } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { isWebAddress } from '../../../platform/browser'
 import { ex } from '../../../Util/ex'
 import { text, type JsonMap } from '../../../Util/record'
@@ -65,8 +65,8 @@ export function HomePage({ callback }: { callback?: () => void }) {
   const shellOnTop = useCallback(() => screen.alive() && !!route && navigatorKey.isTop(route.id), [screen, route])
 
   const checkMessages = useCallback(() => {
-    void isHasNewMessage({ alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') })
-  }, [shellOnTop])
+    void isHasNewMessage({ screen, alive: shellOnTop, handle: () => navigatorKey.pushPage('ChatListPage') })
+  }, [screen, shellOnTop])
 
   // One page at a time from this tab; the message check follows its return.
   const openAndCheck = useOpenThenCheck(screen.alive, checkMessages)
@@ -133,24 +133,17 @@ export function HomePage({ callback }: { callback?: () => void }) {
   }, [screen, showNotice, decorate])
 
   // A pull past the end hands over to the task hall; for a moment after, a pull does nothing.
-  const switching = useRef(false)
-  const toHall = useCallback(() => {
-    if (switching.current) return
-    switching.current = true
-    screen.setTimeout(() => {
-      callback?.()
-      setLoadOn(false)
-      screen.setTimeout(() => {
-        switching.current = false
-        setLoadOn(true)
-      }, HALL_DELAY_MS)
-    }, HALL_DELAY_MS)
-  }, [screen, callback])
+  const { run: toHall } = useAction(screen, async () => {
+    if (!(await screen.wait(HALL_DELAY_MS))) return
+    callback?.()
+    setLoadOn(false)
+    if (await screen.wait(HALL_DELAY_MS)) setLoadOn(true)
+  })
 
   const opened = useRef(false)
   const load: PageLoader = (page, done) => {
     if (page !== '1') {
-      toHall()
+      void toHall()
       return Promise.resolve()
     }
     // A pull-down also puts the server's grid in place; the opening waits for the banners.

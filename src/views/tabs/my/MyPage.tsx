@@ -1,9 +1,9 @@
-import { useCallback, useRef } from 'react'
+import { useCallback } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import type { ApiReply } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { ex } from '../../../Util/ex'
 import { text } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
@@ -52,14 +52,7 @@ export function MyPage() {
   const functions = myFunctions(user)
 
   // One page at a time from this tab.
-  const opening = useRef(false)
-  const open = useCallback((go: () => Promise<unknown>) => {
-    if (opening.current) return
-    opening.current = true
-    void go().finally(() => {
-      opening.current = false
-    })
-  }, [])
+  const { run: open } = useAction(screen, (go: () => Promise<unknown>) => go())
 
   // The refresher ends at once; the record redraws the page when it comes.
   const refresh = useCallback(async () => void refreshRecord(screen.alive), [screen])

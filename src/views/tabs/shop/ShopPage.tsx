@@ -48,7 +48,7 @@ export function ShopPage() {
 
   // Whenever the buyer acts on the list or comes back from a page, a waiting chat message pops up.
   const checkMessages = useCallback(
-    () => void isHasNewMessage({ alive: screen.alive, handle: () => navigatorKey.pushPage('ChatListPage') }),
+    () => void isHasNewMessage({ screen, handle: () => navigatorKey.pushPage('ChatListPage') }),
     [screen],
   )
   // One page at a time from this tab; the message check follows its return.

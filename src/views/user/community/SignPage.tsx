@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { asBool, asMapList, asTextList, text, type JsonMap } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
 import { HelpIcon } from '../../../widgets/helpIcon'
@@ -60,8 +60,6 @@ export function SignPage() {
   const screen = useScreen()
   const close = useCloseRoute()
   const [record, setRecord] = useState<SignRecord>(INITIAL_SIGN_RECORD)
-  const [sending, setSending] = useState(false)
-  const busy = useRef(false)
 
   const load = useCallback(
     () =>
@@ -80,37 +78,30 @@ export function SignPage() {
   const openShare = () => void navigatorKey.pushPage('SharePage')
 
   // One request at a time; only "success" makes the day signed.
-  const sign = () => {
-    if (record.is_sign || busy.current) return
-    busy.current = true
-    setSending(true)
-    void screen
-      .post(urls.do_sign, {}, (reply) => {
-        void userModel.getUserInfo()
-        const signed = text(reply, 'code') === 'success'
-        if (signed) {
-          setRecord((r) => ({ ...r, is_sign: true }))
-          void load()
-        }
-        void Alert.alert({
-          title: '系统提示',
-          content: <p className="sign-alert-text">{text(reply, 'msg')}</p>,
-          success: (dialog) => {
-            dialog.close()
-            if (signed) close()
-          },
-        })
+  const { run: sign, busy: sending } = useAction(screen, () => {
+    if (record.is_sign) return
+    return screen.post(urls.do_sign, {}, (reply) => {
+      void userModel.getUserInfo()
+      const signed = text(reply, 'code') === 'success'
+      if (signed) {
+        setRecord((r) => ({ ...r, is_sign: true }))
+        void load()
+      }
+      void Alert.alert({
+        title: '系统提示',
+        content: <p className="sign-alert-text">{text(reply, 'msg')}</p>,
+        success: (dialog) => {
+          dialog.close()
+          if (signed) close()
+        },
       })
-      .finally(() => {
-        busy.current = false
-        if (screen.alive()) setSending(false)
-      })
-  }
+    })
+  })
 
   const main = () => {
     if (record.day === NO_RECORD_DAY) return
     if (record.is_sign) openShare()
-    else sign()
+    else void sign()
   }
 
   const showRules = () =>

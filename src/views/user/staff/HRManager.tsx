@@ -62,9 +62,7 @@ export function HRManager() {
   useEffect(() => screen.setTimeout(req, FIRST_LOAD_DELAY_MS), [screen, req])
 
   const edit = (row: JsonMap) => {
-    void navigatorKey.pushPage('HRManagerEdit', { data: row }).then(() => {
-      if (screen.alive()) req()
-    })
+    void navigatorKey.pushPage('HRManagerEdit', { data: row }).then(screen.whileShown(req))
   }
 
   return (

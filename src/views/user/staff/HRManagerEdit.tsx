@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { urls } from '../../../net/api'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { ex } from '../../../Util/ex'
 import { assetUrl } from '../../../widgets/UIUtil'
 import { text, type JsonMap } from '../../../Util/record'
@@ -64,27 +64,21 @@ export function HRManagerEdit({ data }: HRManagerEditProps) {
   const [account, setAccount] = useState('')
   const [password, setPassword] = useState('')
   const [repeat, setRepeat] = useState('')
-  const [busy, setBusy] = useState(false)
-
   // One request at a time, under the overlay; the editor closes after a "success".
-  const send = (url: string, fields: Record<string, string>) => {
+  const { run, busy } = useAction(screen, (url: string, fields: Record<string, string>) => {
     endInput()
-    setBusy(true)
-    void screen
-      .post(
-        url,
-        fields,
-        (reply) => {
-          const msg = text(reply, 'msg')
-          if (msg !== '') void Toast.toast(msg)
-          if (text(reply, 'code') === 'success') close()
-        },
-        { overlay: true },
-      )
-      .finally(() => {
-        if (screen.alive()) setBusy(false)
-      })
-  }
+    return screen.post(
+      url,
+      fields,
+      (reply) => {
+        const msg = text(reply, 'msg')
+        if (msg !== '') void Toast.toast(msg)
+        if (text(reply, 'code') === 'success') close()
+      },
+      { overlay: true },
+    )
+  })
+  const send = (url: string, fields: Record<string, string>) => void run(url, fields)
 
   const confirm = () => {
     if (busy) return
