@@ -72,3 +72,6 @@ export const keepsBack: Partial<Record<PageName | 'RewardMessagePage', string>> 
   RepairPage: 'the maintenance page stays until the server is back',
   RewardMessagePage: 'the platform notice stays until it is answered',
 }
+
+/** Operations a screen posts that the run does not reach, each with the reason. */
+export const unreachedWhy: Partial<Record<string, string>> = {}
