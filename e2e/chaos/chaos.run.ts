@@ -18,7 +18,8 @@ import { openSignedIn, restartApp } from '../signedIn'
 import { allCases, ERROR_MSG, FAILING_REPLY, isRead, MARK, type Case, type Reply } from './cases'
 import { answerFileChoosers, fillFields, FIELDS, PAY_PASSWORD, typedValues, type FieldInfo } from './fields'
 import { knownFault } from './known'
-import { accounts, keepsBack, notOpened, samples, viaReplyPath, type Who } from './samples'
+import { accounts, keepsBack, notOpened, samples, signedOut, viaReplyPath, type Who } from './samples'
+import type { PageName } from '../../src/net/pages'
 import { successTexts } from './source'
 import { writePart, type CellResult, type PagePart, type TapResult } from './table'
 
@@ -34,7 +35,7 @@ const API = '/api.php/vorp/'
  */
 const TAPS = FULL ? { page: 24, dialog: 6, depth: 3, hostile: 8 } : { page: 3, dialog: 2, depth: 2, hostile: 2 }
 /** How long a page's taps may look for what they send, and how many of the found paths and operations are judged. */
-const BUDGET = FULL ? { exploreMs: 600_000, paths: 60 } : { exploreMs: 8_000, paths: 2 }
+const BUDGET = FULL ? { exploreMs: 600_000, paths: 60 } : { exploreMs: 3_000, paths: 2 }
 /** The double tap: the second tap starts this long after the first. */
 const GAP_MS = 60
 const VIDEO = readFileSync(new URL('../../server/assets/tutorial.webm', import.meta.url))
@@ -64,7 +65,11 @@ function watchPage(watched: string[]): void {
     if (text) for (const s of watched) if (text.includes(s)) chaos.told.push(s)
   }
   // What tells the user: toasts and dialogs (a page's own content, a chat message, is no report).
-  const telling = (node: Node) => !!(node instanceof Element ? node : node.parentElement)?.closest('.toast-host, .route-popup')
+  // The word captcha's "验证成功" is its own check, not a reply's.
+  const telling = (node: Node) => {
+    const at = node instanceof Element ? node : node.parentElement
+    return !!at?.closest('.toast-host, .route-popup') && !at.closest('.awc-card')
+  }
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'characterData') {
@@ -130,6 +135,8 @@ interface Tools {
   traffic: Traffic
   /** The account the page is opened on. */
   mobile: string
+  /** Whether a dropped login is restored before an opening. */
+  relogin: boolean
 }
 
 /** A step of the run that does not end in time is a failure of the page, not a hung run. */
@@ -215,7 +222,7 @@ async function fresh(tools: Tools): Promise<void> {
   await page.evaluate(() => window.__e2e!.toBottom())
   // A login page opened (by "999", a logout, a login tapped) drops the session: sign in again.
   const signedIn = await page.evaluate(() => !!localStorage.getItem('CapacitorStorage.token') && document.querySelector('.route')?.getAttribute('data-route-name') === 'home')
-  if (!signedIn) {
+  if (!signedIn && tools.relogin) {
     trace('signed in again')
     await storeLogin(page, tools.mobile)
     await restartApp(page)
@@ -233,7 +240,7 @@ async function replay(tools: Tools, name: string, args: Record<string, unknown>,
   await settle(tools)
   for (const step of steps) {
     if (step.kind === 'tap') await fillFields(tools.page)
-    await perform(tools.page, step)
+    await perform(tools, step)
     await settle(tools)
   }
 }
@@ -294,10 +301,10 @@ interface Button {
   index: number
 }
 
-/** One thing the user does on the top route: a tap on a button, or typing into its empty fields. */
-type Step = ({ kind: 'tap' } & Button) | { kind: 'fill' }
+/** One thing the user does on the top route: a tap on a button, typing into its empty fields, solving the word captcha. */
+type Step = ({ kind: 'tap' } & Button) | { kind: 'fill' } | { kind: 'captcha' }
 
-const stepLabel = (step: Step) => (step.kind === 'tap' ? step.label : '(typing)')
+const stepLabel = (step: Step) => (step.kind === 'tap' ? step.label : step.kind === 'fill' ? '(typing)' : '(the captcha)')
 const pathLabel = (steps: Step[]) => steps.map(stepLabel).join(' → ')
 
 /** The buttons of the top route, one per label (rows repeat theirs), the back arrow left out. */
@@ -332,8 +339,9 @@ async function boxOf(page: Page, step: Button): Promise<{ x: number; y: number }
 }
 
 /** Does the step; `twice`: a tap is tapped again GAP_MS later. False when its button is not there. */
-async function perform(page: Page, step: Step, twice = false): Promise<boolean> {
+async function perform({ page, standIn }: Tools, step: Step, twice = false): Promise<boolean> {
   if (step.kind === 'fill') return fillFields(page)
+  if (step.kind === 'captcha') return solveCaptcha(page, standIn)
   const at = await boxOf(page, step)
   if (!at) return false
   const first = Date.now()
@@ -346,11 +354,23 @@ async function perform(page: Page, step: Step, twice = false): Promise<boolean> 
   return true
 }
 
+/** Taps the words the word captcha names, in order, where the stand-in says they are. */
+async function solveCaptcha(page: Page, standIn: StandIn): Promise<boolean> {
+  const card = await page.locator('.awc-card').last().boundingBox()
+  const answer = standIn.control('captchaAnswer') as { found: boolean; points: Array<{ x: number; y: number }> }
+  if (!card || !answer.found) return false
+  for (const p of answer.points) await page.touchscreen.tap(card.x + p.x, card.y + p.y)
+  // The solved captcha shows its success a moment before it closes and the code is sent.
+  await page.clock.runFor(1500)
+  return true
+}
+
 const PAY_PAD = 'payPad'
 
 /**
- * What a user answers to what a tap brought up: the pay pad's next digit, a confirm dialog's
- * confirm button, the empty fields of a dialog (an SMS code that sends itself once typed).
+ * What a user answers to what a tap brought up: the pay pad's next digit, the word captcha, a
+ * confirm dialog's confirm button, the empty fields of a dialog (an SMS code that sends itself
+ * once typed).
  */
 async function answerOf(page: Page, last: Step | undefined): Promise<Step | null> {
   const top = page.locator('.route').last()
@@ -360,6 +380,7 @@ async function answerOf(page: Page, last: Step | undefined): Promise<Step | null
     const key = digit && (await buttonsOf(page, 20)).find((b) => b.label === digit)
     return key ? { kind: 'tap', ...key } : null
   }
+  if ((await top.locator('.awc-word').count()) && last?.kind !== 'captcha') return { kind: 'captcha' }
   const confirm = top.locator('.alert-confirm')
   if ((await confirm.count()) && (await confirm.first().isVisible())) {
     const label = (await confirm.first().innerText()).trim().replace(/\s+/g, ' ')
@@ -398,7 +419,7 @@ async function tryTap(tools: Tools, name: string, args: Record<string, unknown>,
   let at = steps
   let sentAny = false
   let wrote = false
-  if (!(await perform(page, steps[steps.length - 1]))) return null
+  if (!(await perform(tools, steps[steps.length - 1]))) return null
   await settle(tools)
   // A page the tap opened is opened by its own test: its reads and its buttons are left to that.
   const pushed = (await page.locator('.route-page').count()) > pagesThen
@@ -413,7 +434,7 @@ async function tryTap(tools: Tools, name: string, args: Record<string, unknown>,
     const answer = pushed ? null : await answerOf(page, at[at.length - 1])
     if (!answer) break
     standIn.clearRequests()
-    if (!(await perform(page, answer))) break
+    if (!(await perform(tools, answer))) break
     await settle(tools)
     at = [...at, answer]
   }
@@ -488,7 +509,7 @@ async function openWith(
     await settle(tools)
     for (const step of act.slice(0, -1)) {
       if (step.kind === 'tap') await fillFields(page)
-      await perform(page, step)
+      await perform(tools, step)
       await settle(tools)
     }
     const last = act[act.length - 1]
@@ -499,7 +520,7 @@ async function openWith(
     routesThen = (await stackOf(page)).split(' > ')
     standIn.clearRequests()
     standIn.next(op, c.next)
-    await perform(page, last)
+    await perform(tools, last)
   }
   if (op && c?.silent) {
     await standIn.waitForRequests(op, 1, 15_000).catch(() => {})
@@ -594,9 +615,12 @@ async function lostInput(page: Page, typed: FieldInfo[]): Promise<string[]> {
   return typed.filter((f) => now[f.index] !== f.value).map((f) => `typed input lost: "${f.text.slice(0, 20)}" held "${f.value}", now "${now[f.index] ?? '(gone)'}"`)
 }
 
+/** The URL table's one name whose path (the name the stand-in knows it by) is spelled otherwise. */
+const PATHS: Record<string, string> = { adduser: 'addUser' }
+
 /** Every state-changing request of the taps; slow replies, so the second tap lands before the first is handled. */
 function slowWrites(standIn: StandIn, operations: string[]): void {
-  for (const op of operations) if (!isRead(op)) standIn.next(op, { delayMs: 400, times: 4 })
+  for (const op of operations) if (!isRead(op)) standIn.next(PATHS[op] ?? op, { delayMs: 400, times: 4 })
 }
 
 function writesSent(standIn: StandIn): Record<string, number> {
@@ -613,7 +637,7 @@ async function doubleTap(tools: Tools, name: string, args: Record<string, unknow
   if (last.kind === 'tap') await fillFields(page)
   standIn.clearRequests()
   slowWrites(standIn, operations)
-  await perform(page, last, true)
+  await perform(tools, last, true)
   await settle(tools)
   const sent = writesSent(standIn)
   await page.evaluate(() => window.__e2e!.toBottom())
@@ -645,7 +669,7 @@ for (const [name] of pages) {
     await page.addInitScript(watchPage, [...SUCCESS, ERROR_MSG])
     answerFileChoosers(page, VIDEO)
     const traffic = new Traffic(page, context, standIn.url)
-    const tools: Tools = { page, standIn, traffic, mobile: seed[who].mobile }
+    const tools: Tools = { page, standIn, traffic, mobile: seed[who].mobile, relogin: !signedOut.has(name as PageName) }
     await openSignedIn(page, seed[who].mobile)
     const operations = await page.evaluate(() => window.__e2e!.operations())
     const args = argsOf(name, standIn.url)

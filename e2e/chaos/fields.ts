@@ -62,7 +62,8 @@ export async function fieldsOf(page: Page): Promise<FieldInfo[]> {
     .evaluateAll((els) =>
       els.map((el, index) => {
         const input = el as HTMLInputElement
-        const usable = input.getBoundingClientRect().width > 0 && !input.disabled && !input.readOnly && input.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        // A see-through field over drawn boxes (the SMS code's) is still the one typed into.
+        const usable = input.getBoundingClientRect().width > 0 && !input.disabled && !input.readOnly && input.checkVisibility({ visibilityProperty: true })
         // The row's label: the text of the nearest ancestor that holds more than the field itself.
         let label = ''
         for (let at = input.parentElement, n = 0; at && n < 3 && !label; at = at.parentElement, n++) label = (at.innerText || '').trim().slice(0, 40)

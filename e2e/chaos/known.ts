@@ -14,9 +14,9 @@ interface Known {
 }
 
 export const knownFaults: Known[] = [
-  { op: 'addUser', fault: 'Register: the "注册" button does not lock: a double tap posts addUser twice' },
   { op: 'create_reward_step', fault: 'RewardEditUrlAndCodePage: the step dialog closes on a failed reply, and the address typed into it is lost' },
   { op: 'changeUserName', fault: 'UserInfo: the nickname dialog closes on a failed reply, and the name typed into it is lost' },
+  { op: 'top_my_reward', fault: 'MyPushRewardPage: the pin dialog closes on a failed reply, and the hours typed into it are lost' },
   {
     op: 'getCashItem',
     page: 'HomePage',

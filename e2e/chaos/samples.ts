@@ -57,6 +57,9 @@ export const accounts: Partial<Record<PageName, Who>> = {
   ShopOrderPage: 'publisher',
 }
 
+/** Pages of a signed-out user (they drop the stored login themselves): the run does not sign in again before each opening. */
+export const signedOut: ReadonlySet<PageName> = new Set<PageName>(['LoginPage', 'Register', 'ForgetPass'])
+
 /** Pages the run does not open, each with the reason. */
 export const notOpened: Partial<Record<PageName, string>> = {
   Tabs: 'the tab shell is the bottom of every opening; its operations run at start and under each tab page',

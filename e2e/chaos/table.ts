@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { knownFault } from './known'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-export const RESULTS_DIR = path.join(root, 'test-results')
+/** CHAOS_RESULTS=dir writes the parts and the table there (a run beside another). */
+export const RESULTS_DIR = process.env.CHAOS_RESULTS ? path.resolve(process.env.CHAOS_RESULTS) : path.join(root, 'test-results')
 export const PARTS_DIR = path.join(RESULTS_DIR, 'chaos-parts')
 export const TABLE_FILE = path.join(RESULTS_DIR, 'chaos.md')
 
