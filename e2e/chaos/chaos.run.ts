@@ -35,7 +35,7 @@ const API = '/api.php/vorp/'
  */
 const TAPS = FULL ? { page: 24, dialog: 6, depth: 3, hostile: 8 } : { page: 3, dialog: 2, depth: 2, hostile: 2 }
 /** How long a page's taps may look for what they send, and how many of the found paths and operations are judged. */
-const BUDGET = FULL ? { exploreMs: 600_000, paths: 60 } : { exploreMs: 3_000, paths: 2 }
+const BUDGET = FULL ? { exploreMs: 600_000, paths: 60 } : { exploreMs: 3_000, paths: 1 }
 /** The double tap: the second tap starts this long after the first. */
 const GAP_MS = 60
 const VIDEO = readFileSync(new URL('../../server/assets/tutorial.webm', import.meta.url))

@@ -10,25 +10,25 @@ interface Known {
   page?: string
   /** Only this case (a bad-reply cell); every case and the double tap when left out. */
   caseId?: string
+  /** What each of the result's failures says: any other failure still fails the run. */
+  shows: RegExp
   fault: string
 }
 
+const LOST = /^the form closed: what was typed is lost/
+
 export const knownFaults: Known[] = [
-  { op: 'create_reward_step', fault: 'RewardEditUrlAndCodePage: the step dialog closes on a failed reply, and the address typed into it is lost' },
-  { op: 'changeUserName', fault: 'UserInfo: the nickname dialog closes on a failed reply, and the name typed into it is lost' },
-  { op: 'top_my_reward', fault: 'MyPushRewardPage: the pin dialog closes on a failed reply, and the hours typed into it are lost' },
-  {
-    op: 'getCashItem',
-    page: 'HomePage',
-    caseId: '999',
-    fault: 'HomePage: after "999" on the cash-out amounts the login page opens under a dialog, and the back key closes neither',
-  },
+  { op: 'create_reward_step', shows: LOST, fault: 'RewardEditUrlAndCodePage: the step dialog closes on a failed reply, and the address typed into it is lost' },
+  { op: 'changeUserName', shows: LOST, fault: 'UserInfo: the nickname dialog closes on a failed reply, and the name typed into it is lost' },
+  { op: 'top_my_reward', shows: LOST, fault: 'MyPushRewardPage: the pin dialog closes on a failed reply, and the hours typed into it are lost' },
 ]
 
-/** The known fault a result shows, if it has failures. */
+/** The known fault a result shows, if every one of its failures is that fault. */
 export function knownFault(result: CellResult | TapResult): Known | undefined {
   if (!result.failures.length) return undefined
   const ops = 'op' in result ? [result.op] : Object.keys(result.sent)
   const caseId = 'caseId' in result ? result.caseId : undefined
-  return knownFaults.find((k) => ops.includes(k.op) && (!k.page || k.page === result.page) && (!k.caseId || k.caseId === caseId))
+  return knownFaults.find(
+    (k) => ops.includes(k.op) && (!k.page || k.page === result.page) && (!k.caseId || k.caseId === caseId) && result.failures.every((f) => k.shows.test(f)),
+  )
 }
