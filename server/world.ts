@@ -138,11 +138,13 @@ export class World {
     return this.states.get(m) as T
   }
 
-  /** Back to the seed: accounts, module states; sessions, overrides, uploads and the log cleared. */
-  reset(): void {
+  /** Back to the seed: accounts, module states; sessions (unless kept), overrides, uploads and the log cleared. */
+  reset(keep: { sessions?: boolean } = {}): void {
     this.users = new Accounts(SEED_ACCOUNTS, this.baseUrl)
-    this.sessions.clear()
-    this.issued.clear()
+    if (!keep.sessions) {
+      this.sessions.clear()
+      this.issued.clear()
+    }
     this.overrides.clear()
     this.release()
     this.log = []

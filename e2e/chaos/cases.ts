@@ -51,6 +51,9 @@ function numberFor(text: string): number {
   return text.trim() !== '' && Number.isFinite(n) ? n : 7
 }
 
+/** The msg of the "error" reply: a screen that closes on it must have said it. */
+export const ERROR_MSG = '服务器繁忙，请稍后再试'
+
 export const badReplies: Case[] = [
   {
     id: 'list-missing',
@@ -77,6 +80,7 @@ export const badReplies: Case[] = [
     applies: (r) => someValue(r, (v) => Array.isArray(v)),
     next: { rewrite: (r) => deepMap(r, (v) => (Array.isArray(v) ? Object.fromEntries(v.entries()) : v)) },
   },
+  { id: 'error', title: 'code "error"', applies: isReply, next: { code: 'error', msg: ERROR_MSG } },
   { id: 'not-json', title: 'not JSON', applies: isReply, next: { body: '<!doctype html><title>502</title><h1>服务器开小差了</h1>' } },
   { id: 'empty', title: 'empty body', applies: isReply, next: { body: '', contentType: 'application/json' } },
   { id: 'gbk', title: 'GBK, no charset', applies: isReply, next: { charset: 'gbk' } },
@@ -135,6 +139,9 @@ export const hostileReplies: Case[] = [
 ]
 
 export const allCases: Case[] = [...badReplies, ...hostileReplies]
+
+/** Cases whose reply does not say "success": nothing may be reported done, and a screen may not close on them. */
+export const FAILING_REPLY = new Set(['error', 'not-json', 'empty', '500', '502', 'silent', '999', 'update', 'repair'])
 
 /** Reads whose name does not say so, and "get…" operations that claim something. */
 const CLAIMS = new Set(['get_redbag', 'get_fh', 'get_job', 'get_share_money'])

@@ -57,6 +57,9 @@ export const accounts: Partial<Record<PageName, Who>> = {
   ShopOrderPage: 'publisher',
 }
 
+/** Pages of a signed-out user (they drop the stored login themselves): the run does not sign in again before each opening. */
+export const signedOut: ReadonlySet<PageName> = new Set<PageName>(['LoginPage', 'Register', 'ForgetPass'])
+
 /** Pages the run does not open, each with the reason. */
 export const notOpened: Partial<Record<PageName, string>> = {
   Tabs: 'the tab shell is the bottom of every opening; its operations run at start and under each tab page',
@@ -71,4 +74,39 @@ export const viaReplyPath: Partial<Record<PageName, 'login' | 'update' | 'repair
 export const keepsBack: Partial<Record<PageName | 'RewardMessagePage', string>> = {
   RepairPage: 'the maintenance page stays until the server is back',
   RewardMessagePage: 'the platform notice stays until it is answered',
+}
+
+const MANAGE = "an action on a publisher's task in another state under MyPushRewardPage's tabs: past the buttons and the time the run gives a page"
+
+/** Operations a screen posts that the run does not reach, each with the reason. */
+export const unreachedWhy: Partial<Record<string, string>> = {
+  isLogin: 'sent by the start page before the tab shell, which every opening starts from',
+  userInfo: 'sent at start and after a write succeeds; the run judges the write itself',
+  get_day_job: 'the reading credit, sent only while the in-app web page shows a chapter, which a browser build cannot see',
+  isFaceAuth: 'polled only while the face check is open in the in-app browser, which a browser build does not open',
+  doStoreCash: 'CashPage opens with isStore false, its one sample; the merchant cash-out is the same tap with isStore true',
+  del_staff: 'HRManagerEdit opens in create mode (its sample has no staff row), which has no delete',
+  modify_staff_password: 'HRManagerEdit opens in create mode (its sample has no staff row); the password change is the edit mode',
+  add_money_reset_my_reward: MANAGE,
+  add_money_my_reward: MANAGE,
+  store_su_my_reward: MANAGE,
+  over_my_reward: MANAGE,
+  add_person_my_reward: MANAGE,
+  cancel_my_reward: MANAGE,
+  cancel_create_reward: MANAGE,
+  su_my_reward: "the complaint on an accepted task in the complaint state, under MyRewardPage's tabs the run does not open",
+  disagree_reward: 'the rejection needs a reason chosen in its sheet before its confirm',
+  create_reward: 'the publish form posts after its logo, video and step pages, a path across pages the run leaves to each page',
+  reward_submit: "the proof is submitted from the detail of a task signed up for, with a picture per step: across pages",
+  store_vip: 'VIP is bought after choosing a plan and paying on a page the tap opens',
+  bindAlipay: 'the Alipay form needs its two QR pictures and fields together; the run picks one choice set',
+  add_product: 'the goods form needs a category, specs and pictures together',
+  delete_product: "a delete on the shop owner's own goods; the run opens ShopGoodsPage on the buyer's account",
+  add_shop_car: 'the variant sheet of the goods detail needs a variant chosen before its confirm',
+  edit_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
+  delete_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
+  pay_order: 'the mall payment follows the order confirmation on a page the tap opens',
+  add_user_address: 'the address form needs a province, city and district from its picker',
+  edit_user_address: 'the address form needs a province, city and district from its picker',
+  delete_user_address: 'asked for by a long press on an address row; the run only taps',
 }

@@ -3,9 +3,11 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { knownFault } from './known'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-export const RESULTS_DIR = path.join(root, 'test-results')
+/** CHAOS_RESULTS=dir writes the parts and the table there (a run beside another). */
+export const RESULTS_DIR = process.env.CHAOS_RESULTS ? path.resolve(process.env.CHAOS_RESULTS) : path.join(root, 'test-results')
 export const PARTS_DIR = path.join(RESULTS_DIR, 'chaos-parts')
 export const TABLE_FILE = path.join(RESULTS_DIR, 'chaos.md')
 
@@ -15,6 +17,8 @@ export interface CellResult {
   op: string
   caseId: string
   failures: string[]
+  /** The steps whose last sent the operation (none: it was sent on opening). */
+  path?: string
 }
 
 export interface TapResult {
@@ -60,35 +64,53 @@ export function readParts(): PagePart[] {
 
 const TAP_COLUMN = 'double tap'
 
+/** The operations the run did not reach: those no screen posts, and the others with why. */
+export interface Unreached {
+  posted: Map<string, string[]>
+  why: Partial<Record<string, string>>
+}
+
 /** The table in Markdown, and its figures. */
-export function renderTable(parts: PagePart[], skipped: Array<[page: string, why: string]>): { text: string; failures: number; ops: number; cases: number } {
+export function renderTable(parts: PagePart[], skipped: Array<[page: string, why: string]>, unreachedOf: Unreached): { text: string; summary: string; failures: number } {
   const columns = parts[0]?.columns ?? []
   const notes: string[] = []
   const noteOf = (line: string) => {
     notes.push(line)
     return notes.length
   }
-  const ops = [...new Set(parts.flatMap((p) => [...p.cells.map((c) => c.op), ...p.taps.flatMap((t) => Object.keys(t.sent))]))].sort()
+  const operations = parts[0]?.operations ?? []
+  // Requests are logged by their path; the table's name differs in case for one ("addUser").
+  const byPath = new Map(operations.map((o) => [o.toLowerCase(), o]))
+  const nameOf = (op: string) => byPath.get(op.toLowerCase()) ?? op
+  const ops = [...new Set(parts.flatMap((p) => [...p.cells.map((c) => c.op), ...p.taps.flatMap((t) => Object.keys(t.sent))]).map(nameOf))].sort()
   const cell = new Map<string, { ran: number; fails: number[] }>()
   const at = (op: string, col: string) => {
     const key = `${op}\u0000${col}`
     if (!cell.has(key)) cell.set(key, { ran: 0, fails: [] })
     return cell.get(key)!
   }
+  const known = (r: CellResult | TapResult) => {
+    const k = knownFault(r)
+    return k ? ` (known: ${k.fault})` : ''
+  }
+  let knownCount = 0
   for (const part of parts) {
     for (const c of part.cells) {
-      const slot = at(c.op, c.caseId)
+      const slot = at(nameOf(c.op), c.caseId)
       slot.ran += 1
-      for (const f of c.failures) slot.fails.push(noteOf(`${part.page} · ${c.op} · ${columns.find((x) => x.id === c.caseId)?.title ?? c.caseId}: ${f}`))
+      const on = c.path ? ` on "${c.path}"` : ''
+      for (const f of c.failures) slot.fails.push(noteOf(`${part.page} · ${c.op} · ${columns.find((x) => x.id === c.caseId)?.title ?? c.caseId}${on}: ${f}${known(c)}`))
+      if (knownFault(c)) knownCount += c.failures.length
     }
     for (const t of part.taps) {
       for (const op of Object.keys(t.sent)) {
-        const slot = at(op, TAP_COLUMN)
+        const slot = at(nameOf(op), TAP_COLUMN)
         slot.ran += 1
-        for (const f of t.failures) slot.fails.push(noteOf(`${part.page} · "${t.button}" · double tap: ${f}`))
+        for (const f of t.failures) slot.fails.push(noteOf(`${part.page} · "${t.button}" · double tap: ${f}${known(t)}`))
       }
       // A double tap that failed without any state-changing request still gets its line.
-      if (!Object.keys(t.sent).length) for (const f of t.failures) noteOf(`${part.page} · "${t.button}" · double tap: ${f}`)
+      if (!Object.keys(t.sent).length) for (const f of t.failures) noteOf(`${part.page} · "${t.button}" · double tap: ${f}${known(t)}`)
+      if (knownFault(t)) knownCount += t.failures.length
     }
   }
   const baselineFails = parts.flatMap((p) => p.baseline.map((f) => `${p.page} · good replies: ${f}`))
@@ -105,14 +127,23 @@ export function renderTable(parts: PagePart[], skipped: Array<[page: string, why
     })
     lines.push(`| ${op} | ${cells.join(' | ')} |`)
   }
-  const operations = parts[0]?.operations ?? []
   const reached = new Set(ops)
   const unreached = operations.filter((o) => !reached.has(o))
+  const notPosted = unreached.filter((o) => !unreachedOf.posted.has(o))
+  const missed = unreached.filter((o) => unreachedOf.posted.has(o))
+  const postedCount = operations.filter((o) => unreachedOf.posted.has(o)).length
+  const reachedPosted = ops.filter((o) => unreachedOf.posted.has(o)).length
+  const openings = parts.length + parts.reduce((n, p) => n + p.cells.length + p.taps.length, 0)
   const form = parts[0]?.form ?? 'short'
+  const summary =
+    `${parts.length} screens opened; ${reachedPosted} of the ${postedCount} operations a screen posts reached (of the URL table's ${operations.length}); ` +
+    `${columns.length} bad replies per operation plus the double tap; ${openings} screen openings judged; ${notes.length} failures` +
+    (knownCount ? ` (${knownCount} of them known, see e2e/chaos/known.ts)` : '') +
+    '.'
   const text = [
     `# Reliability run (${form} form)`,
     '',
-    `${parts.length} screens opened, ${ops.length} of the URL table's ${operations.length} operations reached, ${columns.length} bad replies per operation plus the double tap, ${notes.length} failures.`,
+    summary,
     '',
     'A cell gives the number of screen openings that passed ("ok (n)"), the failures (✗ and their numbers below), or "—" where the case does not apply to that reply or was not run.',
     '',
@@ -126,10 +157,16 @@ export function renderTable(parts: PagePart[], skipped: Array<[page: string, why
     '',
     ...(skipped.length ? skipped.map(([p, why]) => `- ${p}: ${why}`) : ['- none']),
     '',
-    '## Operations no screen posts on opening or on a tap',
+    `## Operations a screen posts that the run did not reach (${missed.length})`,
     '',
-    unreached.length ? unreached.join(', ') : 'none',
+    ...(missed.length
+      ? missed.map((o) => `- ${o} (${unreachedOf.posted.get(o)!.join(', ')}): ${unreachedOf.why[o] ?? (form === 'short' ? 'not reached by the short form (npm run chaos taps further)' : 'the run did not reach its tap')}`)
+      : ['- none']),
+    '',
+    `## Operations no screen posts (${notPosted.length}): no screen module uses them`,
+    '',
+    notPosted.length ? notPosted.join(', ') : 'none',
     '',
   ].join('\n')
-  return { text, failures: notes.length, ops: ops.length, cases: columns.length }
+  return { text, summary, failures: notes.length }
 }

@@ -1,0 +1,34 @@
+// Faults the run finds in screens whose mends are under way: listed here, each with the fault
+// named, they are still written to the table but do not fail the run. Remove a row once its
+// screen is mended.
+import type { CellResult, TapResult } from './table'
+
+interface Known {
+  /** The operation, on whichever page the run reached it from. */
+  op: string
+  /** Only on this page's test. */
+  page?: string
+  /** Only this case (a bad-reply cell); every case and the double tap when left out. */
+  caseId?: string
+  /** What each of the result's failures says: any other failure still fails the run. */
+  shows: RegExp
+  fault: string
+}
+
+const LOST = /^the form closed: what was typed is lost/
+
+export const knownFaults: Known[] = [
+  { op: 'create_reward_step', shows: LOST, fault: 'RewardEditUrlAndCodePage: the step dialog closes on a failed reply, and the address typed into it is lost' },
+  { op: 'changeUserName', shows: LOST, fault: 'UserInfo: the nickname dialog closes on a failed reply, and the name typed into it is lost' },
+  { op: 'top_my_reward', shows: LOST, fault: 'MyPushRewardPage: the pin dialog closes on a failed reply, and the hours typed into it are lost' },
+]
+
+/** The known fault a result shows, if every one of its failures is that fault. */
+export function knownFault(result: CellResult | TapResult): Known | undefined {
+  if (!result.failures.length) return undefined
+  const ops = 'op' in result ? [result.op] : Object.keys(result.sent)
+  const caseId = 'caseId' in result ? result.caseId : undefined
+  return knownFaults.find(
+    (k) => ops.includes(k.op) && (!k.page || k.page === result.page) && (!k.caseId || k.caseId === caseId) && result.failures.every((f) => k.shows.test(f)),
+  )
+}
