@@ -165,6 +165,8 @@ describe('NetImage', () => {
       expect(revoked).toEqual(['blob:test/0', 'blob:test/1'])
       const back = render(<NetImage url={urls[2]} width={20} height={20} />)
       expect(back.container.querySelector('img')!.getAttribute('src')).toBe('blob:test/2')
+      // None of its pictures loaded yet: the grey box stays until this one does.
+      expect(box(back.container).dataset.state).toBe('loading')
       expect(cache.loadImage).toHaveBeenCalledTimes(urls.length)
       // Left again, it is the newest kept one: the next to go is the one after it.
       back.unmount()
@@ -191,6 +193,17 @@ describe('NetImage', () => {
       await flush()
       expect(cache.loadImage).toHaveBeenCalledTimes(2)
       expect(later.container.querySelector('img')!.getAttribute('src')).toBe(URL1)
+    })
+
+    it('a picture of a copy the browser has loaded once is shown loaded from its first drawing', async () => {
+      cache.loadImage.mockResolvedValue({ kind: 'blob', blob: new Blob(['x']) })
+      const first = render(<NetImage url={URL1} width={20} height={20} />)
+      await flush()
+      fireEvent.load(first.container.querySelector('img')!)
+      first.unmount()
+      const again = render(<NetImage url={URL1} width={20} height={20} />)
+      expect([box(again.container).dataset.state, again.container.querySelector('img')!.getAttribute('src')]).toEqual(['loaded', 'blob:test/0'])
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
     })
 
     it('a copy whose pictures all left before it came is not made', async () => {

@@ -68,6 +68,8 @@ interface Copy {
   shown: Promise<Shown>
   /** What `shown` gave, once it has. */
   done?: Shown
+  /** A picture of it has loaded: the browser holds it decoded, and a new picture of it shows at once. */
+  decoded?: boolean
   objectUrl?: string
   gone: boolean
 }
@@ -167,7 +169,10 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
   const box = useRef<HTMLDivElement>(null)
   // A copy that has come shows from the first drawing: a row drawn again shows its picture at once.
   const [shown, setShown] = useState<Shown | undefined>(() => copies.get(url)?.done)
-  const [loadedSrc, setLoadedSrc] = useState<string | undefined>()
+  const [loadedSrc, setLoadedSrc] = useState<string | undefined>(() => {
+    const copy = copies.get(url)
+    return copy?.decoded && copy.done?.kind !== 'error' ? copy.done?.src : undefined
+  })
   const valid = isWebAddress(url)
 
   const nearAlready = useContext(NearView)
@@ -231,7 +236,11 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
           alt={alt}
           draggable={false}
           decoding="async"
-          onLoad={() => setLoadedSrc(src)}
+          onLoad={() => {
+            const copy = copies.get(url)
+            if (copy && copy.done === current) copy.decoded = true
+            setLoadedSrc(src)
+          }}
           onError={onError}
           style={{
             display: 'block',
