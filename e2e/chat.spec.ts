@@ -4,6 +4,7 @@ import { Raster } from '../server/png'
 import { jobIdOf, SEED_TASKS } from '../server/taskStore'
 import { CHAT_ROW_EXTENT } from '../src/views/reward/chat/rowExtent'
 import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY, expect, seed, signLastToken, test, type StandIn, type StandInRelay } from './fixtures'
+import { fling } from './fling'
 import { myTaskCard, openMyTasks } from './hubs'
 import { openHall, openSignedIn } from './signedIn'
 
@@ -277,6 +278,44 @@ test('in a long conversation a one-line text row is as tall as the row estimate,
   const peerAvatars = new Set(rows.filter((r) => r.own === 'false').map((r) => r.avatar))
   expect([ownAvatars.size, peerAvatars.size]).toEqual([1, 1])
   expect([...ownAvatars][0]).not.toBe([...peerAvatars][0])
+})
+
+test('a fling through a long conversation shows every message in view with its text in every frame, and whole where it stops', async ({ page, standIn }) => {
+  standIn.control('chatHistory', { a: seed.user.id, b: seed.publisher.id, count: 400 })
+  standIn.control('chatPageSize', { size: 400 })
+  await openHall(page, seed.user.mobile)
+  await page.locator('.reward-page').last().locator('.reward-card', { hasText: jobIdOf(SEED_TASKS.review) }).first().click()
+  await page.locator('.reward-detail').getByRole('button', { name: '联系商家' }).click()
+  await expect(peerBubbles(page).or(ownBubbles(page)).last()).toHaveText('第 400 条消息')
+  const list = chatPage(page).locator('.chat-list')
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+  // The rows meeting the view: those without their message's text, and the light ones.
+  const inView = () =>
+    list.evaluate((el) => {
+      const v = el.getBoundingClientRect()
+      const meets = (r: DOMRect) => r.height > 0 && r.bottom > v.top + 1 && r.top < v.bottom - 1
+      const parts = [...el.querySelectorAll<HTMLElement>('.paged-row, .paged-spacer')].filter((p) => meets(p.getBoundingClientRect()))
+      return {
+        untexted: parts.filter((p) => !/第 \d+ 条消息/.test(p.textContent ?? '')).length,
+        light: parts.filter((p) => p.hasAttribute('data-light')).length,
+        rows: parts.length,
+      }
+    })
+  let flewLight = false
+  await fling(page, list, 20, async () => {
+    const view = await inView()
+    expect(view.rows).toBeGreaterThan(5)
+    expect(view.untexted).toBe(0)
+    if (view.light > 0) flewLight = true
+  })
+  expect(flewLight).toBe(true)
+  await page.screenshot({ path: test.info().outputPath('chat-in-fling.png') })
+  await page.clock.runFor(100)
+  expect((await inView()).light).toBe(0)
+  await expect(list.locator('.paged-row-light')).toHaveCount(0)
+  await expect(list.locator('.paged-row .chat-bubble').first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('chat-after-fling.png') })
 })
 
 // ------------------------------------------------------------------ who a relay frame is from

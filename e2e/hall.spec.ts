@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { fling } from './fling'
 import { dragPastEnd, openHall, pullDown } from './signedIn'
 
 // The task hall: paging, categories and search, the menu of ordinary and staff accounts, and the
@@ -191,23 +192,14 @@ test.describe('the shared paged list, in the hall', () => {
           rows: parts.length,
         }
       })
-    // A finger's fling: 300 px a frame, each step's scroll event handled before the next frame's clock.
     let flewLight = false
-    for (let step = 0; step < 20; step++) {
-      await scroller(page).evaluate(
-        (el) =>
-          new Promise<void>((resolve) => {
-            el.addEventListener('scroll', () => resolve(), { once: true })
-            el.scrollTop += 300
-          }),
-      )
-      await page.clock.runFor(16)
+    await fling(page, scroller(page), 20, async () => {
       const view = await inView()
       expect(view.rows).toBeGreaterThan(5)
       expect(view.empty).toBe(0)
       expect(view.untitled).toBe(0)
       if (view.light > 0) flewLight = true
-    }
+    })
     // The rows that came while it flew were the light ones.
     expect(flewLight).toBe(true)
     await page.screenshot({ path: test.info().outputPath('hall-in-fling.png') })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import type { ImageResult } from '../platform/imageCache'
-import { NetImage, PLACEHOLDER_COLOR } from './NetImage'
+import { KEPT_COPIES, NetImage, PLACEHOLDER_COLOR, releaseKeptPictures } from './NetImage'
 
 const cache = vi.hoisted(() => ({
   loadImage: vi.fn<(url: string) => Promise<ImageResult>>(),
@@ -33,8 +33,9 @@ beforeEach(() => {
   URL.revokeObjectURL = vi.fn((u: string) => void revoked.push(u))
 })
 afterEach(() => {
-  // Pictures left on screen would share their copies with the next case's.
+  // Pictures left on screen, and copies kept, would be shared with the next case's.
   cleanup()
+  releaseKeptPictures()
   vi.restoreAllMocks()
 })
 
@@ -60,6 +61,9 @@ describe('NetImage', () => {
     expect(box(container).dataset.state).toBe('loaded')
     expect(box(container).style.background).toBe('')
     unmount()
+    // Kept for a picture of the address that comes back; let go with the kept ones.
+    expect(revoked).toEqual([])
+    releaseKeptPictures()
     expect(revoked).toEqual(['blob:test/0'])
   })
 
@@ -140,14 +144,36 @@ describe('NetImage', () => {
       expect(cache.loadImage).toHaveBeenCalledTimes(1)
       expect([one, two].map((r) => r.container.querySelector('img')!.getAttribute('src'))).toEqual(['blob:test/0', 'blob:test/0'])
       one.unmount()
-      expect(revoked).toEqual([])
       two.unmount()
+      releaseKeptPictures()
       expect(revoked).toEqual(['blob:test/0'])
 
       render(<NetImage url={URL1} width={20} height={20} />)
       await flush()
       expect(cache.loadImage).toHaveBeenCalledTimes(2)
       expect(made).toEqual(['blob:test/0', 'blob:test/1'])
+    })
+
+    it('a picture back after its last one left shows the kept copy from its first drawing; the copies left longest ago go past the kept number', async () => {
+      cache.loadImage.mockImplementation(async () => ({ kind: 'blob', blob: new Blob(['x']) }))
+      const urls = Array.from({ length: KEPT_COPIES + 2 }, (_, i) => `https://img.example.com/${i}.png`)
+      for (const url of urls) {
+        const shown = render(<NetImage url={url} width={20} height={20} />)
+        await flush()
+        shown.unmount()
+      }
+      expect(revoked).toEqual(['blob:test/0', 'blob:test/1'])
+      const back = render(<NetImage url={urls[2]} width={20} height={20} />)
+      expect(back.container.querySelector('img')!.getAttribute('src')).toBe('blob:test/2')
+      // None of its pictures loaded yet: the grey box stays until this one does.
+      expect(box(back.container).dataset.state).toBe('loading')
+      expect(cache.loadImage).toHaveBeenCalledTimes(urls.length)
+      // Left again, it is the newest kept one: the next to go is the one after it.
+      back.unmount()
+      const another = render(<NetImage url="https://img.example.com/new.png" width={20} height={20} />)
+      await flush()
+      another.unmount()
+      expect(revoked).toEqual(['blob:test/0', 'blob:test/1', 'blob:test/3'])
     })
 
     it.each([
@@ -167,6 +193,17 @@ describe('NetImage', () => {
       await flush()
       expect(cache.loadImage).toHaveBeenCalledTimes(2)
       expect(later.container.querySelector('img')!.getAttribute('src')).toBe(URL1)
+    })
+
+    it('a picture of a copy the browser has loaded once is shown loaded from its first drawing', async () => {
+      cache.loadImage.mockResolvedValue({ kind: 'blob', blob: new Blob(['x']) })
+      const first = render(<NetImage url={URL1} width={20} height={20} />)
+      await flush()
+      fireEvent.load(first.container.querySelector('img')!)
+      first.unmount()
+      const again = render(<NetImage url={URL1} width={20} height={20} />)
+      expect([box(again.container).dataset.state, again.container.querySelector('img')!.getAttribute('src')]).toEqual(['loaded', 'blob:test/0'])
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
     })
 
     it('a copy whose pictures all left before it came is not made', async () => {

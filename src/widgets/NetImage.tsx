@@ -60,18 +60,28 @@ type Shown =
 
 // Pictures on screen at once share one copy an address: the lists repeat the same icons on every
 // row, and a copy of each row's own was read from the cache, made into an address and decoded
-// again. A copy goes when its last picture leaves; one that failed is not shared with later ones.
+// again. One that failed is not shared with later ones. A copy whose last picture left is kept
+// while few others have left since: the rows of a long list come and go as it scrolls, and their
+// pictures shown again from a kept copy are neither read nor decoded anew.
 interface Copy {
   users: number
   shown: Promise<Shown>
+  /** What `shown` gave, once it has. */
+  done?: Shown
+  /** A picture of it has loaded: the browser holds it decoded, and a new picture of it shows at once. */
+  decoded?: boolean
   objectUrl?: string
   gone: boolean
 }
 const copies = new Map<string, Copy>()
+/** Copies no picture shows, oldest first. */
+const unused = new Map<string, Copy>()
+export const KEPT_COPIES = 40
 
 function takeCopy(url: string): Copy {
   const held = copies.get(url)
   if (held) {
+    unused.delete(url)
     held.users++
     return held
   }
@@ -90,13 +100,35 @@ function takeCopy(url: string): Copy {
       return { url, kind: 'error' }
     })
     // The cache could not even load: show the picture the plain way.
-    .catch(() => ({ url, kind: 'plain', src: url }))
+    .catch((): Shown => ({ url, kind: 'plain', src: url }))
+    .then((shown) => (copy.done = shown))
   copies.set(url, copy)
   return copy
 }
 
 function dropCopy(url: string, copy: Copy): void {
   if (--copy.users > 0) return
+  // Not come yet: nothing to keep.
+  if (copy.done === undefined || copies.get(url) !== copy) {
+    endCopy(url, copy)
+    return
+  }
+  unused.set(url, copy)
+  for (const [old, oldest] of unused) {
+    if (unused.size <= KEPT_COPIES) break
+    unused.delete(old)
+    endCopy(old, oldest)
+  }
+}
+
+/** Lets go of the copies no picture shows (memory runs short; a test starts afresh). */
+export function releaseKeptPictures(): void {
+  const kept = [...unused]
+  unused.clear()
+  for (const [url, copy] of kept) endCopy(url, copy)
+}
+
+function endCopy(url: string, copy: Copy): void {
   copy.gone = true
   forgetCopy(url, copy)
   if (copy.objectUrl) URL.revokeObjectURL(copy.objectUrl)
@@ -105,6 +137,10 @@ function dropCopy(url: string, copy: Copy): void {
 /** Later pictures of `url` load afresh (this copy, or whichever is shared now). */
 function forgetCopy(url: string, copy = copies.get(url)): void {
   if (copy && copies.get(url) === copy) copies.delete(url)
+  if (copy && unused.get(url) === copy) {
+    unused.delete(url)
+    if (copy.objectUrl) URL.revokeObjectURL(copy.objectUrl)
+  }
 }
 
 /**
@@ -131,8 +167,12 @@ export function ErrorIcon({ size = 24 }: { size?: number }) {
 
 export function NetImage({ url, width, height, fit, alt = '', className, style }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null)
-  const [shown, setShown] = useState<Shown | undefined>()
-  const [loadedSrc, setLoadedSrc] = useState<string | undefined>()
+  // A copy that has come shows from the first drawing: a row drawn again shows its picture at once.
+  const [shown, setShown] = useState<Shown | undefined>(() => copies.get(url)?.done)
+  const [loadedSrc, setLoadedSrc] = useState<string | undefined>(() => {
+    const copy = copies.get(url)
+    return copy?.decoded && copy.done?.kind !== 'error' ? copy.done?.src : undefined
+  })
   const valid = isWebAddress(url)
 
   const nearAlready = useContext(NearView)
@@ -196,7 +236,11 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
           alt={alt}
           draggable={false}
           decoding="async"
-          onLoad={() => setLoadedSrc(src)}
+          onLoad={() => {
+            const copy = copies.get(url)
+            if (copy && copy.done === current) copy.decoded = true
+            setLoadedSrc(src)
+          }}
           onError={onError}
           style={{
             display: 'block',

@@ -176,6 +176,44 @@ describe('the pull-down', () => {
     scroller.remove()
   })
 
+  it('holds touch moves only while the list it sits in stands at its top, so other scrolls never wait for it', async () => {
+    const { onRefresh } = refresher()
+    const scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    document.body.appendChild(scroller)
+    const add = vi.spyOn(EventTarget.prototype, 'addEventListener')
+    const remove = vi.spyOn(EventTarget.prototype, 'removeEventListener')
+    render(
+      <PullDown onRefresh={onRefresh}>
+        <div className="row">row</div>
+      </PullDown>,
+      { container: scroller },
+    )
+    const root = document.querySelector('.pull-down')!
+    // Whether a move listener that may hold the scroll is on the pull-down now.
+    const holding = () => {
+      const calls = (spy: typeof add) => spy.mock.calls.filter((c, i) => spy.mock.contexts[i] === root && c[0] === 'touchmove').length
+      return calls(add) > calls(remove)
+    }
+    expect(add.mock.calls.find((c, i) => add.mock.contexts[i] === root && c[0] === 'touchmove')?.[2]).toEqual({ passive: false })
+    const seen = [holding()]
+    scroller.scrollTop = 300
+    fireEvent.scroll(scroller)
+    seen.push(holding())
+    fireEvent.scroll(scroller)
+    seen.push(holding())
+    scroller.scrollTop = 0
+    fireEvent.scroll(scroller)
+    seen.push(holding())
+    expect(seen).toEqual([true, false, false, true])
+    expect(finger([240])).toBe(true)
+    await pass(0)
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+    add.mockRestore()
+    remove.mockRestore()
+    scroller.remove()
+  })
+
   it('keeps the moves of its pull from the list around it', () => {
     const { onRefresh } = refresher()
     const outer = vi.fn()

@@ -45,6 +45,14 @@ function scrollParent(node: Node | null): Element | null {
   return null
 }
 
+/** The nearest ancestor of `node` made to scroll, whether or not its content overflows yet. */
+function scrollingAncestor(node: Node | null): Element | null {
+  for (let el = node?.parentNode; el instanceof Element && el !== document.body; el = el.parentNode) {
+    if (SCROLLING.includes(getComputedStyle(el).overflowY)) return el
+  }
+  return null
+}
+
 /** Whether everything that scrolls around `node` (the window too) stands at its top. */
 export function atTop(node: Node | null): boolean {
   for (let el = scrollParent(node); el; el = scrollParent(el.parentNode)) if (el.scrollTop > 0) return false
@@ -135,13 +143,28 @@ export function PullDown(props: PullDownProps) {
       else open(0, true)
     }
 
+    // A move listener that may hold the scroll makes every touch scroll over it wait for the page's
+    // script: it is there only while the content stands at its top, where a drag down can pull.
+    const scroller = scrollingAncestor(root)
+    let holding = false
+    const follow = () => {
+      const top = (scroller ? scroller.scrollTop <= 0 : true) && window.scrollY <= 0
+      if (top === holding || (!top && touch?.pulls)) return
+      holding = top
+      if (top) root.addEventListener('touchmove', onMove, { passive: false })
+      else root.removeEventListener('touchmove', onMove)
+    }
+    follow()
+    const scrolls: EventTarget = scroller ?? window
+    scrolls.addEventListener('scroll', follow, { passive: true })
+
     root.addEventListener('touchstart', onStart, { passive: true })
-    root.addEventListener('touchmove', onMove, { passive: false })
     root.addEventListener('touchend', onEnd)
     root.addEventListener('touchcancel', onEnd)
     return () => {
       alive = false
       window.clearTimeout(timer)
+      scrolls.removeEventListener('scroll', follow)
       root.removeEventListener('touchstart', onStart)
       root.removeEventListener('touchmove', onMove)
       root.removeEventListener('touchend', onEnd)

@@ -9,7 +9,7 @@ import { useScreen } from '../../../net/useScreen'
 import { isWebAddress } from '../../../platform/browser'
 import { pickImage } from '../../../platform/picker'
 import { asMapList, isMap, text } from '../../../Util/record'
-import { ListRows } from '../../../widgets/listRows'
+import { LightRow, ListRows } from '../../../widgets/listRows'
 import { NetImage } from '../../../widgets/NetImage'
 import { PullDown } from '../../../widgets/pullDown'
 import { Scaffold } from '../../../widgets/scaffold'
@@ -268,6 +268,9 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
     [ownId, ownAvatar, peerAvatar],
   )
 
+  // While the list flies: the message's plain text on its side, at the row's height; no avatar, no expressions.
+  const renderLight = useCallback((message: ChatMessage) => <MessageLight message={message} own={isFrom(message, ownId)} />, [ownId])
+
   const pullDown = () => {
     void loadOlder()
     return Promise.resolve()
@@ -283,7 +286,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
           <div ref={listRef} className="chat-list" data-testid="chat-list">
             <PullDown onRefresh={pullDown}>
               <div className="chat-rows">
-                <ListRows rows={messages} render={renderRow} keyOf={keyOf} extent={CHAT_ROW_EXTENT} scroller={listRef} />
+                <ListRows rows={messages} render={renderRow} light={renderLight} keyOf={keyOf} extent={CHAT_ROW_EXTENT} scroller={listRef} />
               </div>
               <div style={{ height: space }} aria-hidden="true" />
             </PullDown>
@@ -348,6 +351,19 @@ const MessageRow = memo(function MessageRow({ message, own, avatar }: MessageRow
     </div>
   )
 })
+
+/** A message as a flying list draws it: its time, and its text (a picture's grey box) on the sender's side. */
+function MessageLight({ message, own }: { message: ChatMessage; own: boolean }) {
+  const time = text(message, 'time')
+  const picture = !isTextMessage(message)
+  return (
+    <LightRow
+      className={own ? 'chat-light chat-light-own' : 'chat-light'}
+      title={picture ? <span className="chat-light-picture" /> : text(message, 'content')}
+      aside={time === '' ? undefined : time}
+    />
+  )
+}
 
 function ChatPicture({ url }: { url: string }) {
   const open = () => {

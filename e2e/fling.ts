@@ -1,0 +1,19 @@
+import type { Locator, Page } from '@playwright/test'
+
+/**
+ * A finger's fling, on a page whose clock is paused: 300 px a frame, each step's scroll event
+ * handled before the next frame's clock; `frame` looks at each frame.
+ */
+export async function fling(page: Page, list: Locator, steps: number, frame: () => Promise<void>) {
+  for (let step = 0; step < steps; step++) {
+    await list.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => resolve(), { once: true })
+          el.scrollTop += 300
+        }),
+    )
+    await page.clock.runFor(16)
+    await frame()
+  }
+}
