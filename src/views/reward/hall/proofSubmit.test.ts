@@ -3,6 +3,8 @@ import type { JsonMap } from '../../../Util/record'
 import { clearSent, of, toasts } from '../../../net/postStub.testing'
 import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST } from './proofSubmit'
 import type { RewardStep } from '../../../Util/rewardStep'
+import { api } from '../../../net/api'
+import { ScreenLifecycle } from '../../../net/useScreen'
 
 const { dialogs } = vi.hoisted(() => ({
   dialogs: [] as Array<{ title?: unknown; content?: unknown; confirmText?: string; cancelTitle?: string; success?: () => void }>,
@@ -29,8 +31,9 @@ const fieldsOf = (r: { fields: Record<string, string> }) => Object.entries(r.fie
 function start(list = steps()) {
   const uploading: boolean[] = []
   const reload = vi.fn()
-  const run = startSubmission(list, { rewardId: '5', setUploading: (u) => void uploading.push(u), reload })
-  return { run, uploading, reload }
+  const screen = new ScreenLifecycle()
+  const run = startSubmission(list, { screen, rewardId: '5', setUploading: (u) => void uploading.push(u), reload })
+  return { run, uploading, reload, screen }
 }
 
 beforeEach(() => {
@@ -196,5 +199,24 @@ describe('a submission', () => {
     expect(dialogs).toHaveLength(0)
     expect(toasts).toHaveLength(0)
     expect(uploading).toEqual([true])
+  })
+
+  it('leaving the page aborts the screenshot upload and the poll still under way', async () => {
+    const upload = vi.spyOn(api, 'upload')
+    const { run, uploading, screen } = start()
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    const signal = (upload.mock.calls[0][4] as { signal?: AbortSignal } | undefined)?.signal
+    expect(signal?.aborted).toBe(false)
+    screen.leave()
+    expect(signal?.aborted).toBe(true)
+    await polls()[0].answer({ code: 'success' })
+    await uploads()[0].answer({ code: 'error', msg: '截图格式不正确' })
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    expect(polls()).toHaveLength(1)
+    expect(dialogs).toHaveLength(0)
+    expect(toasts).toHaveLength(0)
+    expect(uploading).toEqual([true])
+    expect(run.running).toBe(false)
+    upload.mockRestore()
   })
 })
