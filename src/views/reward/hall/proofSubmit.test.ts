@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../Util/record'
 import { clearSent, of, toasts } from '../../../net/postStub.testing'
-import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST } from './proofSubmit'
+import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST, type Submission } from './proofSubmit'
 import type { RewardStep } from '../../../Util/rewardStep'
 import { api } from '../../../net/api'
 import { ScreenLifecycle } from '../../../net/useScreen'
@@ -188,27 +188,19 @@ describe('a submission', () => {
     expect(polls()).toHaveLength(1)
   })
 
-  it('ends silently when the page is left: no more polls, late replies change nothing', async () => {
-    const { run, uploading } = start()
-    await vi.advanceTimersByTimeAsync(POLL_MS)
-    run.stop()
-    await polls()[0].answer({ code: 'success' })
-    await uploads()[0].answer({ code: 'error', msg: '截图格式不正确' })
-    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
-    expect(polls()).toHaveLength(1)
-    expect(dialogs).toHaveLength(0)
-    expect(toasts).toHaveLength(0)
-    expect(uploading).toEqual([true])
-  })
-
-  it('leaving the page aborts the screenshot upload and the poll still under way', async () => {
+  // The page stops the submission as it is left; its lifecycle's leave aborts what is in flight too.
+  it.each([
+    ['stopped by the page', (run: Submission) => run.stop(), false],
+    ['left with its lifecycle', (_run: Submission, screen: ScreenLifecycle) => screen.leave(), true],
+  ] as const)('ends silently when %s: no more polls, late replies change nothing', async (_name, leave, aborts) => {
     const upload = vi.spyOn(api, 'upload')
     const { run, uploading, screen } = start()
     await vi.advanceTimersByTimeAsync(POLL_MS)
     const signal = (upload.mock.calls[0][4] as { signal?: AbortSignal } | undefined)?.signal
     expect(signal?.aborted).toBe(false)
-    screen.leave()
-    expect(signal?.aborted).toBe(true)
+    leave(run, screen)
+    expect(signal?.aborted).toBe(aborts)
+    expect(run.running).toBe(false)
     await polls()[0].answer({ code: 'success' })
     await uploads()[0].answer({ code: 'error', msg: '截图格式不正确' })
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
@@ -216,7 +208,6 @@ describe('a submission', () => {
     expect(dialogs).toHaveLength(0)
     expect(toasts).toHaveLength(0)
     expect(uploading).toEqual([true])
-    expect(run.running).toBe(false)
     upload.mockRestore()
   })
 })
