@@ -115,6 +115,17 @@ export default tseslint.config(
     },
   },
   {
+    // A screen's requests go through its lifecycle (src/net/useScreen.ts) or a model; the raw request path is the core's.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/net/**', 'src/models/**', 'src/**/*.test.{ts,tsx}', 'src/**/*.testing.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.name='api'][property.name=/^(post|postOutcome|upload|postReply|uploadReply)$/]",
+        message: 'A screen posts through its lifecycle (useScreen: screen.post, screen.upload, actions and polls), not the raw request path.',
+      }],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -1,4 +1,4 @@
-import { api, urls, type ApiReply } from '../net/api'
+import { api, COMMON_FIELDS, keepUploadToken, urls, type ApiReply } from '../net/api'
 import { debugLog } from '../net/debug'
 import { asInt, isMap, text, type JsonMap } from '../Util/record'
 import { Observable } from './observable'
@@ -24,6 +24,24 @@ export class UserModel extends Observable {
       this.applySettings(reply)
       fun?.()
     })
+  }
+
+  // The record's own writes: seen through even when the page that sent them is left, so the
+  // record follows what the server did. They resolve with the reply; undefined when none came.
+
+  /** Uploads a new avatar into the slot `key`; a "success" stores its rotated last_token, then reloads the record. */
+  async changeAvatar(picture: Blob, key: string): Promise<ApiReply | undefined> {
+    const reply = await api.uploadReply('changeUserAvatar', [COMMON_FIELDS, ['key', key]], [{ name: 'file', file: picture, kind: 'picture' }])
+    if (reply) await keepUploadToken(reply, 'success')
+    if (reply && text(reply, 'code') === 'success') void this.getUserInfo()
+    return reply
+  }
+
+  /** Posts a new nickname; a "success" reloads the record. */
+  async changeUserName(name: string): Promise<ApiReply | undefined> {
+    const reply = await api.postReply(urls.changeUserName, { userName: name })
+    if (reply && text(reply, 'code') === 'success') void this.getUserInfo()
+    return reply
   }
 
   /** Takes the `settings` of a `getSetting` reply when it is an object. */

@@ -105,6 +105,22 @@ describe('useScreen', () => {
     expect(await screen.postFor(urls.get_reward_detail, {}, () => {})).toBe('failed')
     expect(Toast.toast).toHaveBeenCalledWith('网络请求失败，请稍后重试')
   })
+
+  it('postOutcome gives the reply or the failure quietly, and nothing once the screen is left', async () => {
+    const { screen, unmount } = mountScreen()
+    const replied = screen.postOutcome(urls.isLogin, { userid: '1' }, { quiet: true })
+    await settle()
+    waiting[0].answer({ code: 'success' })
+    expect(await replied).toMatchObject({ code: 'success' })
+    vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await screen.postOutcome(urls.isLogin, { userid: '1' }, { quiet: true })).toMatchObject({ kind: 'transport' })
+    expect(Toast.toast).not.toHaveBeenCalled()
+    const left = screen.postOutcome(urls.isLogin, { userid: '1' }, { quiet: true })
+    await settle()
+    unmount()
+    expect(waiting[1].signal.aborted).toBe(true)
+    expect(await left).toBeUndefined()
+  })
 })
 
 // A screen in a tab of a shell whose first screen is `gate`; `show` shows or hides its tab.

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react'
-import { api, keepUploadToken, type ApiReply, type RequestOptions, type UploadField, type UploadPart } from './api'
+import { api, keepUploadToken, type ApiReply, type RequestFailure, type RequestOptions, type UploadField, type UploadPart } from './api'
 import { FirstScreen, FirstScreenContext, report, TabShown } from './ui'
 
 export interface ScreenRequestOptions {
@@ -112,6 +112,26 @@ export class ScreenLifecycle {
   postReply = async (url: string, fields: Record<string, string>, options: ScreenRequestOptions = {}): Promise<ApiReply | undefined> => {
     let got: ApiReply | undefined
     await this.post(url, fields, (reply) => (got = reply), options)
+    return got
+  }
+
+  /**
+   * api.postOutcome for a read whose failure the screen tells itself (the start page's login
+   * check): the reply, the failure or null as api.postOutcome gives them, undefined once the screen
+   * was left. Money writes do not come here: useMoneyWrite sends them unaborted, as a write once
+   * sent is seen through to its outcome.
+   */
+  postOutcome = async (
+    url: string,
+    fields: Record<string, string>,
+    options: ScreenRequestOptions & Pick<RequestOptions, 'quiet'> = {},
+  ): Promise<ApiReply | RequestFailure | null | undefined> => {
+    let got: ApiReply | RequestFailure | null | undefined
+    await this.send<ApiReply | RequestFailure | null>(
+      options,
+      (outcome) => void (got = outcome),
+      (handle) => api.postOutcome(url, fields, { ...this.requestOptions(options), quiet: options.quiet }).then(handle),
+    )
     return got
   }
 
@@ -240,10 +260,10 @@ export class ScreenLifecycle {
 
   // One request of the screen: it waits its turn in a hidden tab, counts towards the shown tab's
   // first screen, and its reply reaches the screen only while it (or the newest of its key) is current.
-  private async send(
+  private async send<R = ApiReply>(
     options: ScreenRequestOptions,
-    onReply: (reply: ApiReply) => void | Promise<void>,
-    request: (handle: (reply: ApiReply) => void | Promise<void>) => Promise<unknown>,
+    onReply: (reply: R) => void | Promise<void>,
+    request: (handle: (reply: R) => void | Promise<void>) => Promise<unknown>,
   ): Promise<ScreenOutcome> {
     const current = options.key === undefined ? this.alive : this.latest(options.key)
     // A reply sent ahead is on its way already: taking it costs no connection.

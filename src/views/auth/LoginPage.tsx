@@ -55,7 +55,7 @@ export function LoginPage() {
 
   const login = () => {
     const fields = { mobile: phone, pass: password, dev_id: deviceId.current }
-    void api.post(
+    void screen.post(
       urls.login,
       fields,
       async (reply) => {

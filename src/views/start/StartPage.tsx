@@ -6,6 +6,7 @@ import { isStaffRecord, userModel } from '../../models/user'
 import { text, type JsonMap } from '../../Util/record'
 import { preloadPage, preloadShell } from '../../net/pages'
 import { sendHomeRequestsAhead } from '../../net/startRequests'
+import { useScreen } from '../../net/useScreen'
 import './start.css'
 
 export const START_DELAY_MS = 3000
@@ -52,6 +53,7 @@ export function StartPage() {
   const [unanswered, setUnanswered] = useState(false)
   // Starts the login check again; set while the page is open.
   const askAgain = useRef<() => void>(() => {})
+  const screen = useScreen()
 
   useEffect(() => {
     let alive = true
@@ -59,7 +61,8 @@ export function StartPage() {
     let timerFired = false
     let tries = 0
     let retry: ReturnType<typeof setTimeout> | undefined
-    api.post(urls.getSetting, {}, (reply) => userModel.applySettings(reply))
+    // The settings are the whole client's: their request outlives the start page.
+    void userModel.getSetting()
 
     // Replaces the start page with the route chosen from what is known now.
     const go = () => {
@@ -77,8 +80,8 @@ export function StartPage() {
     // the stored login; until it answers the start picture stays, and the login with it.
     const ask = (userid: string) => {
       tries += 1
-      void api.postOutcome(urls.isLogin, { userid }, { quiet: true }).then((reply) => {
-        if (!alive) return
+      void screen.postOutcome(urls.isLogin, { userid }, { quiet: true }).then((reply) => {
+        if (!alive || reply === undefined) return
         // (null: the request path opened the update prompt or the maintenance page instead.)
         if (reply === null || reply instanceof RequestFailure) {
           if (reply !== null && tries < LOGIN_TRIES) {
@@ -149,7 +152,7 @@ export function StartPage() {
       // Left before the timer chose (or the timer chose another route): nothing takes it.
       navigatorKey.dropPrepared()
     }
-  }, [route])
+  }, [route, screen])
 
   // The picture is the page's own (index.html), already painted before this script ran.
   return (

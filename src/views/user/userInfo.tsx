@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type CompositionEvent } from 'react'
+import { useEffect, useRef, useState, type CompositionEvent } from 'react'
 import { userModel } from '../../models/user'
-import { api, COMMON_FIELDS, LocalKeys, urls, type ApiReply } from '../../net/api'
 import { pickImage } from '../../platform/picker'
 import { text, type JsonMap } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
@@ -10,7 +9,7 @@ import { Toast } from '../../widgets/toast'
 import { settingRow, SettingRowView, type SettingRow } from '../../widgets/SettingRow'
 import { limitTyped, nicknameError } from './nickname'
 import './userInfo.css'
-import { useScreen } from '../../net/useScreen'
+import { useAction, useScreen } from '../../net/useScreen'
 
 export const ROWS_DELAY_MS = 30
 /** The upload slot of the avatar. */
@@ -69,13 +68,9 @@ export const AVATAR_FAILED_TEXT = '头像上传失败，请稍后重试'
 /** The profile page "个人信息": avatar, phone number, invite code and nickname. */
 export function UserInfo() {
   const [rows, setRows] = useState<SettingRow[]>([])
-  const [uploading, setUploading] = useState(false)
-  const [renaming, setRenaming] = useState(false)
   // The nickname being edited, as the dialog's field last left it.
   const editing = useRef('')
   const screen = useScreen()
-  // Set at once, so a second tap before the redraw cannot send twice.
-  const busy = useRef({ upload: false, rename: false })
 
   useEffect(
     () =>
@@ -86,60 +81,33 @@ export function UserInfo() {
     [screen],
   )
 
-  const onAvatarReply = useCallback(async (reply: ApiReply) => {
-    const shown = screen.alive()
-    const code = text(reply, 'code')
+  // The model sees the writes through; the page shows their outcome while it is shown.
+  const upload = useAction(screen, async (picture: File, key: string) => {
+    const reply = await userModel.changeAvatar(picture, key)
+    if (!reply || !screen.alive()) return
     const link = text(reply, 'link').trim()
     // Only "success" with the new picture's address is a new avatar; anything else keeps the old one.
-    const accepted = code === 'success' && link !== ''
-    if (shown) void Toast.toast(text(reply, 'msg') || (accepted ? '' : AVATAR_FAILED_TEXT))
-    if (code === 'error') return
-    if (shown && accepted) setRows((list) => withValue(list, AVATAR_ROW, link))
-    const next = reply.last_token
-    if (typeof next === 'string' && next !== '') await api.setString(LocalKeys.last_token, next)
-    if (code === 'success') void userModel.getUserInfo()
-  }, [screen])
-
-  const upLoadImage = useCallback(
-    async (picture: File, key: string) => {
-      busy.current.upload = true
-      setUploading(true)
-      try {
-        await api.upload('changeUserAvatar', [COMMON_FIELDS, ['key', key]], [{ name: 'file', file: picture, kind: 'picture' }], onAvatarReply)
-      } finally {
-        busy.current.upload = false
-        if (screen.alive()) setUploading(false)
-      }
-    },
-    [onAvatarReply, screen],
-  )
+    const accepted = text(reply, 'code') === 'success' && link !== ''
+    void Toast.toast(text(reply, 'msg') || (accepted ? '' : AVATAR_FAILED_TEXT))
+    if (accepted) setRows((list) => withValue(list, AVATAR_ROW, link))
+  })
 
   const getImage = async () => {
-    if (busy.current.upload) return
+    if (upload.busy) return
     const picture = await pickImage()
-    if (!picture || !screen.alive() || busy.current.upload) return
-    void upLoadImage(picture, AVATAR_KEY)
+    if (!picture || !screen.alive()) return
+    void upload.run(picture, AVATAR_KEY)
   }
 
-  const changeName = async (name: string) => {
-    busy.current.rename = true
-    setRenaming(true)
-    try {
-      await api.post(urls.changeUserName, { userName: name }, (reply) => {
-        const accepted = text(reply, 'code') === 'success'
-        if (accepted) void userModel.getUserInfo()
-        if (!screen.alive()) return
-        if (accepted) setRows((list) => withValue(list, NICKNAME_ROW, name))
-        void Toast.toast(text(reply, 'msg'))
-      })
-    } finally {
-      busy.current.rename = false
-      if (screen.alive()) setRenaming(false)
-    }
-  }
+  const rename = useAction(screen, async (name: string) => {
+    const reply = await userModel.changeUserName(name)
+    if (!reply || !screen.alive()) return
+    if (text(reply, 'code') === 'success') setRows((list) => withValue(list, NICKNAME_ROW, name))
+    void Toast.toast(text(reply, 'msg'))
+  })
 
   const editNickname = () => {
-    if (busy.current.rename) return
+    if (rename.busy) return
     const current = text(userModel.user, 'userName')
     editing.current = current
     void Alert.alert({
@@ -154,7 +122,7 @@ export function UserInfo() {
           return
         }
         dialog.close()
-        void changeName(name)
+        void rename.run(name)
       },
     })
   }
@@ -168,7 +136,7 @@ export function UserInfo() {
             key={row.title}
             row={row}
             height={i === AVATAR_ROW ? 80 : 55}
-            busy={(i === AVATAR_ROW && uploading) || (i === NICKNAME_ROW && renaming)}
+            busy={(i === AVATAR_ROW && upload.busy) || (i === NICKNAME_ROW && rename.busy)}
             trailing={i === AVATAR_ROW ? <NetImage key={row.value} url={row.value} width={45} height={45} fit="fill" className="user-info-avatar" /> : undefined}
             onTap={() => actions[i]?.()}
           />

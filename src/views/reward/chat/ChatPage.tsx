@@ -2,7 +2,7 @@ import { lazy, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, u
 import { flushSync } from 'react-dom'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { api, LocalKeys, type ApiReply } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
 import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
@@ -236,8 +236,6 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
         if (!picture || !screen.alive()) return
         setImage(picture)
         await sendPicture(screen, rewardId, peerId, picture, async (reply) => {
-          const rotated = reply.last_token
-          if (typeof rotated === 'string') await api.setString(LocalKeys.last_token, rotated)
           if (!screen.alive() || refused(reply)) return
           const stored = reply.data as ChatMessage
           conversation.sent(stored)

@@ -19,12 +19,14 @@ export function sendText(screen: ScreenLifecycle, rewardId: string, peerId: stri
   return screen.post(urls.chat_send_content, { reward_id: rewardId, uid: peerId, content }, done)
 }
 
+/** A picture into the conversation; its reply's rotated last_token is kept whatever it says. */
 export function sendPicture(screen: ScreenLifecycle, rewardId: string, peerId: string, picture: Blob, done: (reply: ApiReply) => void | Promise<void>): Promise<void> {
   return screen.upload(
     'chat_send_content',
     [['reward_id', rewardId], ['uid', peerId], COMMON_FIELDS, ['key', 'file']],
     [{ name: 'file', file: picture, kind: 'picture' }],
     done,
+    { keepLastToken: 'any' },
   )
 }
 

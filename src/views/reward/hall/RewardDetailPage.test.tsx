@@ -163,7 +163,7 @@ describe('the proof', () => {
   })
 
   it('sends the picked screenshot and the answer under the upload layer, which a reload empties afterwards', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await openDetail({ code: 'success', list: signedUp() })
     picked.push(new File(['a'], 'a.png', { type: 'image/png' }))
     await act(async () => {
@@ -187,7 +187,7 @@ describe('the proof', () => {
   })
 
   it('stops asking when the page is left', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await openDetail({ code: 'success', list: task({ statusText: '提交审核', reward_step: [] }) })
     fireEvent.click(screen.getByRole('button', { name: '提交审核' }))
     await act(() => vi.advanceTimersByTimeAsync(2000))

@@ -223,6 +223,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
       return
     }
     submission.current = startSubmission(stepsRef.current, {
+      screen,
       rewardId: id,
       setUploading: (value) => {
         if (screen.alive()) setUploading(value)

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../Util/record'
 import { clearSent, of, toasts } from '../../../net/postStub.testing'
-import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST } from './proofSubmit'
+import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST, type Submission } from './proofSubmit'
 import type { RewardStep } from '../../../Util/rewardStep'
+import { api } from '../../../net/api'
+import { ScreenLifecycle } from '../../../net/useScreen'
 
 const { dialogs } = vi.hoisted(() => ({
   dialogs: [] as Array<{ title?: unknown; content?: unknown; confirmText?: string; cancelTitle?: string; success?: () => void }>,
@@ -29,8 +31,9 @@ const fieldsOf = (r: { fields: Record<string, string> }) => Object.entries(r.fie
 function start(list = steps()) {
   const uploading: boolean[] = []
   const reload = vi.fn()
-  const run = startSubmission(list, { rewardId: '5', setUploading: (u) => void uploading.push(u), reload })
-  return { run, uploading, reload }
+  const screen = new ScreenLifecycle()
+  const run = startSubmission(list, { screen, rewardId: '5', setUploading: (u) => void uploading.push(u), reload })
+  return { run, uploading, reload, screen }
 }
 
 beforeEach(() => {
@@ -185,10 +188,19 @@ describe('a submission', () => {
     expect(polls()).toHaveLength(1)
   })
 
-  it('ends silently when the page is left: no more polls, late replies change nothing', async () => {
-    const { run, uploading } = start()
+  // The page stops the submission as it is left; its lifecycle's leave aborts what is in flight too.
+  it.each([
+    ['stopped by the page', (run: Submission) => run.stop(), false],
+    ['left with its lifecycle', (_run: Submission, screen: ScreenLifecycle) => screen.leave(), true],
+  ] as const)('ends silently when %s: no more polls, late replies change nothing', async (_name, leave, aborts) => {
+    const upload = vi.spyOn(api, 'upload')
+    const { run, uploading, screen } = start()
     await vi.advanceTimersByTimeAsync(POLL_MS)
-    run.stop()
+    const signal = (upload.mock.calls[0][4] as { signal?: AbortSignal } | undefined)?.signal
+    expect(signal?.aborted).toBe(false)
+    leave(run, screen)
+    expect(signal?.aborted).toBe(aborts)
+    expect(run.running).toBe(false)
     await polls()[0].answer({ code: 'success' })
     await uploads()[0].answer({ code: 'error', msg: '截图格式不正确' })
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
@@ -196,5 +208,6 @@ describe('a submission', () => {
     expect(dialogs).toHaveLength(0)
     expect(toasts).toHaveLength(0)
     expect(uploading).toEqual([true])
+    upload.mockRestore()
   })
 })

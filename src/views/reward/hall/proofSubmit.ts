@@ -1,4 +1,5 @@
-import { api, urls } from '../../../net/api'
+import { urls } from '../../../net/api'
+import type { ScreenLifecycle } from '../../../net/useScreen'
 import { text } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
 import { Toast } from '../../../widgets/toast'
@@ -30,6 +31,8 @@ export function missingProof(steps: readonly RewardStep[]): string | null {
 }
 
 export interface SubmissionHooks {
+  /** The page's lifecycle: leaving the page aborts the uploads, answers and poll still under way. */
+  screen: ScreenLifecycle
   rewardId: string
   /** Shows or removes the upload layer. */
   setUploading(uploading: boolean): void
@@ -38,7 +41,7 @@ export interface SubmissionHooks {
 }
 
 export interface Submission {
-  /** True until the submission has ended (delivered, refused, failed or stopped). */
+  /** True until the submission has ended (delivered, refused, failed, stopped or its page left). */
   readonly running: boolean
   /** Ends the submission without a word: the page is being left. */
   stop(): void
@@ -50,28 +53,27 @@ export interface Submission {
  * late replies change nothing, so one "success" opens one dialog.
  */
 export function startSubmission(steps: readonly RewardStep[], hooks: SubmissionHooks): Submission {
-  const { rewardId } = hooks
+  const { rewardId, screen } = hooks
   let running = true
-  let polling = false
   let refusals = 0
   let lastMessage = ''
-  let timer: ReturnType<typeof setInterval> | undefined
+  // Leaving the page ends the submission as stop() does: nothing of it is shown after.
+  const live = () => running && screen.alive()
 
   const end = () => {
     running = false
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    poll.stop()
   }
 
   const fail = (message: string) => {
-    if (!running) return
+    if (!live()) return
     end()
     hooks.setUploading(false)
     void Toast.toast(message)
   }
 
   const delivered = () => {
-    if (!running) return
+    if (!live()) return
     end()
     hooks.setUploading(false)
     void Alert.alertsubaccount({
@@ -84,45 +86,42 @@ export function startSubmission(steps: readonly RewardStep[], hooks: SubmissionH
   }
 
   const uploadPicture = async (file: Blob, stepId: string) => {
-    const reply = await api.uploadReply('reward_submit', [['step_id', stepId], ['reward_id', rewardId]], [{ name: 'file', file, kind: 'picture' }])
+    const reply = await screen.uploadReply('reward_submit', [['step_id', stepId], ['reward_id', rewardId]], [{ name: 'file', file, kind: 'picture' }])
     // No reply reached us: the picture could not be encoded or sent, or the server refused it.
     if (!reply) fail(UPLOAD_FAILED_TOAST)
     else if (text(reply, 'code') === 'error') fail(text(reply, 'msg') || UPLOAD_FAILED_TOAST)
   }
 
   const postAnswer = (stepId: string, value: string) =>
-    api.post(urls.reward_submit, { reward_id: rewardId, step_id: stepId, value }, (reply) => {
+    screen.post(urls.reward_submit, { reward_id: rewardId, step_id: stepId, value }, (reply) => {
       if (text(reply, 'code') === 'error') fail(text(reply, 'msg'))
     })
 
-  const poll = () => {
-    if (!running || polling) return
-    polling = true
-    api
+  // One request at a time, each POLL_MS after the one before has ended.
+  const ask = async () => {
+    await screen
       .post(urls.reward_submit, { reward_id: rewardId }, (reply) => {
         if (text(reply, 'code') === 'success') delivered()
         else lastMessage = text(reply, 'msg') || lastMessage
       })
       .catch(() => undefined)
-      .finally(() => {
-        polling = false
-        // A transport failure counts too, so the layer never stays for good.
-        if (running && ++refusals >= POLL_LIMIT) fail(lastMessage || POLL_GAVE_UP_TOAST)
-      })
+    // A transport failure counts too, so the layer never stays for good.
+    if (live() && ++refusals >= POLL_LIMIT) fail(lastMessage || POLL_GAVE_UP_TOAST)
   }
 
   hooks.setUploading(true)
+  // Its first request goes POLL_MS after the proofs below.
+  const poll = screen.poll(ask, { every: POLL_MS, times: POLL_LIMIT })
   for (const step of steps) {
     const id = text(step, 'id')
     const type = stepType(step)
     if (type === 'picUpload' && step.image instanceof Blob) void uploadPicture(step.image, id).catch(() => fail(UPLOAD_FAILED_TOAST))
     else if (type === 'input') void postAnswer(id, typeof step.value === 'string' ? step.value : '').catch(() => undefined)
   }
-  timer = setInterval(poll, POLL_MS)
 
   return {
     get running() {
-      return running
+      return live()
     },
     stop: end,
   }

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls, type ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
 import { navigatorKey } from '../../../navigator/global'
 import { useMoneyWrite } from '../../../net/moneyWrite'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { balanceCheck } from '../../../models/moneyChecks'
 import { MoneyPending } from '../../../widgets/moneyPending'
 import { pay as appPay, PAID_STATUS } from '../../../platform/appPay'
@@ -39,9 +39,6 @@ export function RewardPaymentPage() {
   const route = useRoute()
   const [amount, setAmount] = useState('')
   const [method, setMethod] = useState<RechargeMethod>('money')
-  // Set while the payment app runs: the overlay is already closed then.
-  const [paying, setPaying] = useState(false)
-  const payingRef = useRef(false)
   const screen = useScreen()
   const left = () => !screen.alive()
 
@@ -51,9 +48,8 @@ export function RewardPaymentPage() {
     if (route) navigatorKey.remove(route.id)
   }
 
-  const payThroughApp = async (orderString: string) => {
-    payingRef.current = true
-    setPaying(true)
+  // Busy while the payment app runs: the overlay is already closed then.
+  const { run: payThroughApp, busy: paying } = useAction(screen, async (orderString: string) => {
     try {
       const result = await appPay(orderString)
       debugLog(result)
@@ -62,11 +58,8 @@ export function RewardPaymentPage() {
       if (result.resultStatus === PAID_STATUS) await succeeded()
     } catch (error) {
       raiseUncaught(error)
-    } finally {
-      payingRef.current = false
-      if (!left()) setPaying(false)
     }
-  }
+  })
 
   // From the personal balance the recharge moves money: an outcome without a clear reply is read
   // back from the balance. Through the payment app it only asks for an order: nothing is paid yet.
@@ -86,7 +79,7 @@ export function RewardPaymentPage() {
   }
 
   const recharge = () => {
-    if (payingRef.current || write.locked) return
+    if (paying || write.locked) return
     if (amount === '') {
       void Toast.toast(EMPTY_AMOUNT_TOAST)
       return

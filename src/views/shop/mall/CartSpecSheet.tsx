@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import type { JsonMap } from '../../../Util/record'
 import { useCloseRoute } from '../../../navigator/navigator'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { MallSheet } from './MallSheet'
 import { SpecChoice } from './SpecChoice'
 import './DetailsSheet.css'
@@ -9,19 +10,15 @@ import './DetailsSheet.css'
 export function CartSpecSheet({ specs, index, onConfirm }: { specs: readonly JsonMap[]; index: number; onConfirm: (index: number, close: () => void) => Promise<unknown> }) {
   const close = useCloseRoute()
   const [picked, setPicked] = useState(index)
-  const busy = useRef(false)
-  const confirm = () => {
-    if (busy.current || specs.length === 0) return
-    busy.current = true
-    void onConfirm(picked, () => close()).finally(() => (busy.current = false))
-  }
+  // One request at a time from the sheet, until its reply is handled.
+  const { run: confirm } = useAction(useScreen(), () => (specs.length === 0 ? undefined : onConfirm(picked, () => close())))
   return (
     <MallSheet label="选择规格">
       <div className="details-sheet">
         <SpecChoice specs={specs} index={picked} onPick={setPicked} />
       </div>
       <div className="cart-sheet-foot">
-        <button type="button" className="theme-button" onClick={confirm}>
+        <button type="button" className="theme-button" onClick={() => void confirm()}>
           确认
         </button>
       </div>

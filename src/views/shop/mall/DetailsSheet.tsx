@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import type { JsonMap } from '../../../Util/record'
 import { useCloseRoute } from '../../../navigator/navigator'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { MallIcon } from './mallIcons'
 import { MallSheet } from './MallSheet'
 import { SpecChoice } from './SpecChoice'
@@ -25,18 +26,14 @@ export function DetailsSheet(props: DetailsSheetProps) {
   const [index, setIndex] = useState(props.index)
   const [quantity, setQuantity] = useState(props.quantity)
   // One request at a time from the sheet, until its reply is handled.
-  const busy = useRef(false)
+  const sheetAction = useAction(useScreen(), (action: SheetAction) => action(index, quantity, () => close()))
 
   const change = (i: number, q: number) => {
     setIndex(i)
     setQuantity(q)
     props.onChange(i, q)
   }
-  const run = (action: SheetAction) => {
-    if (busy.current) return
-    busy.current = true
-    void action(index, quantity, () => close()).finally(() => (busy.current = false))
-  }
+  const run = (action: SheetAction) => void sheetAction.run(action)
 
   return (
     <MallSheet label="选择规格" height={420}>

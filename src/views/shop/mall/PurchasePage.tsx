@@ -3,7 +3,7 @@ import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import { useMoneyWrite } from '../../../net/moneyWrite'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { MoneyPending } from '../../../widgets/moneyPending'
 import { assetUrl } from '../../../widgets/UIUtil'
 import { asMap, asMapList, isMap, text, type JsonMap } from '../../../Util/record'
@@ -38,8 +38,6 @@ export function PurchasePage({ orderId }: { orderId: number }) {
   const [payMethod, setPayMethod] = useState(0)
   const [remark, setRemark] = useState('')
   const [goTime] = useState(() => goTimeOf(new Date()))
-  // From the SMS check's success to the payment's reply: one payment at a time.
-  const paying = useRef(false)
 
   const getOrder = () => {
     if (!valid) return
@@ -56,9 +54,6 @@ export function PurchasePage({ orderId }: { orderId: number }) {
 
   const address = mapOrNull(order?.address)
   const lines = asMapList(order?.attr)
-  // The sheet and the SMS dialog call back later: they read the page as it is then.
-  const now = useRef({ address, remark, payMethod })
-  now.current = { address, remark, payMethod }
 
   const chooseAddress = () => {
     // The order (and so its id) must have arrived first.
@@ -75,30 +70,31 @@ export function PurchasePage({ orderId }: { orderId: number }) {
     onRefused: (reply) => void Toast.toast(replyMsg(reply)),
   })
 
-  const pay = (code: string) => {
-    let payPosted = false
-    void mallOps
-      .editOrder(screen, { oid, remark: now.current.remark, go_time: goTime }, (reply) => {
-        if (text(reply, 'code') !== 'success') return void Toast.toast(replyMsg(reply))
-        payPosted = true
-        void write.send(payOrderWrite({ code, oid, pay_type: String(now.current.payMethod) })).finally(() => (paying.current = false))
-      })
-      // A request that ended without its reply (or a refusal) leaves the page ready to pay again.
-      .finally(() => payPosted || (paying.current = false))
-  }
+  // From the SMS check's success to the payment's reply: one payment at a time. A request that
+  // ended without its reply (or a refusal) leaves the page ready to pay again.
+  const { run: pay, busy: paying } = useAction(screen, async (code: string) => {
+    let sending: Promise<void> | undefined
+    await mallOps.editOrder(screen, { oid, remark: now.current.remark, go_time: goTime }, (reply) => {
+      if (text(reply, 'code') !== 'success') return void Toast.toast(replyMsg(reply))
+      sending = write.send(payOrderWrite({ code, oid, pay_type: String(now.current.payMethod) }))
+    })
+    await sending
+  })
+
+  // The sheet and the SMS dialog call back later: they read the page as it is then.
+  const now = useRef({ address, remark, payMethod, paying })
+  now.current = { address, remark, payMethod, paying }
 
   const makePay = () => {
     if (!now.current.address) return void Toast.toast(NO_ADDRESS_TEXT)
-    if (paying.current || write.locked) return
+    if (now.current.paying || write.locked) return
     void navigatorKey.pushPage('SMSVerifyDialog', {
       // The accepted code comes in memory, for this payment only.
       success: (code: string) => {
         // The dialog stays open after its check: close it through its own route.
         const dialog = [...navigatorKey.getSnapshot()].reverse().find((r) => r.name === 'SMSVerifyDialog')
         if (dialog) navigatorKey.remove(dialog.id)
-        if (paying.current || !screen.alive()) return
-        paying.current = true
-        pay(code)
+        void pay(code)
       },
     })
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { api, COMMON_FIELDS, LocalKeys, type ApiReply, type UploadField, type UploadPart } from '../../../net/api'
+import { COMMON_FIELDS, type ApiReply, type UploadField, type UploadPart } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { pickImage } from '../../../platform/picker'
 import { text } from '../../../Util/record'
@@ -55,7 +55,6 @@ export function AliPayEditPage() {
   }
 
   const onReply = async (reply: ApiReply) => {
-    if (typeof reply.last_token === 'string' && reply.last_token !== '') await api.setString(LocalKeys.last_token, reply.last_token)
     const msg = text(reply, 'msg')
     if (msg !== '') void Toast.toast(msg)
     if (text(reply, 'code') !== 'success') return
@@ -77,7 +76,7 @@ export function AliPayEditPage() {
     ]
     const files: UploadPart[] = [{ name: 'file', file: picture, kind: 'picture' }]
     if (wechat) files.push({ name: 'file1', file: wechat, kind: 'picture' })
-    await screen.upload('bindAlipay', fields, files, onReply, { overlay: true })
+    await screen.upload('bindAlipay', fields, files, onReply, { overlay: true, keepLastToken: 'any' })
   }
 
   const submit = async () => {

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
 import { urls } from '../../../net/api'
 import { useMoneyWrite } from '../../../net/moneyWrite'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { balanceCheck } from '../../../models/moneyChecks'
 import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/record'
 import { UIUtil } from '../../../widgets/UIUtil'
@@ -59,7 +59,6 @@ export function CashPage({ isStore }: { isStore: boolean }) {
   const [item, setItem] = useState(0)
   const [accounts, setAccounts] = useState<JsonMap[]>([])
   const [account, setAccount] = useState(0)
-  const busy = useRef(false)
   const write = useMoneyWrite(isStore ? 'doStoreCash' : 'doCash', {
     onDone: async (reply) => {
       if (reply) {
@@ -117,25 +116,21 @@ export function CashPage({ isStore }: { isStore: boolean }) {
     })
   }
 
-  const withdraw = async () => {
-    if (busy.current || write.locked || items.length === 0 || !chosen) return
-    busy.current = true
-    try {
-      const paypass = await showPayPad()
-      if (paypass === undefined || !screen.alive()) return
-      const amount = items[item] ?? ''
-      const balance = isStore ? 'store_money' : 'money'
-      await write.send({
-        url: isStore ? urls.doStoreCash : urls.doCash,
-        fields: { money: amount, withdraw_set_id: text(chosen, 'id'), paypass },
-        check: balanceCheck(balance, text(userModel.user, balance), amount, -1),
-        doneText: CASH_DONE_TEXT,
-        notDoneText: CASH_NOT_DONE_TEXT,
-      })
-    } finally {
-      busy.current = false
-    }
-  }
+  // One withdrawal at a time, from the pay pad to the write's outcome.
+  const { run: withdraw } = useAction(screen, async () => {
+    if (write.locked || items.length === 0 || !chosen) return
+    const paypass = await showPayPad()
+    if (paypass === undefined || !screen.alive()) return
+    const amount = items[item] ?? ''
+    const balance = isStore ? 'store_money' : 'money'
+    await write.send({
+      url: isStore ? urls.doStoreCash : urls.doCash,
+      fields: { money: amount, withdraw_set_id: text(chosen, 'id'), paypass },
+      check: balanceCheck(balance, text(userModel.user, balance), amount, -1),
+      doneText: CASH_DONE_TEXT,
+      notDoneText: CASH_NOT_DONE_TEXT,
+    })
+  })
 
   return (
     <Scaffold title="我要提现" background="#fff">
