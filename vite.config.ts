@@ -23,10 +23,13 @@ function styleAfterFirstPaint(): Plugin {
 // run out. The first file holds the bar, the first tab and the hall with the antd-mobile parts they
 // use; the second the tabs that mount once those have settled. The entry keeps what it loads
 // itself; the rest of the app splits as before.
+// The task detail, the page most opened from the shell, comes in one file with all it needs that
+// the shell has not: split, its nine files queued behind the shell's pictures for a socket each.
 const root = (file: string) => fileURLToPath(new URL(file, import.meta.url))
-const SHELL_FILES: [name: string, roots: string[]][] = [
+const PLANNED_FILES: [name: string, roots: string[]][] = [
   ['shell', [...['Tabs', 'home/HomePage'].map((p) => root(`src/views/tabs/${p}.tsx`)), root('src/views/reward/hall/RewardPage.tsx')]],
   ['shell-later', [root('src/views/school/school.tsx'), root('src/views/reward/mine/MyRewardPage.tsx'), root('src/views/tabs/my/MyPage.tsx')]],
+  ['RewardDetailPage', [root('src/views/reward/hall/RewardDetailPage.tsx')]],
 ]
 /** The library's index names every component: only its own side effects are followed. */
 const BARREL = /node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/
@@ -49,14 +52,14 @@ function staticClosure(graph: ModuleGraph, roots: string[], placed: ReadonlySet<
   return seen
 }
 
-// One plan per chunking pass: module → its shell file, each file taking what earlier ones left.
+// One plan per chunking pass: module → its planned file, each file taking what earlier ones left.
 const plans = new WeakMap<ModuleGraph, Map<string, string>>()
-function shellFileOf(id: string, graph: ModuleGraph): string | null {
+function plannedFileOf(id: string, graph: ModuleGraph): string | null {
   let plan = plans.get(graph)
   if (!plan) {
     plan = new Map()
     const placed = staticClosure(graph, [root('src/main.tsx')], new Set())
-    for (const [name, roots] of SHELL_FILES) {
+    for (const [name, roots] of PLANNED_FILES) {
       for (const m of staticClosure(graph, roots, placed)) {
         plan.set(m, name)
         placed.add(m)
@@ -86,7 +89,7 @@ export default defineConfig({
       output: { codeSplitting: { groups: [
             // Without a group of its own the entry would lose the modules it shares with the shell's files.
             { name: 'index', tags: ['$initial'], priority: 1 },
-            { name: shellFileOf, debugName: 'shell', includeDependenciesRecursively: false },
+            { name: plannedFileOf, debugName: 'planned', includeDependenciesRecursively: false },
           ] } },
     },
   },

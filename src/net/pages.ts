@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react'
+import { createContext, createElement, lazy, Suspense, useContext, useEffect, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react'
 
 // Pages by the names the system gives them. Each room exports a table of its pages
 // (`routes.ts`); src/views/routes.ts joins them and fills `PageTable` with their argument types,
@@ -10,16 +10,37 @@ export interface RouteEntry<P> {
   readonly load?: () => Promise<ComponentType<P>>
   /** Drawn as a pop-up route (the routes beneath stay visible). */
   readonly popup: boolean
+  /** Started at the push, while the page's code may still be on its way (the page's opening request). */
+  readonly atPush?: (args: P) => AtPush
   /** Never read: carries the argument type. */
   readonly args?: P
+}
+
+/** Work a route starts at its push for its page to take; held while the route is drawn. */
+export interface AtPush {
+  /** Called when the route is drawn; the release it returns, when the route is gone. */
+  hold(): () => void
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds pages of every argument type
 export type RouteTable = Record<string, RouteEntry<any>>
 
 /** A page of this room, loaded on demand. */
-export function page<P>(load: () => Promise<ComponentType<P>>, options: { popup?: boolean } = {}): RouteEntry<P> {
-  return { load, popup: !!options.popup }
+export function page<P>(load: () => Promise<ComponentType<P>>, options: { popup?: boolean; atPush?: (args: P) => AtPush } = {}): RouteEntry<P> {
+  return { load, popup: !!options.popup, atPush: options.atPush }
+}
+
+const AtPushContext = createContext<AtPush | undefined>(undefined)
+
+/** What the route started at its push, if anything. */
+export function useAtPush(): AtPush | undefined {
+  return useContext(AtPushContext)
+}
+
+// Drawn at the push, while the page's code may still be on its way: what it started lives as long as the route.
+function AtPushRoute({ started, children }: { started: AtPush; children: ReactNode }) {
+  useEffect(() => started.hold(), [started])
+  return createElement(AtPushContext.Provider, { value: started }, createElement(Suspense, { fallback: null }, children))
 }
 
 /** The arguments of a page that takes none. */
@@ -84,9 +105,10 @@ export function pageElement(name: string, args: unknown): ReactElement | undefin
   const load = found && loadOf(found)
   if (!found || !load) return undefined
   // One component type per page for good: a page drawn lazily once stays lazy, so it is never remounted.
-  if (found.loaded && !found.component) return createElement(found.loaded, (args ?? {}) as object)
-  found.component ??= lazy(() => load().then((component) => ({ default: component })))
-  return createElement(found.component, (args ?? {}) as object)
+  const component = found.loaded && !found.component ? found.loaded : (found.component ??= lazy(() => load().then((c) => ({ default: c }))))
+  const element = createElement(component, (args ?? {}) as object)
+  const atPush = found.entry.atPush
+  return atPush ? createElement(AtPushRoute, { started: atPush(args), children: element }) : element
 }
 
 /** The tab shell with its first tab and the hall; the other tabs come once the shell has settled. */

@@ -85,6 +85,13 @@ export class ScreenLifecycle {
   postFor = (url: string, fields: Record<string, string>, onReply: (reply: ApiReply) => void, options: ScreenRequestOptions = {}): Promise<ScreenOutcome> =>
     this.send(options, onReply, (handle) => api.post(url, fields, handle, { ...this.requestOptions(options), sentAhead: options.sentAhead }))
 
+  /** A reply asked for before the screen was drawn (at its push), handled as the screen's own request of `key`. */
+  take = (key: string, reply: Promise<ApiReply | undefined>, onReply: (reply: ApiReply) => void): Promise<ScreenOutcome> =>
+    this.send({ key, sentAhead: true }, onReply, async (handle) => {
+      const got = await reply
+      if (got) await handle(got)
+    })
+
   upload = (
     operation: string,
     fields: readonly UploadField[],

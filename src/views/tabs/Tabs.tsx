@@ -87,6 +87,11 @@ function whenSettled(work: () => void): () => void {
   }
 }
 
+/** The task detail's code, fetched once (a later call costs nothing). */
+function fetchDetail(): void {
+  void preloadPage('RewardDetailPage').catch(() => undefined)
+}
+
 /** Runs `work` in the task after the next frame; returns its cancel. */
 function afterNextFrame(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -215,11 +220,15 @@ export function Tabs({ index = 0 }: { index?: number }) {
 
   // The task detail is the page most opened from here: its code comes once the shell has settled,
   // so the first tap on a task waits only for the task's own reply.
-  useEffect(() => (opened ? whenSettled(() => void preloadPage('RewardDetailPage').catch(() => undefined)) : undefined), [opened])
+  useEffect(() => (opened ? whenSettled(fetchDetail) : undefined), [opened])
+  const touched = useCallback(() => {
+    if (firstScreen.isOpen) fetchDetail()
+  }, [firstScreen])
 
   return (
     <div className="tabs-shell">
-      <div className="tabs-body">
+      {/* A finger on a page, once its first screen is in, is most often a tap on a task on its way: its code starts with the touch. */}
+      <div className="tabs-body" onPointerDown={touched}>
         {pages.map((page, i) => (
           <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
             {mounted.includes(i) ? (

@@ -7,6 +7,8 @@ import { NavigatorView } from '../../../navigator/navigator'
 import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
 import { RewardDetailPage } from './RewardDetailPage'
 import { stubPages } from '../../../net/pages.testing'
+import { registerPages } from '../../../net/pages'
+import { hallRoutes } from './routes'
 
 const { picked } = vi.hoisted(() => ({ picked: [] as Array<File | null> }))
 
@@ -57,6 +59,17 @@ async function openDetail(reply?: JsonMap) {
   if (reply) await detailLoads()[0].answer(reply)
 }
 
+/** As a tap opens it: by its name, its load sent at the push, before its code has come. */
+async function openByName() {
+  registerPages({ RewardDetailPage: hallRoutes.RewardDetailPage })
+  render(<NavigatorView />)
+  await act(async () => {
+    void navigatorKey.pushPage('RewardDetailPage', { rewardId: '7' })
+    expect(detailLoads().map((s) => s.fields)).toEqual([{ reward_id: '7' }])
+  })
+  await screen.findByRole('progressbar', { name: '加载中' })
+}
+
 beforeEach(() => {
   clearSent()
   picked.length = 0
@@ -70,6 +83,20 @@ afterEach(() => {
 })
 
 describe('loading the task', () => {
+  it.each<[string, JsonMap | null, string]>([
+    ['the task', { code: 'success', list: task() }, '任务ID: 2503651'],
+    ['a refusal', { code: 'error', msg: '任务不存在或已下架' }, '任务不存在或已下架'],
+    ['no reply at all', null, '网络请求失败，请稍后重试'],
+  ])('opened by its name, takes the load sent at the push and shows %s; it asks no second time', async (_name, reply, said) => {
+    await openByName()
+    await detailLoads()[0].answer(reply)
+    expect(await screen.findByText(said)).toBeInTheDocument()
+    expect(detailLoads()).toHaveLength(1)
+    if (reply?.list) return
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }))
+    expect(detailLoads()).toHaveLength(2)
+  })
+
   it('shows the spinner alone until the reply, then the task with its figures and lines', async () => {
     await openDetail()
     expect(detailLoads()[0].fields).toEqual({ reward_id: '7' })

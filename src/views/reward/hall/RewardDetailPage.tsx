@@ -10,6 +10,9 @@ import { screenHeight, screenWidth } from '../../../Util/screen'
 import { ex, UIUtil } from '../../../widgets/UIUtil'
 import { DraggableFloatingActionButton } from '../../../widgets/DraggableFloatingActionButton'
 import { useRoute } from '../../../navigator/navigator'
+import { useAtPush } from '../../../net/pages'
+import { SentAtPush } from '../../../net/sentAtPush'
+import { detailFields } from './routes'
 import { Toast } from '../../../widgets/toast'
 import { FAILED_TEXT } from '../../../features/account/accountReply'
 import {
@@ -146,16 +149,15 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
     setStepList(next)
   }
 
-  const getReward = useCallback(() => {
-    const failed = (message: string) => {
-      if (Object.keys(infoRef.current).length > 0) void Toast.toast(message)
-      else setLoadFailure(message)
-    }
-    void screen
-      .postFor(
-        urls.get_reward_detail,
-        { reward_id: id },
-        (reply) => {
+  const atPush = useAtPush()
+  // `opening`: the load the page starts with, which takes the reply its route asked for at the push.
+  const getReward = useCallback(
+    (opening = false) => {
+      const failed = (message: string) => {
+        if (Object.keys(infoRef.current).length > 0) void Toast.toast(message)
+        else setLoadFailure(message)
+      }
+      const handle = (reply: JsonMap) => {
         const list = reply.list
         if (!isMap(list) || Object.keys(list).length === 0) {
           // A refusal says why; a "success" without its task is a failure, and its msg ("获取成功") is no reason.
@@ -169,17 +171,20 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
         setRewardInfo(list)
         setStepList(steps)
         setLoadFailure(null)
-        },
-        // A newer load (after a sign-up or a submission) replaces an older one still under way.
-        { key: 'detail' },
-      )
-      .then((outcome) => {
-        if (outcome === 'failed') failed(NETWORK_FAILED_TEXT)
+      }
+      const fields = detailFields(id)
+      const sent = opening && atPush instanceof SentAtPush ? atPush.replyTo(urls.get_reward_detail, fields) : undefined
+      // A newer load (after a sign-up or a submission) replaces an older one still under way.
+      const outcome = sent ? screen.take('detail', sent, handle) : screen.postFor(urls.get_reward_detail, fields, handle, { key: 'detail' })
+      void outcome.then((how) => {
+        if (how === 'failed') failed(NETWORK_FAILED_TEXT)
       })
-  }, [id, screen])
+    },
+    [id, screen, atPush],
+  )
 
   useEffect(() => {
-    getReward()
+    getReward(true)
     return () => {
       submission.current?.stop()
       submission.current = null
