@@ -20,7 +20,7 @@ import { summarize } from './stats'
 export const CHAT_MESSAGES = LIST_ROWS
 const CHAT_LIST = '.chat-page .chat-list'
 /** A message row shows its bubble with the text (or picture) in it. */
-const CHAT_ROWS: ListSpec = { list: CHAT_LIST, row: '.chat-row', texts: ['.chat-bubble'] }
+const CHAT_ROWS: ListSpec = { list: CHAT_LIST, row: '.chat-row, .paged-light', texts: ['.chat-bubble, .paged-light-title'] }
 const LIVE_FRAMES = 7
 
 export interface ChatRun {

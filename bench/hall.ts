@@ -6,7 +6,7 @@ import { flingNote, rowSpan, scrollFigures, scrollSet, type ListSpec, type Scrol
 
 export const HALL_ROWS = LIST_ROWS
 /** A card shows its task's name and its price. */
-export const HALL_CARDS: ListSpec = { list: HALL_LIST, row: '.reward-card', texts: ['.reward-card-name', '.reward-card-money'] }
+export const HALL_CARDS: ListSpec = { list: HALL_LIST, row: '.reward-card, .paged-light', texts: ['.reward-card-name, .paged-light-title', '.reward-card-money'] }
 
 export interface HallRun extends ScrollSet {
   /** Rows the hall has to show (the running tasks). */

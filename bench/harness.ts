@@ -193,6 +193,9 @@ export const TAB_BUTTONS = 'nav.tabs-bar .tabs-item'
 export const HALL_PAGE = 10
 
 const pulled = new WeakSet<Page>()
+/** When each page's wheel last turned: the list takes one load per wheel gesture (300 ms apart). */
+const lastWheel = new WeakMap<Page, number>()
+const WHEEL_GESTURE_GAP = 320
 
 /**
  * Scrolls the hall to its foot and waits for the next page (or the end line); false at the end. A
@@ -221,7 +224,10 @@ export async function loadNextPage(page: Page): Promise<boolean> {
     const box = await list.boundingBox()
     if (!box) throw new Error('the hall is not on screen')
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const since = Date.now() - (lastWheel.get(page) ?? 0)
+    if (since < WHEEL_GESTURE_GAP) await page.waitForTimeout(WHEEL_GESTURE_GAP - since)
     await page.mouse.wheel(0, 400)
+    lastWheel.set(page, Date.now())
     if (!(await grown(TIMEOUT))) throw new Error('the hall did not load its next page')
   }
   return (await list.evaluate((el) => el.scrollHeight)) > height

@@ -21,7 +21,7 @@ export const MALL_ROWS = LIST_ROWS
 const MALL = '.shop-page'
 const MALL_LIST = `${MALL} .paged-list`
 /** A shop row shows its name and its month's sales. */
-const SHOP_ROWS: ListSpec = { list: MALL_LIST, row: '.shop-row', texts: ['.shop-row-name', '.shop-sales'] }
+const SHOP_ROWS: ListSpec = { list: MALL_LIST, row: '.shop-row, .paged-light', texts: ['.shop-row-name, .paged-light-title', '.shop-sales, .paged-light-aside'] }
 const EDITOR = '.addaddress-page'
 const AREA_INPUT = `${EDITOR} .addaddress-area`
 const PICKER_COLUMNS = '[data-region-picker] .adm-picker-view-column'

@@ -120,7 +120,9 @@ function installBenchProbe(shellTab: number): void {
       if (!el || !el.checkVisibility({ contentVisibilityAuto: true, opacityProperty: true, visibilityProperty: true })) return false
       return (el.textContent ?? '').trim() !== '' || el.querySelector('img, .net-image') !== null
     }
+    // A row drawn light (while the list flies) is not complete: its pictures are not there yet.
     const picturesIn = (row: Element) =>
+      !row.matches('.paged-light') &&
       row.querySelector('[data-state="loading"]') === null && [...row.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)
     let frameAt = 0
     const check = () => {
@@ -159,7 +161,8 @@ function installBenchProbe(shellTab: number): void {
             text = false
             continue
           }
-          drawn.add((rows[i].textContent ?? '').slice(0, 80))
+          // A row is the same row drawn light or whole: known by its texts alone.
+          drawn.add(spec.texts.map((sel) => rows[i].querySelector(sel)?.textContent ?? '').join('|').slice(0, 80))
           if (r.top - covered > ROW_GAP) text = false
           covered = Math.max(covered, r.bottom)
           if (full && !picturesIn(rows[i])) full = false
