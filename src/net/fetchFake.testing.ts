@@ -60,6 +60,9 @@ let rotate = true
 const realSetImmediate = globalThis.setImmediate
 const settle = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()))
 
+/** Lets every request under way reach the fake (an upload reads its files and the store first). */
+export const sent = () => act(settle)
+
 function responseOf(reply: JsonMap | RawReply): Response {
   const { status, text, type } = reply instanceof RawReply ? reply : new RawReply(JSON.stringify(rotated(reply)))
   const bytes = new TextEncoder().encode(text)
@@ -116,7 +119,9 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
         return state === 'aborted'
       },
       answer: async (reply) => {
-        if (state !== 'pending') throw new Error(`the ${request.operation} request is no longer waiting (${state})`)
+        // A reply that comes after the caller gave up is lost, as on the network.
+        if (state === 'aborted') return
+        if (state !== 'pending') throw new Error(`the ${request.operation} request was answered already`)
         state = 'answered'
         await act(async () => {
           if (reply === null) reject(new TypeError('Failed to fetch'))
@@ -174,8 +179,6 @@ export async function installFetchFake(options: { session?: boolean; rotateToken
   rotate = options.rotateTokens ?? true
   vi.stubGlobal('fetch', vi.fn(fakeFetch))
   setPictureEncoder(async (picture) => picture)
-  if (options.session ?? true) {
-    await storage.setString('token', SESSION.token)
-    await storage.setString('last_token', SESSION.last_token)
-  }
+  // Both at once: in a browser each is stored as it is called, before a caller that does not wait reads them.
+  if (options.session ?? true) await Promise.all([storage.setString('token', SESSION.token), storage.setString('last_token', SESSION.last_token)])
 }

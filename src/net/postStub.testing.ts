@@ -1,7 +1,10 @@
 import { act } from '@testing-library/react'
 import type { JsonMap } from '../Util/record'
 import { openFakeOverlay } from '../features/captcha/captchaTestApi.testing'
+import { DOUBLE_TAP_MS } from '../widgets/tapGuard'
 import { installFetchFake, onRequest, type FakeFile } from './fetchFake.testing'
+
+export { sent as allSent } from './fetchFake.testing'
 
 // Screen tests' view of the fetch fake: each post (or upload) is recorded by its operation's name
 // and waits until the test answers it. An answer of null fails it as an unreachable network does.
@@ -32,6 +35,9 @@ onRequest((request) =>
     answer: request.answer,
   }),
 )
+
+/** Waits out the double-tap window after a reply, so the next tap on the same button counts. */
+export const pastDoubleTap = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 1)))
 
 export const of = (op: string) => sent.filter((s) => s.url === op)
 export const last = (op: string) => of(op)[of(op).length - 1]
