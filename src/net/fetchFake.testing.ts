@@ -48,6 +48,8 @@ export interface FakeRequest {
   readonly pending: boolean
   /** Whether its caller aborted it. */
   readonly aborted: boolean
+  /** Whether the test has answered it. */
+  readonly answered: boolean
 }
 
 export const requests: FakeRequest[] = []
@@ -100,6 +102,8 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
   } else if (body instanceof URLSearchParams) entries.push(...body.entries())
   return new Promise<Response>((resolve, reject) => {
     let state: 'pending' | 'answered' | 'aborted' = 'pending'
+    let replied = false
+    const deliver = (reply: FakeReply) => (reply === null ? reject(new TypeError('Failed to fetch')) : resolve(responseOf(reply)))
     const signal = init.signal
     signal?.addEventListener('abort', () => {
       if (state !== 'pending') return
@@ -118,14 +122,17 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
       get aborted() {
         return state === 'aborted'
       },
+      get answered() {
+        return replied
+      },
       answer: async (reply) => {
+        if (replied) throw new Error(`the ${request.operation} request was answered already`)
+        replied = true
         // A reply that comes after the caller gave up is lost, as on the network.
         if (state === 'aborted') return
-        if (state !== 'pending') throw new Error(`the ${request.operation} request was answered already`)
         state = 'answered'
         await act(async () => {
-          if (reply === null) reject(new TypeError('Failed to fetch'))
-          else resolve(responseOf(reply))
+          deliver(reply)
           await settle()
         })
       },
@@ -135,10 +142,9 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
     const queued = replies.get(request.operation)
     if (queued?.length) {
       // Given ahead: answered as it is sent, with no test step to wait on.
-      const reply = queued.shift()!
       state = 'answered'
-      if (reply === null) reject(new TypeError('Failed to fetch'))
-      else resolve(responseOf(reply))
+      replied = true
+      deliver(queued.shift()!)
     }
   })
 }
@@ -157,9 +163,12 @@ export function onRequest(listener: (request: FakeRequest) => void): () => void 
 export const requestsTo = (operation: string) => requests.filter((r) => r.operation === operation)
 export const lastTo = (operation: string) => requestsTo(operation).at(-1)
 
-/** Answers the newest (or oldest) waiting request to `operation`. */
+/**
+ * Answers the newest (or oldest) unanswered request to `operation`; one its caller aborted takes
+ * the reply as a late one, which nothing reads.
+ */
 export async function answer(operation: string, reply: FakeReply, which: 'newest' | 'oldest' = 'newest'): Promise<void> {
-  const waiting = requestsTo(operation).filter((r) => r.pending)
+  const waiting = requestsTo(operation).filter((r) => !r.answered)
   const request = which === 'oldest' ? waiting[0] : waiting.at(-1)
   if (!request) throw new Error(`no ${operation} request is waiting`)
   await request.answer(reply)
