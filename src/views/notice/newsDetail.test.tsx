@@ -2,11 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../navigator/global'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
+import { installFetchFake, requests, requestsTo, sent } from '../../net/fetchFake.testing'
 import { READING_TITLE } from '../../platform/webPage'
 import { BAD_ADDRESS_TEXT, NewDetail, OPEN_FAILED_TEXT, WATCH_MS } from './newsDetail'
 
-const post = vi.hoisted(() => vi.fn((_url: string, _fields: Record<string, string>, _cb: unknown) => Promise.resolve()))
-vi.mock('../../net/api', () => ({ api: { post }, urls: { get_day_job: 'http://stand.in/api.php/vorp/get_day_job' } }))
 
 const native = vi.hoisted(() => ({ on: false }))
 vi.mock('../../platform/native', () => ({ isNative: () => native.on, platformName: () => (native.on ? 'android' : 'web') }))
@@ -46,14 +45,15 @@ function framedPage(frame: HTMLIFrameElement) {
   return page
 }
 
-const credits = () => post.mock.calls.filter(([url]) => url.endsWith('/get_day_job'))
+const credits = () => requestsTo('get_day_job').map((r) => [r.operation, r.fields] as const)
 const frame = () => document.querySelector('iframe')!
 const titleShown = () => document.querySelector('.app-bar-title')?.textContent
+
+beforeEach(() => installFetchFake())
 
 afterEach(() => {
   cleanup()
   vi.useRealTimers()
-  post.mockClear()
   native.on = false
 })
 
@@ -156,7 +156,7 @@ describe('NewDetail in the browser', () => {
     expect(document.querySelector('iframe')).toBeNull()
     expect(screen.queryByLabelText('在浏览器中打开')).toBeNull()
     act(() => vi.advanceTimersByTime(WATCH_MS * 2))
-    expect(post).not.toHaveBeenCalled()
+    expect(requests).toHaveLength(0)
   })
 
   it.each([['http://127.0.0.1:8787/pages/protocol.html'], ['https://www.example.com/a?b=1']])('loads %s', (url) => {
@@ -222,9 +222,12 @@ describe('NewDetail on the phone', () => {
     expect(credits()).toHaveLength(0)
     act(() => onAddress!('http://read.example/b?book=5&chapterid=12&x=1'))
     act(() => vi.advanceTimersByTime(WATCH_MS * 3))
+    // On the phone the session is read from the store before the request goes.
+    await sent()
     expect(credits()).toHaveLength(1)
     act(() => onAddress!('http://read.example/b?book=5&chapterid=13&x=1'))
     act(() => vi.advanceTimersByTime(WATCH_MS))
+    await sent()
     expect(credits()).toHaveLength(2)
 
     act(() => onLoaded!('第13章 - 珀页小说'))

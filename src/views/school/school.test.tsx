@@ -6,7 +6,6 @@ import { clearSent, last, of } from '../../net/postStub.testing'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { school as School, schoolClasses } from './school'
 
-vi.mock('../../net/api', async () => (await import('../../net/postStub.testing')).apiStub)
 
 const sent = of
 async function answer(op: string, reply: JsonMap) {

@@ -6,7 +6,6 @@ import { clearSent, last } from '../../net/postStub.testing'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { schoolInfoDetail as SchoolInfoDetail, videoBox } from './schoolInfoDetail'
 
-vi.mock('../../net/api', async () => (await import('../../net/postStub.testing')).apiStub)
 
 const ARTICLE = { title: '入门', desc: '三分钟', img: 'http://stand.in/files/c.png', content: '<p>正文<script>x()</script></p>', video_url: null }
 const VIDEO = 'http://stand.in/files/videos/tutorial.webm'

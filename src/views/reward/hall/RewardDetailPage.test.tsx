@@ -4,7 +4,7 @@ import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../navigator/navigator'
-import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
+import { allSent, clearSent, last, of, pastDoubleTap, sent, toasts } from '../../../net/postStub.testing'
 import { RewardDetailPage } from './RewardDetailPage'
 import { stubPages } from '../../../net/pages.testing'
 import { registerPages } from '../../../net/pages'
@@ -12,7 +12,6 @@ import { hallRoutes } from './routes'
 
 const { picked } = vi.hoisted(() => ({ picked: [] as Array<File | null> }))
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
 vi.mock('../../../platform/picker', () => ({ pickImage: async () => picked.shift() ?? null }))
 // The pages the detail opens, drawn as their arguments.
@@ -159,6 +158,7 @@ describe('signing up', () => {
     await of('reward_bm')[0].answer({ code: 'error', msg: '名额已满' })
     expect(toasts).toEqual(['名额已满'])
     expect(detailLoads()).toHaveLength(1)
+    await pastDoubleTap()
     fireEvent.click(screen.getByRole('button', { name: '立即报名' }))
     expect(of('reward_bm')).toHaveLength(2)
   })
@@ -200,6 +200,7 @@ describe('the proof', () => {
     fireEvent.change(screen.getByPlaceholderText('填写手机号'), { target: { value: '13800000000' } })
     fireEvent.click(screen.getByRole('button', { name: '提交审核' }))
     expect(screen.getByText('正在上传凭证,请耐心等候...')).toBeInTheDocument()
+    await allSent()
     expect(last('upload:reward_submit').fields).toEqual({ step_id: '2', reward_id: '7' })
     expect(last('reward_submit').fields).toEqual({ reward_id: '7', step_id: '3', value: '13800000000' })
     await act(() => vi.advanceTimersByTimeAsync(2000))

@@ -8,7 +8,6 @@ import { EMPTY_REASON_TEXT, MyRewardPage, NO_PUBLISHER_TEXT, OFFICIAL_TASK_TEXT 
 import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
 import { stubPages } from '../../../net/pages.testing'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
 // The pages this one opens, as stand-ins that show what they were given.
 stubPages({

@@ -4,10 +4,9 @@ import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
-import { clearSent, last, of, toasts } from '../../../net/postStub.testing'
+import { clearSent, last, of, pastDoubleTap, toasts } from '../../../net/postStub.testing'
 import { stubPages } from '../../../net/pages.testing'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
 stubPages({ RewardDetailPage: (props: { rewardId: string }) => <p>detail {props.rewardId}</p> })
 
@@ -108,6 +107,7 @@ describe('the publisher page', () => {
     await last('reward_care').answer({ code: 'success', msg: '关注成功', care_num: '87', is_care: true })
     expect(toasts).toEqual(['关注成功'])
     expect(text('.publisher-care')).toBe('关注: 87   信用分: 100')
+    await pastDoubleTap()
     await tap(screen.getByRole('button', { name: '取消关注' }))
     await last('reward_care').answer({ code: 'success', msg: '已取消关注', care_num: '86', is_care: false })
     expect(screen.getByRole('button', { name: '关注' })).toBeEnabled()

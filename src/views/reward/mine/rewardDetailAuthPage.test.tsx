@@ -5,7 +5,6 @@ import type { JsonMap } from '../../../Util/record'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
 
 const { rewardDetailAuthPage: Page, stateString, showsBottomBar, nextIdOf, EMPTY_REJECT_TEXT } = await import('./rewardDetailAuthPage')
@@ -34,7 +33,7 @@ async function open(logId: string, showState: boolean, record: JsonMap | null) {
   await act(async () => {
     void navigatorKey.push(<Page log_id={logId} showState={showState} />)
   })
-  await last('get_reward_log_info').answer(record && { code: 'success', list: record })
+  if (record) await last('get_reward_log_info').answer({ code: 'success', list: record })
 }
 
 beforeEach(() => {

@@ -10,7 +10,6 @@ import type { RewardStep } from '../../../Util/rewardStep'
 import { openRow, pass, rowButtons, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 import { stubPages } from '../../../net/pages.testing'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
 stubPages({ RewardReviewPage: () => <p>preview</p> })
 

@@ -8,7 +8,6 @@ import { of, toasts } from '../../../net/postStub.testing'
 import { RewardEditUrlAndCodePage } from './RewardEditUrlAndCodePage'
 import { openRow, pass, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
 vi.mock('../../../platform/gallerySave', () => ({ fetchPicture: async () => ({ type: 'image/png', blob: new Blob(['qr'], { type: 'image/png' }) }) }))
 

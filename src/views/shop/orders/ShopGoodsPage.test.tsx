@@ -8,8 +8,7 @@ import { mountNavigator, tapOn, unmountNavigator } from '../../../navigator/navi
 import { Toast } from '../../../widgets/toast'
 import { ShopGoodsPage } from './ShopGoodsPage'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
-vi.mock('../../../net/debug', () => ({ debugLog: vi.fn() }))
+vi.mock('../../../net/debug', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../../net/debug')>()), debugLog: vi.fn() }))
 
 const answer = (op: string, reply: JsonMap) => last(op).answer(reply)
 const fieldsOf = (op: string) => of(op).map((s) => s.fields)

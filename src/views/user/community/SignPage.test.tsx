@@ -2,11 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { clearSent, last, of } from '../../../net/postStub.testing'
+import { clearSent, last, of, pastDoubleTap } from '../../../net/postStub.testing'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { readSignRecord, SignPage } from './SignPage'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 
 const sent = of
 async function answer(op: string, reply: JsonMap) {
@@ -55,6 +54,9 @@ describe('signing in', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(screen.getByText('今天还未签到')).toBeInTheDocument()
     expect(mainButton()).toBeEnabled()
+    // The profile reload the reply started is that tap's work too: the button takes taps once it is in.
+    await answer('userInfo', { code: 'error', msg: '' })
+    await pastDoubleTap()
     act(() => fireEvent.click(mainButton()))
     expect(sent('do_sign')).toHaveLength(2)
   })

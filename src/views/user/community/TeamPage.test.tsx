@@ -8,7 +8,6 @@ import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTe
 import { TeamPage } from './TeamPage'
 import { isVerified, teamCounters } from './teamLevels'
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
 
 const sent = of
 async function answer(op: string, reply: JsonMap) {
