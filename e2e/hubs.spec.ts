@@ -148,7 +148,7 @@ test('the home tab asks during the start picture, shows those replies without as
   expect(homeRequests(standIn)).toEqual({ statistics: 1, banner: 1, news: 1, tasks: 1 })
 
   // New banners on the server: a pull-down brings them, with each of the four asked again.
-  standIn.control('homeBanners', { banners: [{ img: '/files/home/banner-2.png', url: '' }] })
+  standIn.control('homeBanners', { banners: [{ img: '/files/home/banner-2.jpg', url: '' }] })
   await pullDown(page, homeTab(page).locator('.paged-list'))
   await expect.poll(() => homeRequests(standIn)).toEqual({ statistics: 2, banner: 2, news: 2, tasks: 2 })
   await expect(homeTab(page).locator('.home-banner .carousel-item')).toHaveCount(1)

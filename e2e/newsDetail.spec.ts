@@ -62,7 +62,7 @@ const frameOf = (page: Page) => page.locator('.route-page iframe.news-detail-fra
 
 /** The home tab's banners are these web pages; the first one is tapped. */
 async function openBanner(page: Page, standIn: StandIn, urls: string[]) {
-  standIn.control('homeBanners', { banners: urls.map((url) => ({ img: '/files/home/banner-1.png', url })) })
+  standIn.control('homeBanners', { banners: urls.map((url) => ({ img: '/files/home/banner-1.jpg', url })) })
   await openSignedIn(page, seed.user.mobile)
   await homeTab(page).locator('.home-banner .carousel-item').first().click()
   await expect(page.locator('.route').last()).toHaveAttribute('data-route-name', 'NewDetail')

@@ -17,13 +17,13 @@ export const READING_PAGE = '/pages/detail-b.html?book=5&chapterid=1&x=1'
 const PAGES: Record<string, InfoPage> = {
   'banner-1.html': {
     title: '新人任务季',
-    picture: '/files/home/banner-1.png',
+    picture: '/files/home/banner-1.jpg',
     paragraphs: ['活动时间：12 月 1 日至 12 月 31 日。', '新用户完成首个任务，即得额外 2 元奖励，审核通过后自动发放到余额。', '活动期间每日签到奖励翻倍，连续签到 7 天再送 5 任务值。'],
     link: { href: '/pages/notice.html', text: '查看任务大厅须知' },
   },
   'banner-2.html': {
     title: '商家推广指南',
-    picture: '/files/home/banner-2.png',
+    picture: '/files/home/banner-2.jpg',
     paragraphs: ['发布任务前请阅读发布规则，任务内容须真实合法。', '单价越清晰、步骤越简单的任务，完成得越快。', 'VIP 商家享受发布费用折扣，任务在大厅优先展示。'],
     link: { href: '/pages/publish-rules.html', text: '查看任务发布规则' },
   },

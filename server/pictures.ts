@@ -8,7 +8,7 @@ const banners = new Map<string, Buffer>()
 /** A banner picture drawn by server/assets/draw-banners.mjs (headline text needs a font renderer); read once. */
 export function bannerPicture(name: string): Buffer {
   let png = banners.get(name)
-  if (!png) banners.set(name, (png = readFileSync(new URL(`./assets/banners/${name}.png`, import.meta.url))))
+  if (!png) banners.set(name, (png = readFileSync(new URL(`./assets/banners/${name}.jpg`, import.meta.url))))
   return png
 }
 
@@ -82,12 +82,12 @@ export function seedPictures(): Array<[string, Buffer]> {
     ['badges/vip.png', vipBadge()],
     ['posters/1.png', poster('#ff5f6d', '#ffc371')],
     ['posters/2.png', poster('#4776e6', '#8e54e9')],
-    ['banners/reward-1.png', bannerPicture('reward-1')],
-    ['banners/reward-2.png', bannerPicture('reward-2')],
-    ['banners/goods-1.png', bannerPicture('goods-1')],
-    ['banners/goods-2.png', bannerPicture('goods-2')],
-    ['banners/advert.png', bannerPicture('advert')],
-    ['banners/sign-in.png', bannerPicture('sign-in')],
+    ['banners/reward-1.jpg', bannerPicture('reward-1')],
+    ['banners/reward-2.jpg', bannerPicture('reward-2')],
+    ['banners/goods-1.jpg', bannerPicture('goods-1')],
+    ['banners/goods-2.jpg', bannerPicture('goods-2')],
+    ['banners/advert.jpg', bannerPicture('advert')],
+    ['banners/sign-in.jpg', bannerPicture('sign-in')],
   ]
   const colours = ['#ff7043', '#42a5f5', '#66bb6a', '#ab47bc', '#ffa726', '#26c6da']
   colours.forEach((c, i) => list.push([`classes/${i + 1}.png`, categoryIcon(c, i % 4)]))
@@ -96,5 +96,5 @@ export function seedPictures(): Array<[string, Buffer]> {
 }
 
 export function publishSeedPictures(files: FileStore): void {
-  for (const [path, data] of seedPictures()) files.put(path, data, 'image/png')
+  for (const [path, data] of seedPictures()) files.put(path, data, path.endsWith('.jpg') ? 'image/jpeg' : 'image/png')
 }

@@ -1,4 +1,4 @@
-// One-off: draws the banner pictures the stand-in serves (server/assets/banners/*.png): a headline,
+// One-off: draws the banner pictures the stand-in serves (server/assets/banners/*.jpg): a headline,
 // a line under it and a small illustration on a gradient, as SVG rendered by the local headless
 // Chromium. Run: node server/assets/draw-banners.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -44,15 +44,15 @@ const ART = {
 
 /** file, size, gradient, headline, line under it, illustration, accent (the headline's badge and the art's details). */
 const BANNERS = [
-  ['home-1.png', 750, 360, ['#f8223c', '#ff8a5c'], '新人任务季', '完成首个任务 额外奖励 2 元', 'gift', '#f8223c'],
-  ['home-2.png', 750, 360, ['#3a8ee6', '#5b6ee5'], '商家推广指南', '真实用户 帮你完成推广任务', 'megaphone', '#3a6ee6'],
-  ['home-3.png', 750, 360, ['#11998e', '#38c98a'], '阅读赚任务值', '每读一个新章节 即得阅读奖励', 'book', '#11998e'],
-  ['reward-1.png', 750, 300, ['#ff4b5c', '#ff8a5c'], '悬赏大厅', '动动手指 轻松赚零花钱', 'coins', '#ff4b5c'],
-  ['reward-2.png', 750, 300, ['#36a6dc', '#5b86e5'], '高价任务专区', '审核快 结算快 单价高', 'phone', '#3a86dc'],
-  ['goods-1.png', 750, 240, ['#f7971e', '#ffc400'], '商城好物', 'vu 也能兑换心仪好物', 'bag', '#f08a00'],
-  ['goods-2.png', 750, 240, ['#11998e', '#38d98a'], '新鲜到家', '食品生鲜 每日上新', 'basket', '#11998e'],
-  ['advert.png', 750, 200, ['#8e2de2', '#4a00e0'], '官方推荐任务', '点击查看 官方发布 放心做单', 'coins', '#6a18e0'],
-  ['sign-in.png', 750, 360, ['#f8223c', '#ff7b54'], '每日签到', '连续签到 7 天 额外奖励 5 任务值', 'calendar', '#f8223c'],
+  ['home-1.jpg', 750, 360, ['#f8223c', '#ff8a5c'], '新人任务季', '完成首个任务 额外奖励 2 元', 'gift', '#f8223c'],
+  ['home-2.jpg', 750, 360, ['#3a8ee6', '#5b6ee5'], '商家推广指南', '真实用户 帮你完成推广任务', 'megaphone', '#3a6ee6'],
+  ['home-3.jpg', 750, 360, ['#11998e', '#38c98a'], '阅读赚任务值', '每读一个新章节 即得阅读奖励', 'book', '#11998e'],
+  ['reward-1.jpg', 750, 300, ['#ff4b5c', '#ff8a5c'], '悬赏大厅', '动动手指 轻松赚零花钱', 'coins', '#ff4b5c'],
+  ['reward-2.jpg', 750, 300, ['#36a6dc', '#5b86e5'], '高价任务专区', '审核快 结算快 单价高', 'phone', '#3a86dc'],
+  ['goods-1.jpg', 750, 240, ['#f7971e', '#ffc400'], '商城好物', 'vu 也能兑换心仪好物', 'bag', '#f08a00'],
+  ['goods-2.jpg', 750, 240, ['#11998e', '#38d98a'], '新鲜到家', '食品生鲜 每日上新', 'basket', '#11998e'],
+  ['advert.jpg', 750, 200, ['#8e2de2', '#4a00e0'], '官方推荐任务', '点击查看 官方发布 放心做单', 'coins', '#6a18e0'],
+  ['sign-in.jpg', 750, 360, ['#f8223c', '#ff7b54'], '每日签到', '连续签到 7 天 额外奖励 5 任务值', 'calendar', '#f8223c'],
 ]
 
 function svg([, w, h, [from, to], headline, subline, art, accent]) {
@@ -86,7 +86,7 @@ for (const banner of BANNERS) {
   const [file, w, h] = banner
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<!doctype html><style>html,body{margin:0}</style>${svg(banner)}`)
-  writeFileSync(join(OUT, file), await page.locator('svg').screenshot({ omitBackground: true }))
+  writeFileSync(join(OUT, file), await page.locator('svg').screenshot({ type: 'jpeg', quality: 82 }))
 }
 await browser.close()
 console.log(`${BANNERS.length} banners in ${OUT}`)

@@ -57,9 +57,9 @@ describe('banners', () => {
     expect(list).toHaveLength(3)
     const titles: string[] = []
     for (const b of list) {
-      expect(b.img).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/home\/.+\.png$/)
+      expect(b.img).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/home\/.+\.jpg$/)
       const picture = await fetch(b.img)
-      expect(picture.headers.get('content-type')).toBe('image/png')
+      expect(picture.headers.get('content-type')).toBe('image/jpeg')
       expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(10_000)
 
       expect(b.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pages\//)

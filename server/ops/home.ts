@@ -19,7 +19,7 @@ export interface HomeState {
 
 // The page a banner opens; the third is the reading page, whose chapter the in-app page credits.
 function seedBanners(env: SeedEnv): HomeBanner[] {
-  const picture = (n: number) => env.files.put(`home/banner-${n}.png`, bannerPicture(`home-${n}`), 'image/png')
+  const picture = (n: number) => env.files.put(`home/banner-${n}.jpg`, bannerPicture(`home-${n}`), 'image/jpeg')
   return [
     { img: picture(1), url: env.url('/pages/banner-1.html') },
     { img: picture(2), url: env.url('/pages/banner-2.html') },
