@@ -121,17 +121,20 @@ export function UserInfo() {
     void upLoadImage(picture, AVATAR_KEY)
   }
 
+  /** True when the server took the new nickname. */
   const changeName = async (name: string) => {
     busy.current.rename = true
     setRenaming(true)
+    let accepted = false
     try {
       await api.post(urls.changeUserName, { userName: name }, (reply) => {
-        const accepted = text(reply, 'code') === 'success'
+        accepted = text(reply, 'code') === 'success'
         if (accepted) void userModel.getUserInfo()
         if (!screen.alive()) return
         if (accepted) setRows((list) => withValue(list, NICKNAME_ROW, name))
         void Toast.toast(text(reply, 'msg'))
       })
+      return accepted
     } finally {
       busy.current.rename = false
       if (screen.alive()) setRenaming(false)
@@ -147,14 +150,15 @@ export function UserInfo() {
       confirmText: '修改',
       content: <NicknameField initial={current} onChange={(value) => (editing.current = value)} />,
       success: (dialog) => {
+        if (busy.current.rename) return
         const name = editing.current
         const error = nicknameError(name)
         if (error) {
           void Toast.toast(error)
           return
         }
-        dialog.close()
-        void changeName(name)
+        // The dialog stays open with what was typed until the server has taken it.
+        void changeName(name).then((accepted) => accepted && dialog.close())
       },
     })
   }
