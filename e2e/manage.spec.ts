@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { expectKeptThroughFailures } from './failedReplies'
 import { openFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
@@ -447,4 +448,23 @@ test('the pin sends the hours as typed, and the 系统提示 buttons take taps o
   const confirmButton = (await ask.getByRole('button', { name: '确定' }).boundingBox())!
   await page.touchscreen.tap(confirmButton.x + confirmButton.width / 2, confirmButton.y + confirmButton.height - 2)
   await expect(toast(page)).toHaveText('任务已暂停')
+})
+
+test('a pin that fails keeps the dialog open with the typed hours; the one that goes through closes it', async ({ page, standIn }, testInfo) => {
+  await openSignedIn(page, seed.publisher.mobile)
+  await openMyTasks(page)
+  const card = cardOf(page, REVIEW_TASK)
+  await chip(card, '置顶').click()
+  const form = page.getByRole('dialog', { name: '首页置顶' })
+  const field = form.getByPlaceholder('请输入置顶时长(单位:小时)')
+  await field.fill('3')
+  await expectKeptThroughFailures(
+    page,
+    standIn,
+    { form, field, submit: form.getByRole('button', { name: '确定' }), op: 'top_my_reward', success: /^置顶成功/ },
+    '3',
+    () => page.screenshot({ path: testInfo.outputPath('pin-kept.png') }),
+  )
+  expect(new Set(standIn.requests('top_my_reward').map((r) => `${r.values.reward_id}:${r.values.hour}`))).toEqual(new Set([`${REVIEW_TASK}:3`]))
+  await expect(card.locator('.my-push-countdown')).toHaveText(/^置顶剩余时长：[23]小时\d+分\d+秒$/)
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, storeKeys, storeLogin, test, type NextOptions, type StandIn } from './fixtures'
+import { expectKeptThroughFailures } from './failedReplies'
 import { openFromMy } from './hubs'
 
 // Settings with logout, the profile (nickname and avatar) and the real-name status page, each
@@ -112,6 +113,20 @@ test('the profile changes the nickname and the avatar, and shows both when opene
     await expect(page.locator('.user-info-avatar')).toHaveAttribute('data-state', 'loaded')
     expect((await avatarMiddle(page)).b).toBeGreaterThan(180)
   })
+})
+
+test('a nickname change that fails keeps the dialog open with the typed name; the one that goes through closes it', async ({ page, standIn }, testInfo) => {
+  await startSignedIn(page, standIn)
+  await openPage(page, 'UserInfo')
+  await row(page, '用户昵称').tap()
+  const form = page.getByRole('dialog', { name: '修改昵称' })
+  const field = form.getByLabel('请输入新的用户昵称')
+  await field.fill('萤火虫之夜')
+  await expectKeptThroughFailures(page, standIn, { form, field, submit: form.getByRole('button', { name: '修改', exact: true }), op: 'changeUserName', success: '修改成功' }, '萤火虫之夜', () =>
+    page.screenshot({ path: testInfo.outputPath('nickname-kept.png') }),
+  )
+  await expect(row(page, '用户昵称').locator('.setting-row-value')).toHaveText('萤火虫之夜')
+  expect(standIn.requests('changeUserName').map((r) => r.values.userName)).toEqual(Array(standIn.requests('changeUserName').length).fill('萤火虫之夜'))
 })
 
 test('the settings rows open their pages, by the row or by its arrow; the version row opens none', async ({ page, standIn }) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type RecordedRequest } from './fixtures'
+import { expectKeptThroughFailures } from './failedReplies'
 import { backToShell, myTaskCard, openMyTasks } from './hubs'
 import { openSignedIn } from './signedIn'
 
@@ -311,5 +312,27 @@ test('a paused task: its link and QR steps are corrected one at a time', async (
   sent = await saved(page, standIn, 3)
   expect(sent[2].values).toMatchObject({ tag: 'https://example.com/cloud-download', sort: '1' })
   await expect(toast(page)).toHaveText('当前状态不可编辑任务步骤')
+  await expect(rowNames(page)).toHaveText(['输入网址', '传二维码', '收集截图', '收集信息'])
+})
+
+test('a paused task: a link save that fails keeps the dialog open with the typed address; the one that goes through closes it', async ({ page, standIn }, testInfo) => {
+  await openSignedIn(page, seed.publisher.mobile)
+  await openMyTasks(page, '已暂停')
+  await myTaskCard(page, '103').getByRole('button', { name: '编辑网址/二维码' }).click()
+  await rows(page).nth(0).click()
+  await page.clock.runFor(200)
+  const form = page.getByRole('dialog', { name: '请输入网址' })
+  const field = form.getByPlaceholder('网址以http//开头')
+  await field.fill('https://example.com/cloud-download')
+  await expectKeptThroughFailures(
+    page,
+    standIn,
+    { form, field, submit: form.getByRole('button', { name: '提交' }), op: 'create_reward_step', success: '保存成功' },
+    'https://example.com/cloud-download',
+    () => page.screenshot({ path: testInfo.outputPath('step-kept.png') }),
+  )
+  const sent = standIn.requests('create_reward_step')
+  expect(new Set(sent.map((r) => JSON.stringify(own(r))))).toHaveProperty('size', 1)
+  expect(sent[0].values).toMatchObject({ sort: '1', op: 'create', reward_id: '103', tag: 'https://example.com/cloud-download' })
   await expect(rowNames(page)).toHaveText(['输入网址', '传二维码', '收集截图', '收集信息'])
 })

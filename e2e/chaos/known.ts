@@ -15,13 +15,7 @@ interface Known {
   fault: string
 }
 
-const LOST = /^the form closed: what was typed is lost/
-
-export const knownFaults: Known[] = [
-  { op: 'create_reward_step', shows: LOST, fault: 'RewardEditUrlAndCodePage: the step dialog closes on a failed reply, and the address typed into it is lost' },
-  { op: 'changeUserName', shows: LOST, fault: 'UserInfo: the nickname dialog closes on a failed reply, and the name typed into it is lost' },
-  { op: 'top_my_reward', shows: LOST, fault: 'MyPushRewardPage: the pin dialog closes on a failed reply, and the hours typed into it are lost' },
-]
+export const knownFaults: Known[] = []
 
 /** The known fault a result shows, if every one of its failures is that fault. */
 export function knownFault(result: CellResult | TapResult): Known | undefined {

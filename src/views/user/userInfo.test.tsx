@@ -133,9 +133,9 @@ describe('the nickname', () => {
   })
 
   it.each([
-    ['success', '修改成功', '小萤萤', 1],
-    ['error', '昵称含有敏感词', '小萤', 0],
-  ] as const)('a reply "%s" shows its message %s; the row shows %s; the record is reloaded %i time(s)', async (code, msg, shown, reloads) => {
+    ['success', '修改成功', '小萤萤', 1, false],
+    ['error', '昵称含有敏感词', '小萤', 0, true],
+  ] as const)('a reply "%s" shows its message %s; the row shows %s; the record is reloaded %i time(s); the dialog stays open: %s', async (code, msg, shown, reloads, stays) => {
     replies.changeUserName = [{ code, msg }]
     await open()
     tapOn(row('用户昵称'))
@@ -146,9 +146,12 @@ describe('the nickname', () => {
     expect(toast).toHaveBeenCalledWith(msg)
     expect(rowValue('用户昵称')).toBe(shown)
     expect(requests('userInfo')).toHaveLength(reloads)
+    // A refused name stays in the field, to be corrected rather than typed again.
+    expect(dialog() !== null).toBe(stays)
+    if (stays) expect(field().value).toBe('小萤萤')
   })
 
-  it('opens again with the record\'s nickname, and takes no second change while one is under way', async () => {
+  it('stays open while the change is under way, takes no second one, and opens again with the record\'s nickname', async () => {
     let release!: () => void
     holds.changeUserName = new Promise<void>((r) => (release = r))
     await open()
@@ -156,10 +159,11 @@ describe('the nickname', () => {
     await user.type(field(), '甲')
     await user.click(screen.getByRole('button', { name: '修改' }))
     await settle()
-    tapOn(row('用户昵称'))
-    expect(dialog()).toBeNull()
+    expect(field().value).toBe('小萤甲')
+    await user.click(screen.getByRole('button', { name: '修改' }))
     release()
     await settle()
+    expect(dialog()).toBeNull()
     await passDoubleTapWindow()
     tapOn(row('用户昵称'))
     expect(field().value).toBe('小萤')

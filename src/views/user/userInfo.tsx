@@ -99,11 +99,14 @@ export function UserInfo() {
     void upload.run(picture, AVATAR_KEY)
   }
 
+  /** True when the server took the new nickname. */
   const rename = useAction(screen, async (name: string) => {
     const reply = await userModel.changeUserName(name)
-    if (!reply || !screen.alive()) return
-    if (text(reply, 'code') === 'success') setRows((list) => withValue(list, NICKNAME_ROW, name))
+    if (!reply || !screen.alive()) return false
+    const accepted = text(reply, 'code') === 'success'
+    if (accepted) setRows((list) => withValue(list, NICKNAME_ROW, name))
     void Toast.toast(text(reply, 'msg'))
+    return accepted
   })
 
   const editNickname = () => {
@@ -115,14 +118,15 @@ export function UserInfo() {
       confirmText: '修改',
       content: <NicknameField initial={current} onChange={(value) => (editing.current = value)} />,
       success: (dialog) => {
+        if (rename.busy) return
         const name = editing.current
         const error = nicknameError(name)
         if (error) {
           void Toast.toast(error)
           return
         }
-        dialog.close()
-        void rename.run(name)
+        // The dialog stays open with what was typed until the server has taken it.
+        void rename.run(name).then((accepted) => accepted && dialog.close())
       },
     })
   }

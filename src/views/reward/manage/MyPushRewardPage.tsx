@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react
 import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
+import { urls, type ApiReply } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useBusyKeys, useScreen } from '../../../net/useScreen'
 import { text, type JsonMap } from '../../../Util/record'
@@ -112,7 +112,11 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
         hours: pinField.current,
         topPrice,
         onHours: (t) => (pinField.current = t),
-        onConfirm: (hours) => void lock(ManageTask.id(r), () => manageOps.pin(screen, ManageTask.id(r), hours, refresh)),
+        onConfirm: async (hours) => {
+          let reply: ApiReply | undefined
+          await lock(ManageTask.id(r), async () => (reply = await manageOps.pin(screen, ManageTask.id(r), hours, refresh)))
+          return text(reply, 'code') === 'success'
+        },
       }),
     addMoney: (r) => valueDialog(r, 'addMoney'),
     addPerson: (r) => valueDialog(r, 'addPerson'),

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { ex } from '../../../Util/ex'
 import { DIALOG_ROUTE } from '../../../widgets/alert'
 import { DialogShell } from '../../../widgets/dialogShell'
@@ -17,8 +17,11 @@ interface PinDialogProps {
   topPrice: string
   /** Every change of the field, so the next opening shows it again. */
   onHours: (text: string) => void
-  /** The field's text as typed ("007" stays "007"), once it reads as whole hours above 0. */
-  onConfirm: (hours: string) => void
+  /**
+   * The field's text as typed ("007" stays "007"), once it reads as whole hours above 0; true when
+   * the pin went through, and the dialog closes only then, so a failed one keeps what was typed.
+   */
+  onConfirm: (hours: string) => Promise<boolean>
 }
 
 // What is sent and what is shown come from the same field text at "确定": hours the field does
@@ -27,13 +30,20 @@ function PinDialog({ hours, topPrice, onHours, onConfirm }: PinDialogProps) {
   const close = useCloseRoute()
   const [field, setField] = useState(hours)
   const cost = pinCost(field, topPrice)
-  const confirm = () => {
+  // Set at once, so a second tap before the reply cannot buy twice.
+  const posting = useRef(false)
+  const confirm = async () => {
+    if (posting.current) return
     if (pinHours(field) === undefined) {
       void Toast.toast(NO_HOURS_TEXT)
       return
     }
-    close()
-    onConfirm(field)
+    posting.current = true
+    try {
+      if (await onConfirm(field)) close()
+    } finally {
+      posting.current = false
+    }
   }
   return (
     <DialogShell dim={0.54} className="pin-barrier">
@@ -69,7 +79,7 @@ function PinDialog({ hours, topPrice, onHours, onConfirm }: PinDialogProps) {
             </span>
             <span>元</span>
           </div>
-          <button type="button" className="pin-confirm" disabled={topPrice === ''} onClick={confirm}>
+          <button type="button" className="pin-confirm" disabled={topPrice === ''} onClick={() => void confirm()}>
             确定
           </button>
         </div>

@@ -76,6 +76,7 @@ describe('correcting a step', () => {
     })
     await of('create_reward_step')[0].answer({ code: 'success', msg: '保存成功', data: '31' })
     expect(toasts).toEqual(['保存成功'])
+    expect(screen.queryByRole('dialog')).toBeNull()
     expect(listHeight()).toBe(full)
   })
 
@@ -106,5 +107,7 @@ describe('correcting a step', () => {
     expect(rewardDraft.steps[1]).toMatchObject({ id, title: '扫码关注公众号', type: 'picToAlbum' })
     if (newPicture) expect(rewardDraft.steps[1].pic).toBeInstanceOf(File)
     else expect(rewardDraft.steps[1]).toMatchObject({ pic: 'http://s.cn/qr.png', text: '保存扫码' })
+    // Only a save that went through closes the dialog; one that failed leaves it as it was.
+    expect(screen.queryByRole('dialog') === null).toBe(newPicture)
   })
 })

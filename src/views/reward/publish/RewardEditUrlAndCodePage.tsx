@@ -17,7 +17,8 @@ export interface RewardEditUrlAndCodePageProps {
 
 /**
  * The steps of a paused task, read-only but for its link and QR steps, each of which opens the
- * step dialog with its description locked and is saved again when the dialog closes.
+ * step dialog with its description locked; the step is saved from the open dialog, which closes
+ * once the save went through and otherwise keeps what was typed.
  */
 export function RewardEditUrlAndCodePage({ rewardId }: RewardEditUrlAndCodePageProps) {
   const editor = useStepEditor(rewardId)
@@ -29,7 +30,7 @@ export function RewardEditUrlAndCodePage({ rewardId }: RewardEditUrlAndCodePageP
     if (busy || !EDITABLE_TYPES.includes(stepType(step))) return
     const kind = kindByName(text(step, 'name')) ?? stepKind(stepType(step))!
     setListFullHeight(false)
-    await editor.runDialog({ kindName: kind.name, index: String(index), titleEditEnable: false, announceSaved: true })
+    await editor.runDialog({ kindName: kind.name, index: String(index), titleEditEnable: false, announceSaved: true, saveInDialog: true })
     editor.screen.whileShown(setListFullHeight)(true)
   }
 

@@ -143,10 +143,15 @@ export interface RewardModelProps {
   index: string
   /** Whether the step description may be changed. */
   titleEditEnable: boolean
+  /**
+   * Saves the step while the dialog stays open; true when it went through. The dialog closes
+   * with the step only then, so a failed save keeps what was typed.
+   */
+  save?: (step: RewardStep) => Promise<boolean>
 }
 
 /** The step dialog. Closes with the step it made, or without a result when it was left. */
-export function RewardModel({ kindName, index, titleEditEnable }: RewardModelProps) {
+export function RewardModel({ kindName, index, titleEditEnable, save }: RewardModelProps) {
   const close = useCloseRoute()
   const kind = dialogKind(kindName) ?? DIALOG_KINDS['输入网址']
   const hasPicture = kindByName(kindName)?.picture ?? false
@@ -160,6 +165,8 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
     return isMap(found) ? (found as RewardStep) : undefined
   })
   const pickedByUser = useRef(false)
+  // Set at once, so a second tap before the reply cannot save twice.
+  const saving = useRef(false)
 
   const screen = useScreen()
 
@@ -191,8 +198,9 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
     setPicture(file)
   }
 
-  const submit = () => {
+  const submit = async () => {
     dropFocus()
+    if (saving.current) return
     const made = composeStep({ kindName, description, second, picture, data })
     if ('refusal' in made) {
       void Toast.toast(made.refusal)
@@ -201,7 +209,13 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
     // The step goes back as the dialog's result; the editor puts it into the list.
     const position = asInt(index, -1)
     if (index !== '' && !(position >= 0 && position < rewardDraft.steps.length)) return close()
-    close(made.step)
+    if (!save) return close(made.step)
+    saving.current = true
+    try {
+      if ((await save(made.step)) && screen.alive()) close(made.step)
+    } finally {
+      saving.current = false
+    }
   }
 
   const cancel = () => {
@@ -261,7 +275,7 @@ export function RewardModel({ kindName, index, titleEditEnable }: RewardModelPro
           <button type="button" className="reward-model-button reward-model-cancel" onClick={cancel}>
             取消
           </button>
-          <button type="button" className="reward-model-button reward-model-submit" onClick={submit}>
+          <button type="button" className="reward-model-button reward-model-submit" onClick={() => void submit()}>
             提交
           </button>
         </div>

@@ -102,6 +102,8 @@ export interface StepDialogRun {
   announceSaved: boolean
   /** The editor's: when it is left, the pending save is dropped. */
   screen: ScreenLifecycle
+  /** The dialog's step is saved while it is still open, which closes only once the save went through. */
+  saveInDialog?: boolean
 }
 
 export type StepDialogResult = 'unchanged' | 'saved' | 'failed' | 'left'
@@ -115,26 +117,32 @@ export async function editStepInDialog(run: StepDialogRun): Promise<StepDialogRe
   const countBefore = before.length
   const position = run.index === '' ? -1 : asInt(run.index, -1)
   const previous = position >= 0 ? before[position] : undefined
+  // The dialog's step (none when it was left) put into a new list and saved: the list shown
+  // before stays as it was. Undefined when there is nothing to save.
+  const put = async (made: RewardStep | undefined): Promise<boolean | undefined> => {
+    const list = rewardDraft.steps.slice()
+    let at: number
+    if (run.index === '') {
+      if (!made || list.length !== countBefore) return undefined
+      list.push(made)
+      at = list.length - 1
+    } else {
+      if (!previous || position >= list.length) return undefined
+      if (made) list[position] = made
+      at = position
+    }
+    rewardDraft.setSteps(list)
+    return saveStep(run.screen, list, at, run.index === '' ? null : previous!, run.rewardId, run.announceSaved)
+  }
+  const save = run.saveInDialog ? async (step: RewardStep) => (await put(step)) === true : undefined
   const made = await showPopRoute<RewardStep>(
-    createElement(RewardModel, { kindName: run.kindName, index: run.index, titleEditEnable: run.titleEditEnable }),
+    createElement(RewardModel, { kindName: run.kindName, index: run.index, titleEditEnable: run.titleEditEnable, save }),
     { name: STEP_DIALOG_ROUTE },
   )
+  if (save && made) return 'saved'
   if (!(await run.screen.wait(STEP_SAVE_DELAY_MS))) return 'left'
-  // A new list with the dialog's step in it: the one shown before stays as it was.
-  const list = rewardDraft.steps.slice()
-  let at: number
-  if (run.index === '') {
-    if (!made || list.length !== countBefore) return 'unchanged'
-    list.push(made)
-    at = list.length - 1
-  } else {
-    if (!previous || position >= list.length) return 'unchanged'
-    if (made) list[position] = made
-    at = position
-  }
-  rewardDraft.setSteps(list)
-  const saved = await saveStep(run.screen, list, at, run.index === '' ? null : previous!, run.rewardId, run.announceSaved)
-  return saved ? 'saved' : 'failed'
+  const saved = await put(made)
+  return saved === undefined ? 'unchanged' : saved ? 'saved' : 'failed'
 }
 
 /** Deletes the step at `at` on the server; only a delete that went through takes it off the list. */
