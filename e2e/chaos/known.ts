@@ -21,6 +21,7 @@ export const knownFaults: Known[] = [
   { op: 'create_reward_step', shows: LOST, fault: 'RewardEditUrlAndCodePage: the step dialog closes on a failed reply, and the address typed into it is lost' },
   { op: 'changeUserName', shows: LOST, fault: 'UserInfo: the nickname dialog closes on a failed reply, and the name typed into it is lost' },
   { op: 'top_my_reward', shows: LOST, fault: 'MyPushRewardPage: the pin dialog closes on a failed reply, and the hours typed into it are lost' },
+  { op: 'disagree_reward', shows: LOST, fault: 'rewardDetailAuthPage: the rejection dialog closes on a failed reply, and the reason typed into it is lost' },
 ]
 
 /** The known fault a result shows, if every one of its failures is that fault. */
