@@ -161,7 +161,8 @@ async function settle({ page, traffic }: Tools, rounds = 80): Promise<void> {
   for (let i = 0; i < rounds && quiet < 5; i++) {
     await page.clock.runFor(100)
     await page.waitForTimeout(20)
-    quiet = traffic.inflight === 0 ? quiet + 1 : 0
+    // A loading overlay held up (a pause before the next step, as after an SMS check) is not quiet.
+    quiet = traffic.inflight === 0 && !(await page.locator('.route[data-route-name="loading"]').count()) ? quiet + 1 : 0
   }
 }
 
@@ -419,7 +420,7 @@ interface TapPath {
 }
 
 /** Buttons that submit come first: a short form taps few. */
-const SUBMIT = /提交|确定|确认|保存|提现|支付|付款|发布|购买|申请|报名|登录|注册|充值|下一步|立即|发送|绑定|开通|兑换|签到/
+const SUBMIT = /提交|确定|确认|保存|提现|支付|付款|发布|购买|申请|报名|登录|注册|充值|下一步|立即|发送|绑定|开通|兑换|签到|加入/
 
 /**
  * From a fresh opening, the steps before the last, then the last (the route's fields filled),

@@ -58,6 +58,8 @@ export const variants: Variant[] = [
   variant('ShopGoodsPage', 'owner', { shop: { id: '12', userName: '杉木科技旗舰店' } }, 'publisher'),
   // The address book with a row (the seed's one address is the publisher's): its long press deletes, its edit saves.
   variant('AddressPage', 'with a row', { id: 0 }, 'publisher'),
+  // An unpaid order of the account's own (the sample's order 1 is another buyer's): its payment.
+  variant('PurchasePage', 'own unpaid order', { orderId: 3 }, 'publisher'),
   // Each state tab of the publisher's tasks, with the card actions of that state.
   ...[1, 2, 3, 4, 5, 6, 7, 8].map((index) => variant('MyPushRewardPage', `tab ${index}`, { index }, 'publisher')),
 ]
@@ -105,8 +107,8 @@ const MANAGE = "an action on a publisher's task in another state, under MyPushRe
 export const unreachedWhy: Partial<Record<string, string>> = {
   isLogin: 'sent by the start page before the tab shell, which every opening starts from',
   userInfo: 'sent at start and after a write succeeds; the run judges the write itself',
-  get_day_job: 'the reading credit, sent only while the in-app web page shows a chapter, which a browser build cannot see',
-  isFaceAuth: 'polled only while the face check is open in the in-app browser, which a browser build does not open',
+  get_day_job: "the reading credit, posted 2 s after NewDetail opens at a reading chapter of the app's origin; NewDetail's sample is the help page, and an opening is judged once nothing has been in flight for half a second",
+  isFaceAuth: 'polled every 3 s while AuthPage is on top (an account not face-checked yet); an opening is judged once nothing has been in flight for half a second, before the first poll',
   doStoreCash: "the merchant cash-out: CashPage's store mode, which the full form opens (npm run chaos)",
   del_staff: "the staff delete: HRManagerEdit's edit mode, which the full form opens (npm run chaos)",
   modify_staff_password: "the staff password change: HRManagerEdit's edit mode, which the full form opens (npm run chaos)",
@@ -124,10 +126,9 @@ export const unreachedWhy: Partial<Record<string, string>> = {
   bindAlipay: 'the Alipay form needs its two QR pictures and fields together; the run picks one choice set',
   add_product: 'the goods form needs a category, specs and pictures together',
   delete_product: "a delete on the shop owner's own goods: ShopGoodsPage on the owner's account, which the full form opens (npm run chaos)",
-  add_shop_car: 'the variant sheet of the goods detail needs a variant chosen before its confirm',
   edit_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
   delete_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
-  pay_order: 'the mall payment follows the order confirmation on a page the tap opens',
+  pay_order: "the buyer's own unpaid order, its pay sheet and SMS check: PurchasePage · own unpaid order, which the full form opens (npm run chaos)",
   add_user_address: 'the address form needs a province, city and district from its picker',
   edit_user_address: 'the address form needs a province, city and district from its picker',
   delete_user_address: "asked for by a long press on an address row: the publisher's address book, which the full form opens and long-presses (npm run chaos)",
