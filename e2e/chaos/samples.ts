@@ -114,7 +114,7 @@ export const unreachedWhy: Partial<Record<string, string>> = {
   modify_staff_password: "the staff password change: HRManagerEdit's edit mode, which the full form opens (npm run chaos)",
   add_money_reset_my_reward: MANAGE,
   add_money_my_reward: MANAGE,
-  store_su_my_reward: MANAGE,
+  store_su_my_reward: "the publisher's answer to a complaint: not reached on any of MyPushRewardPage's state tabs the full form opens (not looked into)",
   over_my_reward: MANAGE,
   add_person_my_reward: MANAGE,
   cancel_my_reward: MANAGE,
