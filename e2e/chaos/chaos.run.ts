@@ -18,7 +18,7 @@ import { openSignedIn, restartApp } from '../signedIn'
 import { allCases, ERROR_MSG, FAILING_REPLY, isRead, MARK, type Case, type Reply } from './cases'
 import { answerFileChoosers, fillFields, FIELDS, PAY_PASSWORD, typedValues, type FieldInfo } from './fields'
 import { knownFault } from './known'
-import { accounts, keepsBack, notOpened, samples, signedOut, viaReplyPath, type Who } from './samples'
+import { accounts, keepsBack, notOpened, samples, signedOut, variants, viaReplyPath, type Who } from './samples'
 import type { PageName } from '../../src/net/pages'
 import { successTexts } from './source'
 import { writePart, type CellResult, type PagePart, type TapResult } from './table'
@@ -33,9 +33,11 @@ const API = '/api.php/vorp/'
  * Buttons tapped per page and per dialog or page a tap opens, how deep the taps go, how many
  * buttons the hostile pass taps.
  */
-const TAPS = FULL ? { page: 24, dialog: 6, depth: 3, hostile: 8 } : { page: 3, dialog: 2, depth: 2, hostile: 2 }
+const TAPS = FULL ? { page: 24, dialog: 6, depth: 3, hostile: 8, press: 1 } : { page: 3, dialog: 2, depth: 2, hostile: 2, press: 0 }
 /** How long a page's taps may look for what they send, and how many of the found paths and operations are judged. */
 const BUDGET = FULL ? { exploreMs: 600_000, paths: 60 } : { exploreMs: 3_000, paths: 1 }
+/** A long press holds this long (the app's own wait is half a second). */
+const LONG_PRESS_MS = 800
 /** The double tap: the second tap starts this long after the first. */
 const GAP_MS = 60
 const VIDEO = readFileSync(new URL('../../server/assets/tutorial.webm', import.meta.url))
@@ -159,7 +161,8 @@ async function settle({ page, traffic }: Tools, rounds = 80): Promise<void> {
   for (let i = 0; i < rounds && quiet < 5; i++) {
     await page.clock.runFor(100)
     await page.waitForTimeout(20)
-    quiet = traffic.inflight === 0 ? quiet + 1 : 0
+    // A loading overlay held up (a pause before the next step, as after an SMS check) is not quiet.
+    quiet = traffic.inflight === 0 && !(await page.locator('.route[data-route-name="loading"]').count()) ? quiet + 1 : 0
   }
 }
 
@@ -299,12 +302,16 @@ interface Button {
   label: string
   /** Its place among the route's buttons: the same on every opening of the seeded page. */
   index: number
+  /** It has a long press of its own (a row's delete): found by the handlers React gave it. */
+  pressable?: boolean
+  /** The step is a long press on it, not a tap. */
+  press?: boolean
 }
 
 /** One thing the user does on the top route: a tap on a button, typing into its empty fields, solving the word captcha. */
 type Step = ({ kind: 'tap' } & Button) | { kind: 'fill' } | { kind: 'captcha' }
 
-const stepLabel = (step: Step) => (step.kind === 'tap' ? step.label : step.kind === 'fill' ? '(typing)' : '(the captcha)')
+const stepLabel = (step: Step) => (step.kind === 'tap' ? (step.press ? `long press on ${step.label}` : step.label) : step.kind === 'fill' ? '(typing)' : '(the captcha)')
 const pathLabel = (steps: Step[]) => steps.map(stepLabel).join(' → ')
 
 /** The buttons of the top route, one per label (rows repeat theirs), the back arrow left out. */
@@ -322,7 +329,9 @@ async function buttonsOf(page: Page, limit: number, selector = BUTTONS): Promise
           .trim()
           .replace(/\s+/g, ' ')
           .slice(0, 40)
-        return { label: usable ? label || `#${index}` : '', index }
+        const props = Object.entries(el).find(([k]) => k.startsWith('__reactProps$'))?.[1] as Record<string, unknown> | undefined
+        const pressable = !!props && ['onContextMenu', 'onTouchStart'].some((h) => typeof props[h] === 'function')
+        return { label: usable ? label || `#${index}` : '', index, pressable }
       }),
     )
   const seen = new Set<string>()
@@ -344,6 +353,13 @@ async function perform({ page, standIn }: Tools, step: Step, twice = false): Pro
   if (step.kind === 'captcha') return solveCaptcha(page, standIn)
   const at = await boxOf(page, step)
   if (!at) return false
+  if (step.press) {
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    await page.clock.runFor(LONG_PRESS_MS)
+    await page.mouse.up()
+    return true
+  }
   const first = Date.now()
   await page.mouse.click(at.x, at.y)
   if (twice) {
@@ -381,13 +397,14 @@ async function answerOf(page: Page, last: Step | undefined): Promise<Step | null
     return key ? { kind: 'tap', ...key } : null
   }
   if ((await top.locator('.awc-word').count()) && last?.kind !== 'captcha') return { kind: 'captcha' }
+  // A dialog's fields before its confirm: a confirm with a field left empty (a rejection's reason) only says so.
+  if (last?.kind !== 'fill' && (await typedValues(page)).length < (await top.locator(FIELDS).count())) return { kind: 'fill' }
   const confirm = top.locator('.alert-confirm')
   if ((await confirm.count()) && (await confirm.first().isVisible())) {
     const label = (await confirm.first().innerText()).trim().replace(/\s+/g, ' ')
     const button = (await buttonsOf(page, 40)).find((b) => b.label === label)
     if (button) return { kind: 'tap', ...button }
   }
-  if (last?.kind !== 'fill' && (await typedValues(page)).length < (await top.locator(FIELDS).count())) return { kind: 'fill' }
   return null
 }
 
@@ -403,7 +420,7 @@ interface TapPath {
 }
 
 /** Buttons that submit come first: a short form taps few. */
-const SUBMIT = /提交|确定|确认|保存|提现|支付|付款|发布|购买|申请|报名|登录|注册|充值|下一步|立即|发送|绑定|开通|兑换|签到/
+const SUBMIT = /提交|确定|确认|保存|提现|支付|付款|发布|购买|申请|报名|登录|注册|充值|下一步|立即|发送|绑定|开通|兑换|签到|加入/
 
 /**
  * From a fresh opening, the steps before the last, then the last (the route's fields filled),
@@ -454,7 +471,11 @@ async function explore(tools: Tools, name: string, args: Record<string, unknown>
   const depth = prefix.filter((s) => s.kind === 'tap').length
   await replay(tools, name, args, prefix)
   const all = await buttonsOf(tools.page, 1000)
-  const buttons = [...all.filter((b) => SUBMIT.test(b.label)), ...all.filter((b) => !SUBMIT.test(b.label))].slice(0, depth === 0 ? TAPS.page : TAPS.dialog)
+  const buttons = [
+    ...[...all.filter((b) => SUBMIT.test(b.label)), ...all.filter((b) => !SUBMIT.test(b.label))].slice(0, depth === 0 ? TAPS.page : TAPS.dialog),
+    // Rows with a long press: the first of them, pressed.
+    ...all.filter((b) => b.pressable).slice(0, TAPS.press).map((b) => ({ ...b, press: true })),
+  ]
   const idle: Step[] = []
   const unsent: Button[] = []
   const tapEach = async (before: Step[], list: Button[], keepIdle: boolean) => {
@@ -660,19 +681,25 @@ function casesFor(k: number, write: boolean): Case[] {
   return (FULL ? allCases : [pool[k % pool.length]]).filter((c) => !ONLY || ONLY.includes(c.id))
 }
 
-for (const [name] of pages) {
+/** Each page with its sample; in the full form, the further modes of samples.ts too. */
+const openings: Array<{ name: string; label?: string; args?: Record<string, unknown>; who?: Who }> = [
+  ...pages.map(([name]) => ({ name })),
+  ...(FULL ? variants.map((v) => ({ name: v.page, label: v.label, args: v.args, who: v.who })) : []),
+]
+
+for (const { name, label, args: modeArgs, who: modeWho } of openings) {
   // The short form's cases for this page start where the last page's ended.
   const firstCase = turn
-  test(name, async ({ page, context, standIn }) => {
+  test(label ? `${name} · ${label}` : name, async ({ page, context, standIn }) => {
     test.setTimeout(FULL ? 30 * 60_000 : 3 * 60_000)
-    const who: Who = (accounts as Record<string, Who>)[name] ?? 'user'
+    const who: Who = modeWho ?? (accounts as Record<string, Who>)[name] ?? 'user'
     await page.addInitScript(watchPage, [...SUCCESS, ERROR_MSG])
     answerFileChoosers(page, VIDEO)
     const traffic = new Traffic(page, context, standIn.url)
     const tools: Tools = { page, standIn, traffic, mobile: seed[who].mobile, relogin: !signedOut.has(name as PageName) }
     await openSignedIn(page, seed[who].mobile)
     const operations = await page.evaluate(() => window.__e2e!.operations())
-    const args = argsOf(name, standIn.url)
+    const args = modeArgs ?? argsOf(name, standIn.url)
 
     const first = await openWith(tools, name, args, null)
     const baseline = first.baseline
@@ -737,6 +764,7 @@ for (const [name] of pages) {
 
     const part: PagePart = {
       page: name,
+      opening: label,
       who,
       form: FULL ? 'full' : 'short',
       baseline: baselineFailures,
@@ -752,7 +780,7 @@ for (const [name] of pages) {
       ...cells.filter((c) => !knownFault(c)).flatMap((c) => c.failures.map((f) => `${c.op} · ${c.caseId}: ${f}`)),
       ...taps.filter((t) => !knownFault(t)).flatMap((t) => t.failures.map((f) => `"${t.button}": ${f}`)),
     ]
-    expect(failed, `${name}: every failure is fixed in the screen or the request path`).toEqual([])
+    expect(failed, `${label ? `${name} · ${label}` : name}: every failure is fixed in the screen or the request path`).toEqual([])
   })
   turn += 3
 }

@@ -15,7 +15,11 @@ interface Known {
   fault: string
 }
 
-export const knownFaults: Known[] = []
+const LOST = /^the form closed: what was typed is lost/
+
+export const knownFaults: Known[] = [
+  { op: 'disagree_reward', shows: LOST, fault: 'rewardDetailAuthPage: the rejection dialog closes on a failed reply, and the reason typed into it is lost' },
+]
 
 /** The known fault a result shows, if every one of its failures is that fault. */
 export function knownFault(result: CellResult | TapResult): Known | undefined {

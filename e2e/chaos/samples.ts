@@ -39,6 +39,31 @@ export const samples: { [N in NeedsArgs]: Sample<N> } & { [N in Exclude<PageName
   RewardMyPage: { uid: '12' },
 }
 
+/** A further opening of a page, in a mode its sample does not open (the full form opens these). */
+export interface Variant {
+  page: PageName
+  /** Names the opening in the run's list and table. */
+  label: string
+  args: Record<string, unknown>
+  who?: Who
+}
+
+const variant = <N extends PageName>(page: N, label: string, args: PageArgs<N>, who?: Who): Variant => ({ page, label, args: args as Record<string, unknown>, who })
+
+export const variants: Variant[] = [
+  variant('CashPage', 'store', { isStore: true }, 'publisher'),
+  // The staff row of the publisher's list: the edit mode, with the password change and the delete.
+  variant('HRManagerEdit', 'edit', { data: { id: '1002', mobile: '13800000002' } }),
+  // The shop owner's own goods, with their delete.
+  variant('ShopGoodsPage', 'owner', { shop: { id: '12', userName: '杉木科技旗舰店' } }, 'publisher'),
+  // The address book with a row (the seed's one address is the publisher's): its long press deletes, its edit saves.
+  variant('AddressPage', 'with a row', { id: 0 }, 'publisher'),
+  // An unpaid order of the account's own (the sample's order 1 is another buyer's): its payment.
+  variant('PurchasePage', 'own unpaid order', { orderId: 3 }, 'publisher'),
+  // Each state tab of the publisher's tasks, with the card actions of that state.
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((index) => variant('MyPushRewardPage', `tab ${index}`, { index }, 'publisher')),
+]
+
 /** Pages that only a publisher (a merchant account) opens. */
 export const accounts: Partial<Record<PageName, Who>> = {
   MyPushRewardPage: 'publisher',
@@ -76,37 +101,35 @@ export const keepsBack: Partial<Record<PageName | 'RewardMessagePage', string>> 
   RewardMessagePage: 'the platform notice stays until it is answered',
 }
 
-const MANAGE = "an action on a publisher's task in another state under MyPushRewardPage's tabs: past the buttons and the time the run gives a page"
+const MANAGE = "an action on a publisher's task in another state, under MyPushRewardPage's state tabs, which the full form opens (npm run chaos)"
 
 /** Operations a screen posts that the run does not reach, each with the reason. */
 export const unreachedWhy: Partial<Record<string, string>> = {
   isLogin: 'sent by the start page before the tab shell, which every opening starts from',
   userInfo: 'sent at start and after a write succeeds; the run judges the write itself',
-  get_day_job: 'the reading credit, sent only while the in-app web page shows a chapter, which a browser build cannot see',
-  isFaceAuth: 'polled only while the face check is open in the in-app browser, which a browser build does not open',
-  doStoreCash: 'CashPage opens with isStore false, its one sample; the merchant cash-out is the same tap with isStore true',
-  del_staff: 'HRManagerEdit opens in create mode (its sample has no staff row), which has no delete',
-  modify_staff_password: 'HRManagerEdit opens in create mode (its sample has no staff row); the password change is the edit mode',
+  get_day_job: "the reading credit, posted 2 s after NewDetail opens at a reading chapter of the app's origin; NewDetail's sample is the help page, and an opening is judged once nothing has been in flight for half a second",
+  isFaceAuth: 'polled every 3 s while AuthPage is on top (an account not face-checked yet); an opening is judged once nothing has been in flight for half a second, before the first poll',
+  doStoreCash: "the merchant cash-out: CashPage's store mode, which the full form opens (npm run chaos)",
+  del_staff: "the staff delete: HRManagerEdit's edit mode, which the full form opens (npm run chaos)",
+  modify_staff_password: "the staff password change: HRManagerEdit's edit mode, which the full form opens (npm run chaos)",
   add_money_reset_my_reward: MANAGE,
   add_money_my_reward: MANAGE,
-  store_su_my_reward: MANAGE,
+  store_su_my_reward: "the publisher's answer to a complaint: not reached on any of MyPushRewardPage's state tabs the full form opens (not looked into)",
   over_my_reward: MANAGE,
   add_person_my_reward: MANAGE,
   cancel_my_reward: MANAGE,
   cancel_create_reward: MANAGE,
   su_my_reward: "the complaint on an accepted task in the complaint state, under MyRewardPage's tabs the run does not open",
-  disagree_reward: 'the rejection needs a reason chosen in its sheet before its confirm',
   create_reward: 'the publish form posts after its logo, video and step pages, a path across pages the run leaves to each page',
   reward_submit: "the proof is submitted from the detail of a task signed up for, with a picture per step: across pages",
-  store_vip: 'VIP is bought after choosing a plan and paying on a page the tap opens',
+  store_vip: 'the purchase needs a price card of the plan shown and the agreement ticked before its button; the choices the run taps include the plan tabs, and a plan change clears a price its cards do not show',
   bindAlipay: 'the Alipay form needs its two QR pictures and fields together; the run picks one choice set',
   add_product: 'the goods form needs a category, specs and pictures together',
-  delete_product: "a delete on the shop owner's own goods; the run opens ShopGoodsPage on the buyer's account",
-  add_shop_car: 'the variant sheet of the goods detail needs a variant chosen before its confirm',
+  delete_product: "a delete on the shop owner's own goods: ShopGoodsPage on the owner's account, which the full form opens (npm run chaos)",
   edit_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
   delete_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
-  pay_order: 'the mall payment follows the order confirmation on a page the tap opens',
+  pay_order: "the buyer's own unpaid order, its pay sheet and SMS check: PurchasePage · own unpaid order, which the full form opens (npm run chaos)",
   add_user_address: 'the address form needs a province, city and district from its picker',
   edit_user_address: 'the address form needs a province, city and district from its picker',
-  delete_user_address: 'asked for by a long press on an address row; the run only taps',
+  delete_user_address: "asked for by a long press on an address row: the publisher's address book, which the full form opens and long-presses (npm run chaos)",
 }

@@ -48,8 +48,8 @@ export function successTexts(): string[] {
     for (const m of text.matchAll(SUCCESS)) {
       // Templates keep their fixed start ("报名成功，请在${…}").
       const fixed = m[1].split('${')[0].split(/[，,]/)[0].trim()
-      // A text that says it did not succeed ("提现未成功") is no success.
-      if (fixed.length >= 2 && !/[未不没]成功/.test(fixed)) texts.add(fixed)
+      // "提现未成功" and the like say the opposite.
+      if (fixed.length >= 2 && !/[未不没]成功|失败/.test(fixed)) texts.add(fixed)
     }
   }
   return [...texts].sort()

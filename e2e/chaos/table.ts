@@ -31,6 +31,8 @@ export interface TapResult {
 
 export interface PagePart {
   page: string
+  /** A further mode of the page (samples.ts's variants); none: its sample. */
+  opening?: string
   who: string
   form: 'short' | 'full'
   /** Failures of the opening with good replies (the page or its sample arguments are wrong). */
@@ -46,8 +48,11 @@ export interface PagePart {
 
 export function writePart(part: PagePart): void {
   mkdirSync(PARTS_DIR, { recursive: true })
-  writeFileSync(path.join(PARTS_DIR, `${part.page}.json`), JSON.stringify(part, null, 1))
+  writeFileSync(path.join(PARTS_DIR, `${titleOf(part)}.json`), JSON.stringify(part, null, 1))
 }
+
+/** The page, with the mode it was opened in. */
+export const titleOf = (part: PagePart) => (part.opening ? `${part.page} · ${part.opening}` : part.page)
 
 export function clearParts(): void {
   rmSync(PARTS_DIR, { recursive: true, force: true })
@@ -99,21 +104,21 @@ export function renderTable(parts: PagePart[], skipped: Array<[page: string, why
       const slot = at(nameOf(c.op), c.caseId)
       slot.ran += 1
       const on = c.path ? ` on "${c.path}"` : ''
-      for (const f of c.failures) slot.fails.push(noteOf(`${part.page} · ${c.op} · ${columns.find((x) => x.id === c.caseId)?.title ?? c.caseId}${on}: ${f}${known(c)}`))
+      for (const f of c.failures) slot.fails.push(noteOf(`${titleOf(part)} · ${c.op} · ${columns.find((x) => x.id === c.caseId)?.title ?? c.caseId}${on}: ${f}${known(c)}`))
       if (knownFault(c)) knownCount += c.failures.length
     }
     for (const t of part.taps) {
       for (const op of Object.keys(t.sent)) {
         const slot = at(nameOf(op), TAP_COLUMN)
         slot.ran += 1
-        for (const f of t.failures) slot.fails.push(noteOf(`${part.page} · "${t.button}" · double tap: ${f}${known(t)}`))
+        for (const f of t.failures) slot.fails.push(noteOf(`${titleOf(part)} · "${t.button}" · double tap: ${f}${known(t)}`))
       }
       // A double tap that failed without any state-changing request still gets its line.
-      if (!Object.keys(t.sent).length) for (const f of t.failures) noteOf(`${part.page} · "${t.button}" · double tap: ${f}${known(t)}`)
+      if (!Object.keys(t.sent).length) for (const f of t.failures) noteOf(`${titleOf(part)} · "${t.button}" · double tap: ${f}${known(t)}`)
       if (knownFault(t)) knownCount += t.failures.length
     }
   }
-  const baselineFails = parts.flatMap((p) => p.baseline.map((f) => `${p.page} · good replies: ${f}`))
+  const baselineFails = parts.flatMap((p) => p.baseline.map((f) => `${titleOf(p)} · good replies: ${f}`))
   for (const line of baselineFails) noteOf(line)
 
   const heads = [...columns.map((c) => c.title), TAP_COLUMN]
@@ -135,8 +140,10 @@ export function renderTable(parts: PagePart[], skipped: Array<[page: string, why
   const reachedPosted = ops.filter((o) => unreachedOf.posted.has(o)).length
   const openings = parts.length + parts.reduce((n, p) => n + p.cells.length + p.taps.length, 0)
   const form = parts[0]?.form ?? 'short'
+  const screens = new Set(parts.map((p) => p.page)).size
+  const modes = parts.filter((p) => p.opening).length
   const summary =
-    `${parts.length} screens opened; ${reachedPosted} of the ${postedCount} operations a screen posts reached (of the URL table's ${operations.length}); ` +
+    `${screens} screens opened${modes ? ` (and ${modes} further openings in another mode)` : ''}; ${reachedPosted} of the ${postedCount} operations a screen posts reached (of the URL table's ${operations.length}); ` +
     `${columns.length} bad replies per operation plus the double tap; ${openings} screen openings judged; ${notes.length} failures` +
     (knownCount ? ` (${knownCount} of them known, see e2e/chaos/known.ts)` : '') +
     '.'
