@@ -2,7 +2,8 @@ import { DEFAULT_SIGN_WORDS, DEFAULT_TOKEN_KEY } from './net/defaults'
 
 // Build settings. Empty server base means "the origin the app was served from", which is
 // where the stand-in server (or the dev proxy in front of it) answers.
-const env = import.meta.env
+// Outside a Vite build (the reliability run reads the page tables under Node) there is no env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 /** Where a browser-test build finds its test's chat relay (localStorage). */
 export const E2E_RELAY_KEY = 'e2e.relayUrl'
