@@ -283,6 +283,11 @@ test('each status offers its own actions: resubmit a rejected task, refund a pai
     await expect(toast(page)).toHaveText('追加失败，请稍后再试')
     expect(standIn.requests('get_my_create_reward_list')).toHaveLength(loads)
     await expect(running).toContainText('36 完成 | 剩余 161')
+    // The refused number stays in the open dialog; leaving it sends nothing more.
+    await expect(dialog(page).getByLabel('请输入追加的用户数量')).toHaveValue('3')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toHaveCount(0)
+    expect(standIn.requests('add_person_my_reward')).toHaveLength(1)
   })
 
   await test.step('refunds a paid task', async () => {

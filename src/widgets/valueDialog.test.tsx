@@ -74,3 +74,22 @@ describe('askValue', () => {
     expect(onConfirm).toHaveBeenCalledWith('12')
   })
 })
+
+describe('askValue with a post', () => {
+  it('stays open with what was typed until the post went through, and takes no second confirm meanwhile', async () => {
+    let settle!: (done: boolean) => void
+    const onConfirm = vi.fn(() => new Promise<boolean>((r) => (settle = r)))
+    open({ onConfirm })
+    type('截图不对')
+    tap('确定')
+    tap('确定')
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+    await act(async () => settle(false))
+    expect(dialogOpen()).toBe(true)
+    expect(field().value).toBe('截图不对')
+    tap('确定')
+    expect(onConfirm).toHaveBeenCalledTimes(2)
+    await act(async () => settle(true))
+    expect(dialogOpen()).toBe(false)
+  })
+})

@@ -52,25 +52,35 @@ export interface AskValueOptions {
   accept?: (typed: string) => string | undefined
   /** Toast for a confirm with nothing acceptable typed; the dialog stays open. */
   emptyText: string
-  /** Runs after the dialog has closed, with the accepted value. */
-  onConfirm: (value: string) => void
+  /**
+   * Runs with the accepted value. A promise keeps the dialog open with what was typed until it
+   * comes true (the post went through), and the confirm takes no second tap meanwhile; without
+   * one the dialog closes at once.
+   */
+  onConfirm: (value: string) => Promise<boolean> | void
 }
 
 /** Asks for one value in a confirm dialog. */
 export function askValue({ title, label, confirmText, formatter, accept = acceptReason, emptyText, onConfirm }: AskValueOptions): Promise<unknown> {
   let typed = ''
+  let posting = false
   return Alert.alert({
     title,
     confirmText,
     content: <ValueField label={label} formatter={formatter} onChange={(value) => (typed = value)} />,
     success: (dialog: AlertDialog) => {
+      if (posting) return
       const value = accept(typed)
       if (value === undefined) {
         void Toast.toast(emptyText)
         return
       }
-      dialog.close()
-      onConfirm(value)
+      const sent = onConfirm(value)
+      if (!sent) return dialog.close()
+      posting = true
+      void sent
+        .then((done) => done && dialog.close(), () => undefined)
+        .finally(() => (posting = false))
     },
   })
 }

@@ -91,6 +91,13 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   const confirmed = (record: JsonMap, question: string, run: (id: string, reload: Reload) => Promise<unknown>) =>
     void confirmAction(question, () => void lock(ManageTask.id(record), () => run(ManageTask.id(record), reset)))
 
+  // A post on one task under its lock; true when the reply said "success".
+  const lockedPost = async (id: string, post: () => Promise<ApiReply | undefined>) => {
+    let reply: ApiReply | undefined
+    await lock(id, async () => (reply = await post()))
+    return text(reply, 'code') === 'success'
+  }
+
   const valueDialog = (record: JsonMap, kind: 'addMoney' | 'addPerson' | 'addMoneyReset') => {
     const id = ManageTask.id(record)
     const price = kind !== 'addPerson'
@@ -101,7 +108,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
       formatter: price ? amount : places,
       accept: dialogValue,
       emptyText: price ? '加价的金额不能为空' : '名额不能为空',
-      onConfirm: (value) => void lock(id, () => manageOps[kind](screen, id, value, reset)),
+      onConfirm: (value) => lockedPost(id, () => manageOps[kind](screen, id, value, reset)),
     })
   }
 
@@ -112,11 +119,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
         hours: pinField.current,
         topPrice,
         onHours: (t) => (pinField.current = t),
-        onConfirm: async (hours) => {
-          let reply: ApiReply | undefined
-          await lock(ManageTask.id(r), async () => (reply = await manageOps.pin(screen, ManageTask.id(r), hours, refresh)))
-          return text(reply, 'code') === 'success'
-        },
+        onConfirm: (hours) => lockedPost(ManageTask.id(r), () => manageOps.pin(screen, ManageTask.id(r), hours, refresh)),
       }),
     addMoney: (r) => valueDialog(r, 'addMoney'),
     addPerson: (r) => valueDialog(r, 'addPerson'),

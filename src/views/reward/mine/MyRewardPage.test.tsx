@@ -160,7 +160,8 @@ describe('actions', () => {
       act(() => void fireEvent.change(reasonInput(), { target: { value: '已按要求完成' } }))
       confirmDialog()
     }
-    expect(dialog()).toBeNull()
+    // The complaint's reason stays in its dialog until the reply; the other confirms close at once.
+    expect(dialog() === null).toBe(action !== '投诉')
     return last(opOf[action])
   }
 
@@ -182,6 +183,10 @@ describe('actions', () => {
     expect(toasts).toEqual([`回复${code}`])
     expect(of('get_my_reward_list').length - loads).toBe(reloads ? 1 : 0)
     if (reloads) expect(last('get_my_reward_list').fields).toEqual({ page: '1', status: '' })
+    if (action === '投诉') {
+      expect(dialog() === null).toBe(code === 'success')
+      if (code !== 'success') expect(reasonInput()).toHaveValue('已按要求完成')
+    }
   })
 
   it('keeps the buttons of a record disabled until its reply is handled, also when none comes', async () => {

@@ -49,15 +49,19 @@ export function MyRewardPage() {
     void reset()
   }
 
-  // Posts an action on one record; its buttons stay disabled until the reply is handled.
-  const act = (record: JsonMap, url: string, fields: Record<string, string>, reloads: (code: string) => boolean) => {
+  // Posts an action on one record; its buttons stay disabled until the reply is handled. True
+  // when the reply said "success".
+  const act = async (record: JsonMap, url: string, fields: Record<string, string>, reloads: (code: string) => boolean) => {
     const id = RewardLog.id(record)
-    void hold(id, () =>
+    let code = ''
+    await hold(id, () =>
       screen.post(url, { oid: id, ...fields }, (reply) => {
+        code = text(reply, 'code')
         void Toast.toast(text(reply, 'msg'))
-        if (reloads(text(reply, 'code'))) void reset()
+        if (reloads(code)) void reset()
       }),
     )
+    return code === 'success'
   }
 
   const confirm = (content: string, then: () => void) =>
@@ -71,10 +75,10 @@ export function MyRewardPage() {
     })
 
   const cancel = (record: JsonMap) =>
-    confirm('确认取消报名吗?', () => act(record, urls.cancel_reward, {}, (code) => code !== 'error'))
+    confirm('确认取消报名吗?', () => void act(record, urls.cancel_reward, {}, (code) => code !== 'error'))
 
   const withdraw = (record: JsonMap) =>
-    confirm('取消已解决并取消投诉?', () => act(record, urls.over_su_my_reward, {}, (code) => code !== 'error'))
+    confirm('取消已解决并取消投诉?', () => void act(record, urls.over_su_my_reward, {}, (code) => code !== 'error'))
 
   // Each complaint starts with an empty reason: one typed for another submission never goes.
   const complain = (record: JsonMap) =>

@@ -205,10 +205,14 @@ describe('the review', () => {
 
     await type('截图与要求不符')
     await confirmDialog()
-    expect(dialog()).toBeNull()
     expect(of('disagree_reward').map((s) => s.fields)).toEqual([{ log_id: '1', because: '截图与要求不符' }])
+    // The reason stays in the open dialog until the rejection went through; a second tap sends nothing.
+    await confirmDialog()
+    expect(of('disagree_reward')).toHaveLength(1)
+    expect(reasonInput()).toHaveValue('截图与要求不符')
     await last('disagree_reward').answer({ code: 'success', msg: '已拒绝' })
     await last('get_reward_log_info').answer({ code: 'success', list: submission('2', '1') })
+    expect(dialog()).toBeNull()
 
     // The next submission's dialog starts empty: the earlier reason is not sent for it.
     await tap(button('不通过')!)

@@ -95,14 +95,15 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
   // A decision under way (and the load it leads to): the bar takes no second tap meanwhile.
   const { run: decide, busy } = useAction(screen, async (url: string, extra: Record<string, string> = {}) => {
     const decided = shown.current
-    if (!decided) return
-    let after: Promise<void> = Promise.resolve()
+    if (!decided) return false
+    let after: Promise<void> | undefined
     await screen.post(url, { log_id: text(decided, 'id'), ...extra }, (reply) => {
       const msg = text(reply, 'msg')
       if (msg !== '') void Toast.toast(msg)
       if (text(reply, 'code') === 'success') after = req(nextIdOf(decided))
     })
     await after
+    return after !== undefined
   })
 
   const agree = () => {
@@ -123,7 +124,7 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
       title: REJECT_TITLE,
       label: REJECT_HINT,
       emptyText: EMPTY_REJECT_TEXT,
-      onConfirm: (because) => void decide(urls.disagree_reward, { because }),
+      onConfirm: async (because) => (await decide(urls.disagree_reward, { because })) === true,
     })
   }
 
