@@ -473,3 +473,35 @@ test('a pin that fails keeps the dialog open with the typed hours; the one that 
   expect(new Set(standIn.requests('top_my_reward').map((r) => `${r.values.reward_id}:${r.values.hour}`))).toEqual(new Set([`${REVIEW_TASK}:3`]))
   await expect(card.locator('.my-push-countdown')).toHaveText(/^置顶剩余时长：[23]小时\d+分\d+秒$/)
 })
+
+// The one-field dialogs of the list: each keeps what was typed through every failed reply.
+const VALUE_DIALOGS: Array<[name: string, tab: number, id: string, pause: boolean, button: string, label: string, confirmText: string, op: string, success: RegExp, typed: string]> = [
+  ['extra places', 0, REVIEW_TASK, false, '名额', '请输入追加的用户数量', '确认追加', 'add_person_my_reward', /^追加成功/, '3'],
+  ['a price increase', 0, REVIEW_TASK, true, '加价', '请输入加价的金额', '确认加价', 'add_money_my_reward', /^加价成功$/, '0.5'],
+  ['a rejected task\'s price increase', 5, '105', false, '加价提交', '请输入加价的金额', '确认加价', 'add_money_reset_my_reward', /^加价成功，任务已上线/, '1'],
+]
+
+for (const [name, tab, id, pause, button, label, confirmText, op, success, typed] of VALUE_DIALOGS) {
+  test(`the dialog of ${name} stays open with what was typed until its post succeeds`, async ({ page, standIn }, testInfo) => {
+    await openSignedIn(page, seed.publisher.mobile)
+    await openMyTasks(page, tab)
+    const card = cardOf(page, id)
+    if (pause) {
+      await chip(card, '暂停').click()
+      await confirm(page, '确认暂停任务吗?')
+      await expect(card).toContainText('已暂停')
+    }
+    await chip(card, button).click()
+    const form = dialog(page)
+    const field = form.getByLabel(label)
+    await field.pressSequentially(typed)
+    await expectKeptThroughFailures(
+      page,
+      standIn,
+      { form, field, submit: form.getByRole('button', { name: confirmText }), op, success },
+      typed,
+      () => page.screenshot({ path: testInfo.outputPath(`${op}-kept.png`) }),
+    )
+    expect(new Set(standIn.requests(op).map((r) => `${r.values.reward_id}:${r.values.money ?? r.values.num}`))).toEqual(new Set([`${id}:${typed}`]))
+  })
+}

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { expectKeptThroughFailures } from './failedReplies'
 import { openSignedIn } from './signedIn'
 
 // The worker's accepted tasks, as the tab "已接任务" of the tab shell: every state under its tab
@@ -192,4 +193,25 @@ test('a tap on a card opens its proof view; coming back reads the tab again from
   const after = await standIn.waitForRequests('get_my_reward_list', before + 1)
   expect(after[before].values).toMatchObject({ page: '1', status: '1' })
   await expect(cards(page)).toHaveCount(awaiting.length)
+})
+
+test('the complaint dialog stays open with the reason typed until the complaint goes through', async ({ page, standIn }, testInfo) => {
+  const rejected = logsOf(standIn, '-2')
+  const target = rejected.find((l) => l.reward_id === '7')!
+  await openMyTasks(page)
+  await chooseTab(page, '未通过', rejected.length)
+  await card(page, target).getByRole('button', { name: '投诉' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  const form = dialog(page)
+  const field = form.getByLabel('请输入投诉此商家的理由')
+  await field.fill('截图已按示例提交')
+  await expectKeptThroughFailures(
+    page,
+    standIn,
+    { form, field, submit: form.getByRole('button', { name: '确定' }), op: 'su_my_reward', success: '投诉已提交，请等待平台处理' },
+    '截图已按示例提交',
+    () => page.screenshot({ path: testInfo.outputPath('complaint-kept.png') }),
+  )
+  expect(new Set(standIn.requests('su_my_reward').map((r) => `${r.values.oid}:${r.values.because}`))).toEqual(new Set([`${target.id}:截图已按示例提交`]))
+  await expect(card(page, target)).toHaveCount(0)
 })

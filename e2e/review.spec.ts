@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { expectKeptThroughFailures } from './failedReplies'
 import { openReviewFromMy } from './hubs'
 import { openSignedIn } from './signedIn'
 
@@ -140,4 +141,23 @@ test('a refused decision only shows its message; the submission stays to be deci
   await expect(header(page)).toContainText('用户昵称：小萤')
   expect(standIn.requests('get_reward_log_info')).toHaveLength(1)
   expect(logsOfTask(standIn).get(mine.id)?.status).toBe('1')
+})
+
+test('the rejection dialog stays open with the reason typed until the rejection goes through', async ({ page, standIn }, testInfo) => {
+  const mine = workerLog(standIn)
+  await openSignedIn(page, seed.publisher.mobile)
+  await openReview(page, mine.id)
+  await bar(page).getByRole('button', { name: '不通过' }).click()
+  const form = dialog(page)
+  const field = form.getByLabel('请输入拒绝的原因')
+  await field.fill('截图与要求不符')
+  await expectKeptThroughFailures(
+    page,
+    standIn,
+    { form, field, submit: form.getByRole('button', { name: '确定' }), op: 'disagree_reward', success: '用户昵称：阿杰' },
+    '截图与要求不符',
+    () => page.screenshot({ path: testInfo.outputPath('reject-kept.png') }),
+  )
+  expect(new Set(standIn.requests('disagree_reward').map((r) => `${r.values.log_id}:${r.values.because}`))).toEqual(new Set([`${mine.id}:截图与要求不符`]))
+  expect(logsOfTask(standIn).get(mine.id)?.status).toBe('-2')
 })

@@ -15,11 +15,10 @@ interface Known {
   fault: string
 }
 
-const LOST = /^the form closed: what was typed is lost/
+/** What a lost form shows, for a row of a form whose mend is under way. */
+export const LOST = /^the form closed: what was typed is lost/
 
-export const knownFaults: Known[] = [
-  { op: 'disagree_reward', shows: LOST, fault: 'rewardDetailAuthPage: the rejection dialog closes on a failed reply, and the reason typed into it is lost' },
-]
+export const knownFaults: Known[] = []
 
 /** The known fault a result shows, if every one of its failures is that fault. */
 export function knownFault(result: CellResult | TapResult): Known | undefined {
