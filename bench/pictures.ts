@@ -38,15 +38,20 @@ function watchPictures(cards: string): void {
       c.port2.postMessage(null)
     })
   const seen = new WeakSet<Element>()
+  const loaded = (el: Element) => {
+    if (el.getAttribute('data-state') !== 'loaded' || seen.has(el) || !el.closest(cards)) return
+    seen.add(el)
+    const top = el.getBoundingClientRect().top
+    afterPaint((t) => w.painted.push({ at: t, top }))
+  }
   new MutationObserver((records) => {
     for (const r of records) {
       const el = r.target as Element
       if (r.type === 'childList' && w.firstCardAt === null && document.querySelector(cards)) w.firstCardAt = performance.now()
-      if (r.type === 'attributes' && el.getAttribute('data-state') === 'loaded' && !seen.has(el) && el.closest(cards)) {
-        seen.add(el)
-        const top = el.getBoundingClientRect().top
-        afterPaint((t) => w.painted.push({ at: t, top }))
-      }
+      if (r.type === 'attributes') loaded(el)
+      // A picture whose copy the page already holds is drawn loaded from the start.
+      if (r.type === 'childList')
+        for (const node of r.addedNodes) if (node instanceof Element) [node, ...node.querySelectorAll('[data-state="loaded"]')].forEach(loaded)
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] })
 }
