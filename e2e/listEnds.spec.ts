@@ -13,7 +13,8 @@ const cases = [
 for (const c of cases) {
   test(`${c.name}: an empty first page shows "没有更多啦", not a spinner`, async ({ page, standIn }) => {
     await openSignedIn(page, c.who)
-    standIn.next(c.op, { code: 'success', extra: { list: [] } })
+    // The shell's own tab of the same list may ask first once the first screen is in: both get the empty page.
+    standIn.next(c.op, { code: 'success', extra: { list: [] }, times: 3 })
     await page.evaluate((name) => window.__e2e!.push(name), c.page)
     const list = page.locator(c.list).last()
     await expect(list.locator('.paged-list-empty')).toHaveText('没有更多啦')
