@@ -5,7 +5,7 @@ import { userModel } from '../../../models/user'
 import type { ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { isWebAddress } from '../../../platform/browser'
 import { pickImage } from '../../../platform/picker'
 import { asMapList, isMap, text } from '../../../Util/record'
@@ -17,7 +17,7 @@ import { Toast } from '../../../widgets/toast'
 import { Icon, Spinner } from '../../../widgets/icons'
 import { isFrom, isTextMessage, pictureCopyFrame, signalsPeer, textCopyFrame, type ChatMessage } from './chatMessage'
 import { getChat, sendPicture, sendText, setIsRead } from './chatOps'
-import { coalesced, useAction } from './coalesce'
+import { coalesced } from './coalesce'
 import { Conversation } from './conversation'
 import type { Expression } from './expressionData'
 import { watchKeyboardInset } from './keyboardInset'
@@ -83,8 +83,9 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
   const [bottomExtra, setBottomExtra] = useState(BOTTOM_EXTRA)
   const [barHeight, setBarHeight] = useState(0)
   const [image, setImage] = useState<File | null>(null)
-  const send = useAction()
-  const upload = useAction()
+  // A second send or picture while one is on its way is dropped.
+  const send = useAction(screen, (work: () => Promise<unknown>) => work())
+  const upload = useAction(screen, (work: () => Promise<unknown>) => work())
 
   // The end of the list, 200 ms later; with a long list the rows there are measured as they come,
   // so the end is taken again over the next frames.
@@ -215,7 +216,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
     inputRef.current?.blur()
     const content = input
     if (content === '') return
-    send.run(() =>
+    void send.run(() =>
       sendText(screen, rewardId, peerId, content, (reply) => {
         if (refused(reply)) return
         const stored = reply.data as ChatMessage
@@ -230,7 +231,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
 
   // One picture on its way at a time.
   const getImage = () =>
-    upload.run(async () => {
+    void upload.run(async () => {
       try {
         const picture = await pickImage()
         if (!picture || !screen.alive()) return
