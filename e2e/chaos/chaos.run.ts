@@ -11,14 +11,14 @@
 // case on every operation; the short form (npm test) runs one case per operation of each page, in
 // turn, so that every case is still met.
 import { readFileSync } from 'node:fs'
-import type { BrowserContext, Page, Request } from '@playwright/test'
+import type { BrowserContext, Locator, Page, Request } from '@playwright/test'
 import { allRoutes } from '../../src/views/routes'
-import { expect, seed, storeLogin, test, type StandIn } from '../fixtures'
+import { expect, seed, storeLogin, test, type RecordedRequest, type StandIn } from '../fixtures'
 import { openSignedIn, restartApp } from '../signedIn'
 import { allCases, ERROR_MSG, FAILING_REPLY, isRead, MARK, type Case, type Reply } from './cases'
 import { answerFileChoosers, fillFields, FIELDS, PAY_PASSWORD, typedValues, type FieldInfo } from './fields'
 import { knownFault } from './known'
-import { accounts, keepsBack, notOpened, samples, signedOut, variants, viaReplyPath, type Who } from './samples'
+import { accounts, dwellMs, keepsBack, notOpened, polls, retried, samples, setups, signedOut, variants, viaReplyPath, type Setup, type Who } from './samples'
 import type { PageName } from '../../src/net/pages'
 import { successTexts } from './source'
 import { writePart, type CellResult, type PagePart, type TapResult } from './table'
@@ -139,6 +139,10 @@ interface Tools {
   mobile: string
   /** Whether a dropped login is restored before an opening. */
   relogin: boolean
+  /** The sample state the page is opened with, beyond the seed. */
+  setup?: Setup
+  /** Fake time let pass after the page is opened (what it posts only after a while). */
+  dwell: number
 }
 
 /** A step of the run that does not end in time is a failure of the page, not a hung run. */
@@ -180,11 +184,20 @@ async function pressBack(tools: Tools): Promise<void> {
 /** Fields every request carries or that change with each one. */
 const COMMON = new Set(['signWords', 'version', 'system', 'token', 'last_token'])
 
-/** Requests by operation and their own fields: the same request sent twice counts 2. */
+const ownFields = (r: RecordedRequest) => r.fields.filter(([k]) => !COMMON.has(k))
+
+/** A page's poll (samples.ts): asked again and again by design. */
+function isPoll(r: RecordedRequest): boolean {
+  const fields = polls[r.op]
+  return !!fields && ownFields(r).map(([k]) => k).join() === fields.join()
+}
+
+/** Requests by operation, their own fields and files, polls left out: the same request sent twice counts 2. */
 function countRequests(standIn: StandIn): Map<string, number> {
   const counts = new Map<string, number>()
   for (const r of standIn.requests()) {
-    const key = `${r.op} ${JSON.stringify(r.fields.filter(([k]) => !COMMON.has(k)))}`
+    if (isPoll(r)) continue
+    const key = `${r.op} ${JSON.stringify([ownFields(r), r.files.map((f) => [f.field, f.size])])}`
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
   return counts
@@ -233,13 +246,14 @@ async function fresh(tools: Tools): Promise<void> {
   }
   standIn.world.reset({ sessions: true })
   standIn.control('settings', { re_bind_num: '0' })
+  tools.setup?.(standIn)
   await settle(tools, 20)
 }
 
 /** Opens the page on the seeded stand-in, after the steps (each after the route's fields are filled). */
 async function replay(tools: Tools, name: string, args: Record<string, unknown>, steps: Step[]): Promise<void> {
   await fresh(tools)
-  await push(tools.page, name, args)
+  await push(tools, name, args)
   await settle(tools)
   for (const step of steps) {
     if (step.kind === 'tap') await fillFields(tools.page)
@@ -257,7 +271,7 @@ async function hostileTaps(tools: Tools, name: string, args: Record<string, unkn
   const open = async () => {
     await fresh(tools)
     standIn.next(op, c.next)
-    await push(page, name, args)
+    await push(tools, name, args)
     await settle(tools)
   }
   await open()
@@ -267,9 +281,9 @@ async function hostileTaps(tools: Tools, name: string, args: Record<string, unkn
     await open()
     const before = await chaosState(page)
     const left = tools.traffic.left.length
-    const box = await page.locator('.route').last().locator(`${BUTTONS}, a[href], img`).nth(target.index).boundingBox().catch(() => null)
-    if (!box) continue
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const at = await centreOf(page.locator('.route').last().locator(`${BUTTONS}, a[href], img`).nth(target.index))
+    if (!at) continue
+    await page.mouse.click(at.x, at.y)
     await settle(tools)
     for (const sign of [...(await hostileSigns(page, before)), ...tools.traffic.left.slice(left)]) failures.push(`after a tap on "${target.label}": ${sign}`)
   }
@@ -283,20 +297,27 @@ interface Baseline {
   appBar: boolean
 }
 
-/** Opens the page as the app does: by its name, or as the request path opens it. */
-async function push(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+/** Opens the page as the app does: by its name, or as the request path opens it; then lets its dwell pass. */
+async function push({ page, dwell }: Tools, name: string, args: Record<string, unknown>): Promise<void> {
   const kind = (viaReplyPath as Record<string, string>)[name]
   if (kind) await page.evaluate((k) => window.__e2e!.replyPage(k), kind)
   else await page.evaluate(([n, a]) => window.__e2e!.push(n, a), [name, args] as const)
+  if (dwell) {
+    // Its own code first: a page held back for its code starts its timers only once shown.
+    await page.clock.runFor(400)
+    await page.waitForTimeout(50)
+    await page.clock.runFor(dwell)
+  }
 }
 
-function argsOf(name: string, base: string): Record<string, unknown> {
-  const sample = (samples as Record<string, unknown>)[name]
+function argsOf(name: string, base: string, given?: unknown): Record<string, unknown> {
+  const sample = given ?? (samples as Record<string, unknown>)[name]
   const url = (p: string) => base + p
   return typeof sample === 'function' ? (sample as (env: { url: typeof url }) => Record<string, unknown>)({ url }) : ((sample as Record<string, unknown>) ?? {})
 }
 
-const BUTTONS = 'button, [role="button"], .adm-button, input[type="submit"]'
+// A read-only field opens its picker on a tap (a region, a date).
+const BUTTONS = 'button, [role="button"], [role="tab"], .adm-button, input[type="submit"], input[readonly]'
 
 interface Button {
   label: string
@@ -306,6 +327,8 @@ interface Button {
   pressable?: boolean
   /** The step is a long press on it, not a tap. */
   press?: boolean
+  /** A tab: it shows other content of the page, not a choice of the form. */
+  tab?: boolean
 }
 
 /** One thing the user does on the top route: a tap on a button, typing into its empty fields, solving the word captcha. */
@@ -325,13 +348,13 @@ async function buttonsOf(page: Page, limit: number, selector = BUTTONS): Promise
         const box = (el as HTMLElement).getBoundingClientRect()
         const usable =
           box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden="true"], .app-bar-back') && !(el as HTMLButtonElement).disabled
-        const label = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || (el as HTMLInputElement).value || el.getAttribute('alt') || '')
+        const label = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || (el as HTMLInputElement).value || el.getAttribute('alt') || el.getAttribute('placeholder') || '')
           .trim()
           .replace(/\s+/g, ' ')
           .slice(0, 40)
         const props = Object.entries(el).find(([k]) => k.startsWith('__reactProps$'))?.[1] as Record<string, unknown> | undefined
         const pressable = !!props && ['onContextMenu', 'onTouchStart'].some((h) => typeof props[h] === 'function')
-        return { label: usable ? label || `#${index}` : '', index, pressable }
+        return { label: usable ? label || `#${index}` : '', index, pressable, tab: el.getAttribute('role') === 'tab' }
       }),
     )
   const seen = new Set<string>()
@@ -343,7 +366,13 @@ async function boxOf(page: Page, step: Button): Promise<{ x: number; y: number }
   const all = await buttonsOf(page, 1000)
   const button = all.find((b) => b.index === step.index && b.label === step.label) ?? all.find((b) => b.label === step.label)
   if (!button) return null
-  const box = await page.locator('.route').last().locator(BUTTONS).nth(button.index).boundingBox().catch(() => null)
+  return centreOf(page.locator('.route').last().locator(BUTTONS).nth(button.index))
+}
+
+/** The middle of an element, scrolled into view first: a tap below the fold of a long form lands nowhere. */
+async function centreOf(target: Locator): Promise<{ x: number; y: number } | null> {
+  await target.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => {})
+  const box = await target.boundingBox().catch(() => null)
   return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
@@ -433,6 +462,7 @@ async function tryTap(tools: Tools, name: string, args: Record<string, unknown>,
   standIn.clearRequests()
   const stackThen = await stackOf(page)
   const pagesThen = await page.locator('.route-page').count()
+  const labelsThen = FULL ? new Set((await buttonsOf(page, 1000)).map((b) => b.label)) : null
   let at = steps
   let sentAny = false
   let wrote = false
@@ -458,7 +488,10 @@ async function tryTap(tools: Tools, name: string, args: Record<string, unknown>,
   const stackNow = await stackOf(page)
   // Another route on top (a dialog opened, or one closed onto the screen): its buttons come next.
   const moved = !pushed && stackNow !== stackThen && (await routeOf(page, name).count()) > 0
-  return { at, wrote, idle: !sentAny && stackNow === stackThen, moved }
+  const idle = !sentAny && stackNow === stackThen
+  // A choice that brought buttons of its own (an edit mode's delete): they are tapped after it.
+  const revealed = labelsThen && idle ? (await buttonsOf(page, 1000)).map((b) => b.label).filter((l) => !labelsThen.has(l)) : []
+  return { at, wrote, idle, moved, revealed }
 }
 
 /**
@@ -467,12 +500,28 @@ async function tryTap(tools: Tools, name: string, args: Record<string, unknown>,
  * option, a picture picked) are then tapped, all of them, before each of the others: a form's
  * choices before its submit.
  */
-async function explore(tools: Tools, name: string, args: Record<string, unknown>, opened: Set<string>, prefix: Step[], found: TapPath[], until: number, choices = true): Promise<void> {
+async function explore(
+  tools: Tools,
+  name: string,
+  args: Record<string, unknown>,
+  opened: Set<string>,
+  prefix: Step[],
+  found: TapPath[],
+  until: number,
+  choices = true,
+  revealed: readonly string[] = [],
+): Promise<void> {
   const depth = prefix.filter((s) => s.kind === 'tap').length
   await replay(tools, name, args, prefix)
-  const all = await buttonsOf(tools.page, 1000)
+  const shown = await buttonsOf(tools.page, 1000)
+  // The buttons the last step brought come first.
+  const all = [...shown.filter((b) => revealed.includes(b.label)), ...shown.filter((b) => !revealed.includes(b.label))]
+  // Under a tab just shown, its content; the tabs themselves are tapped from the page.
+  const underTab = (prefix.at(-1) as Button | undefined)?.tab
+  const tabs = underTab ? [] : all.filter((b) => b.tab)
+  const rest = all.filter((b) => !b.tab)
   const buttons = [
-    ...[...all.filter((b) => SUBMIT.test(b.label)), ...all.filter((b) => !SUBMIT.test(b.label))].slice(0, depth === 0 ? TAPS.page : TAPS.dialog),
+    ...[...rest.filter((b) => SUBMIT.test(b.label)), ...rest.filter((b) => !SUBMIT.test(b.label)), ...tabs].slice(0, depth === 0 ? TAPS.page : TAPS.dialog),
     // Rows with a long press: the first of them, pressed.
     ...all.filter((b) => b.pressable).slice(0, TAPS.press).map((b) => ({ ...b, press: true })),
   ]
@@ -484,9 +533,13 @@ async function explore(tools: Tools, name: string, args: Record<string, unknown>
       const result = await tryTap(tools, name, args, opened, [...before, { kind: 'tap', ...button }], found)
       if (!result) continue
       if (!result.wrote) unsent.push(button)
-      if (keepIdle && result.idle) idle.push({ kind: 'tap', ...button })
-      // A dialog or page still open above the screen: its own buttons next.
-      if (!result.wrote && result.moved && depth + 1 < TAPS.depth) await explore(tools, name, args, opened, result.at, found, until, keepIdle)
+      // A choice is one tap that leaves the screen as it was: not a tab (the choices are made on the
+      // content it shows), nor a tap that brought up something to answer (a rules dialog).
+      const alone = result.at.length === before.length + 1
+      if (keepIdle && result.idle && alone && !button.tab) idle.push({ kind: 'tap', ...button })
+      // A dialog or page still open above the screen, a tab's content, the buttons a choice brought: those next.
+      const opensMore = result.moved || (FULL && (button.tab || result.revealed.length > 0) && alone)
+      if (!result.wrote && opensMore && depth + 1 < TAPS.depth) await explore(tools, name, args, opened, result.at, found, until, keepIdle, result.revealed)
     }
   }
   await tapEach(prefix, buttons, choices)
@@ -521,7 +574,7 @@ async function openWith(
   const left = tools.traffic.left.length
   standIn.clearRequests()
   if (op && c && !act) standIn.next(op, c.next)
-  await push(page, name, args)
+  await push(tools, name, args)
   // What the form held before the step that sends, and the success texts drawn up to then.
   let typed: FieldInfo[] = []
   let shown = 0
@@ -644,10 +697,17 @@ function slowWrites(standIn: StandIn, operations: string[]): void {
   for (const op of operations) if (!isRead(op)) standIn.next(PATHS[op] ?? op, { delayMs: 400, times: 4 })
 }
 
-function writesSent(standIn: StandIn): Record<string, number> {
+/** The state-changing requests by operation, and the most times one request of the same fields went out. */
+function writesSent(standIn: StandIn): { sent: Record<string, number>; most: Record<string, number> } {
   const sent: Record<string, number> = {}
-  for (const r of standIn.requests()) if (!isRead(r.op)) sent[r.op] = (sent[r.op] ?? 0) + 1
-  return sent
+  const most: Record<string, number> = {}
+  for (const [key, n] of countRequests(standIn)) {
+    const op = opOf(key)
+    if (isRead(op)) continue
+    sent[op] = (sent[op] ?? 0) + n
+    most[op] = Math.max(most[op] ?? 0, n)
+  }
+  return { sent, most }
 }
 
 /** The posting step of a path tapped twice within GAP_MS, after the steps before it: each operation goes out once. */
@@ -660,11 +720,11 @@ async function doubleTap(tools: Tools, name: string, args: Record<string, unknow
   slowWrites(standIn, operations)
   await perform(tools, last, true)
   await settle(tools)
-  const sent = writesSent(standIn)
+  const { sent, most } = writesSent(standIn)
   await page.evaluate(() => window.__e2e!.toBottom())
   standIn.world.clearNext()
   trace(`${name} double tap "${pathLabel(path.steps)}": ${JSON.stringify(sent)}`)
-  const failures = Object.entries(sent)
+  const failures = Object.entries(most)
     .filter(([, n]) => n > 1)
     .map(([op, n]) => `${op} sent ${n} times for one double tap`)
   return { page: name, button: pathLabel(path.steps), sent, failures }
@@ -673,7 +733,110 @@ async function doubleTap(tools: Tools, name: string, args: Record<string, unknow
 const pages = Object.entries(allRoutes).filter(([name, entry]) => entry.load && !(name in notOpened))
 let turn = 0
 
+/**
+ * The app started again on the stored login with `c` on the next reply to `op` (one the start
+ * page posts before any route of the run is there), and checked: no uncaught error, no loading
+ * overlay, the start timer still leads on to a screen drawn in full (the shell, the login page,
+ * the start picture asking to try again, or the page the reply asks for), no request sent more
+ * often than a good start sends it.
+ */
+async function startWith(tools: Tools, good: Map<string, number> | null, op?: string, c?: Case): Promise<{ failures: string[]; counts: Map<string, number>; posted: boolean }> {
+  const { page, standIn } = tools
+  await page.evaluate(() => window.__e2e!.toBottom())
+  standIn.world.reset({ sessions: true })
+  standIn.control('settings', { re_bind_num: '0' })
+  // The stored login, as a sign-in left it ("999" and a login page drop it).
+  const session = standIn.session(tools.mobile)
+  await page.evaluate((keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${k}`, v)
+  }, { token: session.token, userid: session.userid, last_token: session.last_token })
+  standIn.clearRequests()
+  if (op && c) standIn.next(op, c.next)
+  await page.reload()
+  await expect(page.locator('.start-page')).toBeVisible()
+  if (op && c?.silent) {
+    await standIn.waitForRequests(op, 1, 15_000).catch(() => {})
+    await page.clock.runFor(35_000)
+  }
+  await settle(tools)
+  await page.clock.runFor(START_MS)
+  await settle(tools)
+  if (op && c?.silent) {
+    standIn.release(op)
+    await settle(tools)
+  }
+  const counts = new Map<string, number>()
+  for (const r of standIn.requests()) counts.set(r.op, (counts.get(r.op) ?? 0) + 1)
+  if (op && !counts.get(op)) return { failures: [], counts, posted: false }
+  const failures: string[] = []
+  for (const e of (await chaosState(page)).errors) if (e.name !== 'RequestFailure') failures.push(`uncaught ${e.name}: ${e.message.slice(0, 160)}`)
+  if (await routeOf(page, 'loading').count()) failures.push('loading overlay left on screen')
+  const top = await topName(page)
+  if (c?.replyPage && c.replyPage !== 'LoginPage' && !(await routeOf(page, c.replyPage).count())) failures.push(`${c.replyPage} not shown (top route: ${top || 'none'})`)
+  // The screen the start led to lies at the bottom; a dialog may say something over it.
+  const landed = (await stackOf(page)).split(' > ')[0]
+  if (!START_LANDS.has(landed)) failures.push(`the start led nowhere (routes: ${await stackOf(page)})`)
+  const box = await page.locator('.route').first().boundingBox()
+  if (!box || box.height < 200 || box.width < 300) failures.push('the screen is not drawn in full')
+  if (landed === 'start' && !(await page.getByRole('button', { name: START_RETRY }).count())) failures.push('the start picture stays without a way to try again')
+  // The login check's own operations: the settings are asked again by the school tab as it opens.
+  if (op && good && op !== 'getSetting') {
+    const n = counts.get(op) ?? 0
+    const normal = Math.max(good.get(op) ?? 1, 1) + (retried[op] ?? 0)
+    if (n > normal) failures.push(`${op} sent ${n} times (${good.get(op) ?? 0} on a good start)`)
+  }
+  if (c?.hostile) failures.push(...(await hostileSigns(page, { errors: [], ran: [], opened: [], told: [] })))
+  trace(`StartPage ${op ?? 'good replies'} ${c?.id ?? ''} ${failures.join('; ') || 'ok'}`)
+  standIn.world.clearNext()
+  return { failures, counts, posted: true }
+}
+
+/** The start picture's timer, and what it may lead to. */
+const START_MS = 3000
+const START_LANDS = new Set(['home', 'login', 'RewardPage', 'start', 'LoginPage', 'UpdatePage', 'RepairPage'])
+const START_RETRY = '重试'
+/** What the start page posts before the timer fires, whatever the stored login. */
+const START_OPS = ['getSetting', 'isLogin', 'userInfo']
+
 test.describe.configure({ mode: 'parallel' })
+
+const startFirstCase = turn
+turn += START_OPS.length
+test('StartPage', async ({ page, context, standIn }) => {
+  test.setTimeout(FULL ? 30 * 60_000 : 3 * 60_000)
+  await page.addInitScript(watchPage, [...SUCCESS, ERROR_MSG])
+  const traffic = new Traffic(page, context, standIn.url)
+  const tools: Tools = { page, standIn, traffic, mobile: seed.user.mobile, relogin: true, dwell: 0 }
+  await openSignedIn(page, seed.user.mobile)
+  const operations = await page.evaluate(() => window.__e2e!.operations())
+  const first = await startWith(tools, null)
+  const cells: CellResult[] = []
+  let k = startFirstCase
+  for (const op of START_OPS) {
+    const reply = await traffic.replyOf(op)
+    for (const c of casesFor(k++, false)) {
+      if (!c.applies(reply)) continue
+      try {
+        const opened = await within(90_000, `${op} ${c.id}`, startWith(tools, first.counts, op, c))
+        if (opened.posted) cells.push({ page: 'StartPage', op, caseId: c.id, failures: opened.failures })
+      } catch (error) {
+        cells.push({ page: 'StartPage', op, caseId: c.id, failures: [String(error instanceof Error ? error.message : error)] })
+      }
+    }
+  }
+  judge({ page: 'StartPage', who: 'user', baseline: first.failures, ops: START_OPS.filter((op) => first.counts.has(op)), cells, taps: [], operations })
+})
+
+/** Writes the opening's part of the table, and fails its test on each failure no known fault explains. */
+function judge(part: Omit<PagePart, 'form' | 'columns'>): void {
+  writePart({ ...part, form: FULL ? 'full' : 'short', columns: allCases.map((c) => ({ id: c.id, title: c.title })) })
+  const failed = [
+    ...part.baseline.map((f) => `good replies: ${f}`),
+    ...part.cells.filter((c) => !knownFault(c)).flatMap((c) => c.failures.map((f) => `${c.op} · ${c.caseId}: ${f}`)),
+    ...part.taps.filter((t) => !knownFault(t)).flatMap((t) => t.failures.map((f) => `"${t.button}": ${f}`)),
+  ]
+  expect(failed, `${part.opening ? `${part.page} · ${part.opening}` : part.page}: every failure is fixed in the screen or the request path`).toEqual([])
+}
 
 /** The cases an operation gets: all of them in the full form, the next in turn in the short one (failing replies only, on a tap's write). */
 function casesFor(k: number, write: boolean): Case[] {
@@ -682,12 +845,12 @@ function casesFor(k: number, write: boolean): Case[] {
 }
 
 /** Each page with its sample; in the full form, the further modes of samples.ts too. */
-const openings: Array<{ name: string; label?: string; args?: Record<string, unknown>; who?: Who }> = [
-  ...pages.map(([name]) => ({ name })),
-  ...(FULL ? variants.map((v) => ({ name: v.page, label: v.label, args: v.args, who: v.who })) : []),
+const openings: Array<{ name: string; label?: string; args?: unknown; who?: Who; setup?: Setup }> = [
+  ...pages.map(([name]) => ({ name, setup: (setups as Record<string, Setup>)[name] })),
+  ...(FULL ? variants.map((v) => ({ name: v.page, label: v.label, args: v.args, who: v.who, setup: v.setup })) : []),
 ]
 
-for (const { name, label, args: modeArgs, who: modeWho } of openings) {
+for (const { name, label, args: modeArgs, who: modeWho, setup } of openings) {
   // The short form's cases for this page start where the last page's ended.
   const firstCase = turn
   test(label ? `${name} · ${label}` : name, async ({ page, context, standIn }) => {
@@ -696,10 +859,14 @@ for (const { name, label, args: modeArgs, who: modeWho } of openings) {
     await page.addInitScript(watchPage, [...SUCCESS, ERROR_MSG])
     answerFileChoosers(page, VIDEO)
     const traffic = new Traffic(page, context, standIn.url)
-    const tools: Tools = { page, standIn, traffic, mobile: seed[who].mobile, relogin: !signedOut.has(name as PageName) }
+    const dwell = (dwellMs as Record<string, number>)[name] ?? 0
+    const tools: Tools = { page, standIn, traffic, mobile: seed[who].mobile, relogin: !signedOut.has(name as PageName), setup, dwell }
     await openSignedIn(page, seed[who].mobile)
     const operations = await page.evaluate(() => window.__e2e!.operations())
-    const args = modeArgs ?? argsOf(name, standIn.url)
+    const args = argsOf(name, standIn.url, modeArgs)
+    // The shell's own reads, some of them late (a tab's list after a pause): no tap of the page sent them.
+    await settle(tools)
+    const shellReads = standIn.requests().map((r) => r.op).filter(isRead)
 
     const first = await openWith(tools, name, args, null)
     const baseline = first.baseline
@@ -729,7 +896,7 @@ for (const { name, label, args: modeArgs, who: modeWho } of openings) {
     }
     const taps: TapResult[] = []
     const paths: TapPath[] = []
-    await within(FULL ? 900_000 : 100_000, 'the taps', explore(tools, name, args, new Set(ops), [], paths, Date.now() + BUDGET.exploreMs)).catch((error: unknown) =>
+    await within(FULL ? 900_000 : 100_000, 'the taps', explore(tools, name, args, new Set([...ops, ...shellReads]), [], paths, Date.now() + BUDGET.exploreMs)).catch((error: unknown) =>
       taps.push({ page: name, button: '(the taps)', sent: {}, failures: [error instanceof Error ? error.message : String(error)] }),
     )
     // Each operation the taps sent gets the bad replies, on the first path that sends it; each
@@ -762,25 +929,7 @@ for (const { name, label, args: modeArgs, who: modeWho } of openings) {
       }
     }
 
-    const part: PagePart = {
-      page: name,
-      opening: label,
-      who,
-      form: FULL ? 'full' : 'short',
-      baseline: baselineFailures,
-      ops,
-      cells,
-      taps,
-      operations,
-      columns: allCases.map((c) => ({ id: c.id, title: c.title })),
-    }
-    writePart(part)
-    const failed = [
-      ...baselineFailures.map((f) => `good replies: ${f}`),
-      ...cells.filter((c) => !knownFault(c)).flatMap((c) => c.failures.map((f) => `${c.op} · ${c.caseId}: ${f}`)),
-      ...taps.filter((t) => !knownFault(t)).flatMap((t) => t.failures.map((f) => `"${t.button}": ${f}`)),
-    ]
-    expect(failed, `${label ? `${name} · ${label}` : name}: every failure is fixed in the screen or the request path`).toEqual([])
+    judge({ page: name, opening: label, who, baseline: baselineFailures, ops, cells, taps, operations })
   })
   turn += 3
 }

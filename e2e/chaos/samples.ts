@@ -3,8 +3,10 @@
 // never left out of the run unnoticed. Pages that take no arguments (or only optional ones) need
 // none and are opened with {}.
 import type { PageArgs, PageName } from '../../src/net/pages'
-import type { seed } from '../fixtures'
+import type { StandIn } from '../fixtures'
+import { seed } from '../../server/seed'
 import type {} from '../../src/views/routes'
+import mall from '../../server/ops/mall'
 
 /** Who is signed in when a page is opened. */
 export type Who = keyof typeof seed
@@ -25,7 +27,7 @@ export const samples: { [N in NeedsArgs]: Sample<N> } & { [N in Exclude<PageName
   RewardDetailPage: { rewardId: '1' },
   VideoPlayerPage: ({ url }) => ({ url: url('/files/videos/tutorial.webm') }),
   rewardDetailAuthPage: { log_id: '1', showState: true },
-  RewardCreateFormPage: { className: '抖音' },
+  RewardCreateFormPage: { className: '关注点赞' },
   RewardPayPage: { rewardId: '106', money: '100.00' },
   RewardPaySuccessPage: { resultTitle: '支付成功', resultType: 'payment', rewardId: '106' },
   RewardEditUrlAndCodePage: { rewardId: '103' },
@@ -39,16 +41,32 @@ export const samples: { [N in NeedsArgs]: Sample<N> } & { [N in Exclude<PageName
   RewardMyPage: { uid: '12' },
 }
 
+/** What the stand-in holds beyond its seed when a page is opened (set again after each reset). */
+export type Setup = (standIn: StandIn) => void
+
 /** A further opening of a page, in a mode its sample does not open (the full form opens these). */
 export interface Variant {
   page: PageName
   /** Names the opening in the run's list and table. */
   label: string
-  args: Record<string, unknown>
+  args: Sample<PageName>
   who?: Who
+  setup?: Setup
 }
 
-const variant = <N extends PageName>(page: N, label: string, args: PageArgs<N>, who?: Who): Variant => ({ page, label, args: args as Record<string, unknown>, who })
+const variant = <N extends PageName>(page: N, label: string, args: Sample<N>, who?: Who, setup?: Setup): Variant => ({ page, label, args: args as Sample<PageName>, who, setup })
+
+/** The participations of a task, as the stand-in holds them. */
+const logsOf = (standIn: StandIn, body: Record<string, unknown>) => (standIn.control('taskLogs', body) as { list: Array<{ id: string }> }).list
+
+/** A worker's participation in the review task turned into a complaint, which the publisher may answer. */
+const complaint: Setup = (standIn) => {
+  const [log] = logsOf(standIn, { reward_id: '5', status: '1' })
+  standIn.control('taskLog', { id: log.id, patch: { status: '3', su_because: '我按要求做了' } })
+}
+
+/** The user signed up for the task with a step of each kind, its proof not sent yet. */
+const signedUp: Setup = (standIn) => void standIn.control('addTaskLog', { reward_id: '1', uid: seed.user.id, status: '0' })
 
 export const variants: Variant[] = [
   variant('CashPage', 'store', { isStore: true }, 'publisher'),
@@ -62,7 +80,51 @@ export const variants: Variant[] = [
   variant('PurchasePage', 'own unpaid order', { orderId: 3 }, 'publisher'),
   // Each state tab of the publisher's tasks, with the card actions of that state.
   ...[1, 2, 3, 4, 5, 6, 7, 8].map((index) => variant('MyPushRewardPage', `tab ${index}`, { index }, 'publisher')),
+  // The review of a task with a complaint open: the publisher's own complaint about the worker.
+  variant('RewardShPage', 'complaint', { rewardInfo: { id: '5', app_name: '抖音', title: '关注账号并截图', status: '1' } }, 'publisher', complaint),
+  // The detail of a task signed up for: its proof, a picture per step.
+  variant('RewardDetailPage', 'signed up', { rewardId: '1' }, 'user', signedUp),
+  // A reading chapter of the app's origin: its reading credit.
+  variant('NewDetail', 'reading', ({ url }) => ({ url: url('/pages/detail-a.html?book=5&chapterid=12&x=1'), title: '读书' })),
+  // An address of the book, edited.
+  variant('AddaddressPage', 'edit', { addressId: '1' }, 'publisher'),
 ]
+
+/** Sample state a page is opened with, in every form. */
+export const setups: Partial<Record<PageName, Setup>> = {
+  // A row in the user's cart: its number and its delete.
+  ShoppingPage: (standIn) => {
+    const state = standIn.world.stateOf(mall)
+    const goods = state.goods[0]
+    state.cart.push({ id: '900', uid: seed.user.id, product_id: goods.id, set_id: goods.specs[0].id, num: 1 })
+  },
+}
+
+/**
+ * Fake time an opening lets pass before it is judged, for what a page posts only after a while:
+ * the face check's first poll (3 s, then every 3 s), the reading credit's address watch (2 s).
+ */
+export const dwellMs: Partial<Record<PageName, number>> = {
+  AuthPage: 6_100,
+  NewDetail: 2_100,
+}
+
+/**
+ * The polls of a page, by operation and the fields a poll carries (beside the common ones): each
+ * poll is one more request of the same fields by design, not a request sent twice.
+ */
+export const polls: Partial<Record<string, readonly string[]>> = {
+  // The face check's state, every 3 s while AuthPage is on top.
+  isFaceAuth: [],
+  // The proof's confirmation, every 2 s after the proof of each step was sent.
+  reward_submit: ['reward_id'],
+}
+
+/** Further requests of an operation a screen asks again by design when it could not be asked. */
+export const retried: Partial<Record<string, number>> = {
+  // The start page asks a login check that got no answer once more before it offers "重试".
+  isLogin: 1,
+}
 
 /** Pages that only a publisher (a merchant account) opens. */
 export const accounts: Partial<Record<PageName, Who>> = {
@@ -102,34 +164,24 @@ export const keepsBack: Partial<Record<PageName | 'RewardMessagePage', string>> 
 }
 
 const MANAGE = "an action on a publisher's task in another state, under MyPushRewardPage's state tabs, which the full form opens (npm run chaos)"
+const FULL_FORM = (opening: string) => `${opening}, which the full form opens (npm run chaos)`
 
-/** Operations a screen posts that the run does not reach, each with the reason. */
+/** Operations a screen posts that the short form does not reach, each with the reason (the full form reaches them all). */
 export const unreachedWhy: Partial<Record<string, string>> = {
-  isLogin: 'sent by the start page before the tab shell, which every opening starts from',
-  userInfo: 'sent at start and after a write succeeds; the run judges the write itself',
-  get_day_job: "the reading credit, posted 2 s after NewDetail opens at a reading chapter of the app's origin; NewDetail's sample is the help page, and an opening is judged once nothing has been in flight for half a second",
-  isFaceAuth: 'polled every 3 s while AuthPage is on top (an account not face-checked yet); an opening is judged once nothing has been in flight for half a second, before the first poll',
-  doStoreCash: "the merchant cash-out: CashPage's store mode, which the full form opens (npm run chaos)",
-  del_staff: "the staff delete: HRManagerEdit's edit mode, which the full form opens (npm run chaos)",
-  modify_staff_password: "the staff password change: HRManagerEdit's edit mode, which the full form opens (npm run chaos)",
+  get_day_job: FULL_FORM("the reading credit, posted 2 s after NewDetail opens at a reading chapter of the app's origin: NewDetail · reading"),
+  doStoreCash: FULL_FORM("the merchant cash-out: CashPage's store mode"),
+  del_staff: FULL_FORM("the staff delete: HRManagerEdit's edit mode"),
+  modify_staff_password: FULL_FORM("the staff password change: HRManagerEdit's edit mode"),
   add_money_reset_my_reward: MANAGE,
   add_money_my_reward: MANAGE,
-  store_su_my_reward: "the publisher's answer to a complaint: not reached on any of MyPushRewardPage's state tabs the full form opens (not looked into)",
   over_my_reward: MANAGE,
   add_person_my_reward: MANAGE,
   cancel_my_reward: MANAGE,
   cancel_create_reward: MANAGE,
-  su_my_reward: "the complaint on an accepted task in the complaint state, under MyRewardPage's tabs the run does not open",
-  create_reward: 'the publish form posts after its logo, video and step pages, a path across pages the run leaves to each page',
-  reward_submit: "the proof is submitted from the detail of a task signed up for, with a picture per step: across pages",
-  store_vip: 'the purchase needs a price card of the plan shown and the agreement ticked before its button; the choices the run taps include the plan tabs, and a plan change clears a price its cards do not show',
-  bindAlipay: 'the Alipay form needs its two QR pictures and fields together; the run picks one choice set',
-  add_product: 'the goods form needs a category, specs and pictures together',
-  delete_product: "a delete on the shop owner's own goods: ShopGoodsPage on the owner's account, which the full form opens (npm run chaos)",
-  edit_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
-  delete_shop_car: 'the cart (opened from the goods detail) is its own page with no sample rows in the cart',
-  pay_order: "the buyer's own unpaid order, its pay sheet and SMS check: PurchasePage · own unpaid order, which the full form opens (npm run chaos)",
-  add_user_address: 'the address form needs a province, city and district from its picker',
-  edit_user_address: 'the address form needs a province, city and district from its picker',
-  delete_user_address: "asked for by a long press on an address row: the publisher's address book, which the full form opens and long-presses (npm run chaos)",
+  store_su_my_reward: FULL_FORM("the publisher's complaint about a worker, on the review's complaint tab of a task with a complaint open: RewardShPage · complaint"),
+  reward_submit: FULL_FORM('the proof, a picture per step, from the detail of a task signed up for: RewardDetailPage · signed up'),
+  edit_user_address: FULL_FORM('the edit of an address of the book: AddaddressPage · edit'),
+  delete_product: FULL_FORM("a delete on the shop owner's own goods: ShopGoodsPage · owner"),
+  pay_order: FULL_FORM("the buyer's own unpaid order, its pay sheet and SMS check: PurchasePage · own unpaid order"),
+  delete_user_address: FULL_FORM("asked for by a long press on an address row: the publisher's address book, AddressPage · with a row, long-pressed"),
 }
