@@ -93,6 +93,8 @@ function watchPage(watched: string[]): void {
 /** Requests in flight, API replies seen, and what left the app (pop-ups, navigations). */
 class Traffic {
   inflight = 0
+  /** Requests started or ended so far: what went on while the clock jumped. */
+  activity = 0
   replies = new Map<string, Reply>()
   left: string[] = []
   private reading: Array<Promise<void>> = []
@@ -100,8 +102,16 @@ class Traffic {
   constructor(page: Page, context: BrowserContext, origin: string) {
     // Operations and page code; pictures and videos load on their own time and are not waited for.
     const counted = (request: Request) => request.url().includes(API) || request.resourceType() === 'script'
-    page.on('request', (request) => void (counted(request) && (this.inflight += 1)))
-    const done = (request: Request) => void (counted(request) && (this.inflight = Math.max(0, this.inflight - 1)))
+    page.on('request', (request) => {
+      if (!counted(request)) return
+      this.inflight += 1
+      this.activity += 1
+    })
+    const done = (request: Request) => {
+      if (!counted(request)) return
+      this.inflight = Math.max(0, this.inflight - 1)
+      this.activity += 1
+    }
     page.on('requestfinished', done)
     page.on('requestfailed', done)
     page.on('response', (response) => {
@@ -159,14 +169,20 @@ async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T>
 /**
  * Passes the fake clock in small steps until nothing is in flight for half a second (bounded):
  * long enough for React to reveal a page that waited for its code, which it holds back 300 ms.
+ * Once a step is quiet the rest of the half second passes in one: when no request started or
+ * ended meanwhile it was quiet all along, else the small steps go on.
  */
 async function settle({ page, traffic }: Tools, rounds = 80): Promise<void> {
-  let quiet = 0
-  for (let i = 0; i < rounds && quiet < 5; i++) {
+  // A loading overlay held up (a pause before the next step, as after an SMS check) is not quiet.
+  const quietNow = async () => traffic.inflight === 0 && !(await page.locator('.route[data-route-name="loading"]').count())
+  for (let i = 0; i < rounds; i++) {
     await page.clock.runFor(100)
     await page.waitForTimeout(20)
-    // A loading overlay held up (a pause before the next step, as after an SMS check) is not quiet.
-    quiet = traffic.inflight === 0 && !(await page.locator('.route[data-route-name="loading"]').count()) ? quiet + 1 : 0
+    if (!(await quietNow())) continue
+    const before = traffic.activity
+    await page.clock.runFor(400)
+    await page.waitForTimeout(20)
+    if (traffic.activity === before && (await quietNow())) return
   }
 }
 
@@ -369,11 +385,19 @@ async function boxOf(page: Page, step: Button): Promise<{ x: number; y: number }
   return centreOf(page.locator('.route').last().locator(BUTTONS).nth(button.index))
 }
 
-/** The middle of an element, scrolled into view first: a tap below the fold of a long form lands nowhere. */
+/**
+ * The middle of an element, scrolled into view first: a tap below the fold of a long form lands
+ * nowhere. Scrolled by the page itself: a wait for the element to stand still would wait on
+ * animation frames, which the fake clock holds.
+ */
 async function centreOf(target: Locator): Promise<{ x: number; y: number } | null> {
-  await target.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => {})
-  const box = await target.boundingBox().catch(() => null)
-  return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  return target
+    .evaluate((el) => {
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null
+    }, undefined, { timeout: 1000 })
+    .catch(() => null)
 }
 
 /** Does the step; `twice`: a tap is tapped again GAP_MS later. False when its button is not there. */
@@ -529,7 +553,8 @@ async function explore(
   const unsent: Button[] = []
   const tapEach = async (before: Step[], list: Button[], keepIdle: boolean) => {
     for (const button of list) {
-      if (Date.now() > until) return
+      // Out of time, or as many paths found as are judged (the first ones found are).
+      if (Date.now() > until || found.length >= BUDGET.paths) return
       const result = await tryTap(tools, name, args, opened, [...before, { kind: 'tap', ...button }], found)
       if (!result) continue
       if (!result.wrote) unsent.push(button)
