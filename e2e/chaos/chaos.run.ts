@@ -17,6 +17,7 @@ import { expect, seed, storeLogin, test, type RecordedRequest, type StandIn } fr
 import { openSignedIn, restartApp } from '../signedIn'
 import { allCases, ERROR_MSG, FAILING_REPLY, isRead, MARK, type Case, type Reply } from './cases'
 import { answerFileChoosers, fillFields, FIELDS, PAY_PASSWORD, typedValues, type FieldInfo } from './fields'
+import * as stateModules from '../../server/ops'
 import { knownFault } from './known'
 import { accounts, dwellMs, keepsBack, notOpened, polls, retried, samples, setups, signedOut, variants, viaReplyPath, type Setup, type Who } from './samples'
 import type { PageName } from '../../src/net/pages'
@@ -153,6 +154,33 @@ interface Tools {
   setup?: Setup
   /** Fake time let pass after the page is opened (what it posts only after a while). */
   dwell: number
+  /** The stand-in's state as the last reseed left it. */
+  seeded?: string
+}
+
+const keepCollections = (_key: string, value: unknown) => (value instanceof Map || value instanceof Set ? [...value] : value)
+
+/** The stand-in's state (accounts and every module's), as text. */
+const worldText = (standIn: StandIn) => JSON.stringify([Object.values(stateModules).map((m) => standIn.world.stateOf(m as never)), standIn.world.users], keepCollections)
+
+/**
+ * Back to the seed and the sample state, the session kept. An opening that changed nothing needs
+ * no new seed (drawing it takes the better part of a second): its replies to come, held replies,
+ * request log and uploads are dropped all the same.
+ */
+function reseed(tools: Tools): void {
+  const { standIn } = tools
+  if (tools.seeded !== undefined && worldText(standIn) === tools.seeded) {
+    standIn.world.clearNext()
+    standIn.world.release()
+    standIn.world.clearRequests()
+    standIn.world.files.clearUploads()
+    return
+  }
+  standIn.world.reset({ sessions: true })
+  standIn.control('settings', { re_bind_num: '0' })
+  tools.setup?.(standIn)
+  tools.seeded = worldText(standIn)
 }
 
 /** A step of the run that does not end in time is a failure of the page, not a hung run. */
@@ -250,7 +278,7 @@ async function hostileSigns(page: Page, before: ChaosState): Promise<string[]> {
 
 /** Back to the seed (the session kept, and the notice pop-up off as the fixture has it), nothing above the bottom route. */
 async function fresh(tools: Tools): Promise<void> {
-  const { page, standIn } = tools
+  const { page } = tools
   await page.evaluate(() => window.__e2e!.toBottom())
   // A login page opened (by "999", a logout, a login tapped) drops the session: sign in again.
   const signedIn = await page.evaluate(() => !!localStorage.getItem('CapacitorStorage.token') && document.querySelector('.route')?.getAttribute('data-route-name') === 'home')
@@ -260,9 +288,7 @@ async function fresh(tools: Tools): Promise<void> {
     await restartApp(page)
     await expect(page.locator('nav.tabs-bar')).toBeVisible()
   }
-  standIn.world.reset({ sessions: true })
-  standIn.control('settings', { re_bind_num: '0' })
-  tools.setup?.(standIn)
+  reseed(tools)
   await settle(tools, 20)
 }
 
@@ -768,8 +794,7 @@ let turn = 0
 async function startWith(tools: Tools, good: Map<string, number> | null, op?: string, c?: Case): Promise<{ failures: string[]; counts: Map<string, number>; posted: boolean }> {
   const { page, standIn } = tools
   await page.evaluate(() => window.__e2e!.toBottom())
-  standIn.world.reset({ sessions: true })
-  standIn.control('settings', { re_bind_num: '0' })
+  reseed(tools)
   // The stored login, as a sign-in left it ("999" and a login page drop it).
   const session = standIn.session(tools.mobile)
   await page.evaluate((keys) => {
