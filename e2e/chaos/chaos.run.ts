@@ -7,7 +7,8 @@
 // still shown, the back key still closes it, no request sent twice that the user sent once,
 // nothing run or opened from the server's texts; after a reply that failed, no success shown and
 // the typed input kept. The stand-in goes back to its seed before every opening (the session
-// kept), so no pass's spent balance or submitted form stops the next. CHAOS_FORM=full runs every
+// kept), so no pass's spent balance or submitted form stops the next. The start page's own posts
+// (the login check, the user record) are met by starting the app again. CHAOS_FORM=full runs every
 // case on every operation; the short form (npm test) runs one case per operation of each page, in
 // turn, so that every case is still met.
 import { readFileSync } from 'node:fs'
