@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type RecordedRequest } from './fixtures'
-import { expectKeptThroughFailures } from './failedReplies'
+import { expectKeptThroughFailures, FAILED_REPLIES } from './failedReplies'
 import { backToShell, myTaskCard, openMyTasks } from './hubs'
 import { openSignedIn } from './signedIn'
 
@@ -335,4 +335,39 @@ test('a paused task: a link save that fails keeps the dialog open with the typed
   expect(new Set(sent.map((r) => JSON.stringify(own(r))))).toHaveProperty('size', 1)
   expect(sent[0].values).toMatchObject({ sort: '1', op: 'create', reward_id: '103', tag: 'https://example.com/cloud-download' })
   await expect(rowNames(page)).toHaveText(['输入网址', '传二维码', '收集截图', '收集信息'])
+})
+
+test('a paid task: a step save that fails keeps the step dialog open with what was typed; the one that goes through lists the step', async ({ page, standIn }, testInfo) => {
+  await openSignedIn(page, seed.publisher.mobile)
+  await openMyTasks(page, '未付款')
+  await myTaskCard(page, '106').getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('button', { name: '编辑任务步骤' }).click()
+  await expect(rows(page)).toHaveCount(0)
+  await editor(page).getByRole('button', { name: '添加步骤' }).click()
+  await page.getByRole('menuitem', { name: '输入网址', exact: true }).click()
+  await page.clock.runFor(200)
+  const form = dialog(page)
+  const address = form.getByPlaceholder('网址以http//开头')
+  await form.getByLabel('步骤说明').fill('打开问卷页面')
+  await address.fill('https://example.com/survey')
+  for (const [i, [name, next]] of FAILED_REPLIES.entries()) {
+    standIn.next('create_reward_step', next)
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/create_reward_step'))
+    await form.getByRole('button', { name: '提交' }).click()
+    await (await answered).finished()
+    await page.waitForTimeout(150)
+    await page.clock.runFor(300)
+    await expect(page.locator('.loading-page'), name).toHaveCount(0)
+    await expect(form, name).toBeVisible()
+    await expect(address, name).toHaveValue('https://example.com/survey')
+    await expect(form.getByLabel('步骤说明'), name).toHaveValue('打开问卷页面')
+    expect(standIn.requests('create_reward_step'), name).toHaveLength(i + 1)
+    if (i === 0) await page.screenshot({ path: testInfo.outputPath('create-step-kept.png') })
+  }
+  await expect(rows(page)).toHaveCount(0)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(rowNames(page)).toHaveText(['输入网址'])
+  expect(standIn.requests('create_reward_step')).toHaveLength(FAILED_REPLIES.length + 1)
 })

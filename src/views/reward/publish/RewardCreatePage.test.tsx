@@ -78,16 +78,14 @@ describe('loading', () => {
 })
 
 describe('a step dialog and the save after it', () => {
-  it('a new step is saved 300 ms after the dialog, as the last one, against the page\'s own task', async () => {
+  it('a new step is saved from the open dialog, as the last one, against the page\'s own task', async () => {
     await openEditor()
     await openDialog({ kind: '复制数据' })
     expect(screen.queryByRole('button', { name: '申请发布' })).toBeNull()
     fireEvent.change(screen.getByLabelText('步骤说明'), { target: { value: '复制口令' } })
     fireEvent.change(screen.getByPlaceholderText('填写用户需要复制的内容'), { target: { value: 'K1' } })
     tap('提交')
-    await pass(299)
-    expect(of(SAVE)).toHaveLength(0)
-    await pass(1)
+    await pass(0)
     expect(of(SAVE)[0].fields).toEqual({ id: '', title: '复制口令', type: 'copy', pic: '', tag: 'K1', text: '复制内容', sort: '4', reward_id: '106', op: 'create' })
     expect(onTop()).toBe('loading')
     await of(SAVE)[0].answer({ code: 'success', msg: '保存成功', data: '14' })
@@ -146,7 +144,12 @@ describe('a step dialog and the save after it', () => {
     expect(rewardDraft.steps[1]).toMatchObject(state)
     if (reply?.code !== 'success') expect(rewardDraft.steps[1]).not.toBe(before)
     expect(toasts).toEqual(said)
-    expect(onTop()).toBe('RewardCreatePage')
+    if (reply?.code === 'success') expect(onTop()).toBe('RewardCreatePage')
+    else {
+      // A save that did not go through leaves the dialog open with what was typed.
+      expect(onTop()).toBe('RewardModel')
+      expect(screen.getByPlaceholderText('填写用户需要复制的内容')).toHaveValue('CHANGED')
+    }
   })
 
   it('a new step that is not saved leaves the list, saying why', async () => {
@@ -168,7 +171,9 @@ describe('a step dialog and the save after it', () => {
     const rows = rowButtons()
     fireEvent.click(rows[2])
     await pass(300)
-    expect(screen.queryByRole('dialog')).toBeNull()
+    // Only the dialog whose step is being saved, under the save's overlay.
+    expect(screen.getAllByRole('dialog')).toHaveLength(1)
+    expect(onTop()).toBe('loading')
     expect(screen.getByRole('button', { name: '删除第2步' })).toBeDisabled()
     expect(screen.getByRole('button', { name: '添加步骤' })).toBeDisabled()
     expect(sent.filter((s) => s.url.endsWith(SAVE))).toHaveLength(1)
@@ -179,7 +184,7 @@ describe('a step dialog and the save after it', () => {
   it('a page left during the pause sends nothing', async () => {
     await openEditor()
     await openDialog({ row: 0 })
-    tap('提交')
+    tap('取消')
     await act(async () => navigatorKey.pop())
     await pass(300)
     expect(of(SAVE)).toHaveLength(0)

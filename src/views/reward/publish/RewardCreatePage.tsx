@@ -67,7 +67,8 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
   const showModel = async (kind: number, index: string) => {
     setShowButtons(false)
     setShowTypeMenu(false)
-    await editor.runDialog({ kindName: typeNames[kind], index, titleEditEnable: true, announceSaved: false })
+    // Saved from the open dialog: a save that fails keeps what was typed in it.
+    await editor.runDialog({ kindName: typeNames[kind], index, titleEditEnable: true, announceSaved: false, saveInDialog: true })
     screen.whileShown(setShowButtons)(true)
   }
 
