@@ -18,8 +18,8 @@ export interface KeptForm {
   /** The button that posts. */
   submit: Locator
   op: string
-  /** What only a reply that went through shows. */
-  success: string | RegExp
+  /** What only a reply that went through shows: a text, or where it shows (a text the page shows elsewhere too). */
+  success: string | RegExp | Locator
 }
 
 /**
@@ -28,6 +28,7 @@ export interface KeptForm {
  * was and a second tap sends nothing; once it comes, the form closes with the success shown.
  */
 export async function expectKeptThroughFailures(page: Page, standIn: StandIn, f: KeptForm, typed: string, shot?: () => Promise<unknown>): Promise<void> {
+  const success = typeof f.success === 'string' || f.success instanceof RegExp ? page.getByText(f.success) : f.success
   for (const [i, [name, next]] of FAILED_REPLIES.entries()) {
     const sent = standIn.requests(f.op).length
     standIn.next(f.op, next)
@@ -39,7 +40,7 @@ export async function expectKeptThroughFailures(page: Page, standIn: StandIn, f:
     await expect(page.locator('.loading-page'), name).toHaveCount(0)
     await expect(f.form, name).toBeVisible()
     await expect(f.field, name).toHaveValue(typed)
-    await expect(page.getByText(f.success), name).toHaveCount(0)
+    await expect(success, name).toHaveCount(0)
     expect(standIn.requests(f.op), name).toHaveLength(sent + 1)
     if (i === 0) await shot?.()
   }
@@ -49,9 +50,9 @@ export async function expectKeptThroughFailures(page: Page, standIn: StandIn, f:
   await standIn.waitForRequests(f.op, sent + 1)
   await f.submit.click({ force: true }).catch(() => undefined)
   await expect(f.field).toHaveValue(typed)
-  await expect(page.getByText(f.success)).toHaveCount(0)
+  await expect(success).toHaveCount(0)
   standIn.release(f.op)
   await expect(f.form).toHaveCount(0)
-  await expect(page.getByText(f.success).first()).toBeVisible()
+  await expect(success.first()).toBeVisible()
   expect(standIn.requests(f.op)).toHaveLength(sent + 1)
 }

@@ -505,3 +505,36 @@ for (const [name, tab, id, pause, button, label, confirmText, op, success, typed
     expect(new Set(standIn.requests(op).map((r) => `${r.values.reward_id}:${r.values.money ?? r.values.num}`))).toEqual(new Set([`${id}:${typed}`]))
   })
 }
+
+test.describe('a reason for a submission that fails keeps its dialog open with the reason typed; the one that goes through closes it', () => {
+  // The rejection's toast says what its tab is called: the toast itself is looked at.
+  const cases: Array<{ name: string; task: string; chip: RegExp; tab: string; button: string; confirmFirst?: string; heading: string; label: string; op: string; success: string }> = [
+    { name: 'the rejection', task: REVIEW_TASK, chip: /^待审核\(\d+\)$/, tab: '待审核', button: '拒绝', heading: '拒绝任务', label: '请输入拒绝的原因', op: 'disagree_reward', success: '已拒绝' },
+    { name: 'the complaint about the worker', task: '8', chip: /^待审核\(\d+\)$/, tab: '投诉中', button: '投诉用户', confirmFirst: '确认投诉此用户吗?', heading: '投诉订单', label: '请输入投诉此用户的理由', op: 'store_su_my_reward', success: '投诉已提交，请等待平台处理' },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ page, standIn }, testInfo) => {
+      await openSignedIn(page, seed.publisher.mobile)
+      await openMyTasks(page, 2)
+      await chip(cardOf(page, c.task), c.chip).click()
+      const review = page.locator('.sh-page').last()
+      await review.getByRole('tab', { name: c.tab }).click()
+      await review.locator('.sh-card').first().getByRole('button', { name: c.button }).click()
+      if (c.confirmFirst) {
+        await expect(dialog(page)).toContainText(c.confirmFirst)
+        await dialog(page).getByRole('button', { name: '确定' }).click()
+      }
+      await expect(dialog(page).getByRole('heading')).toHaveText(c.heading)
+      const field = dialog(page).getByLabel(c.label)
+      await field.fill('截图与要求不符')
+      await expectKeptThroughFailures(
+        page,
+        standIn,
+        { form: dialog(page), field, submit: dialog(page).getByRole('button', { name: '确定' }), op: c.op, success: toast(page).filter({ hasText: c.success }) },
+        '截图与要求不符',
+        () => page.screenshot({ path: testInfo.outputPath(`${c.op}-kept.png`) }),
+      )
+      expect(new Set(standIn.requests(c.op).map((r) => r.values.because))).toEqual(new Set(['截图与要求不符']))
+    })
+  }
+})

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
+import { urls, type ApiReply } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useAction, useBusyKeys, useScreen } from '../../../net/useScreen'
 import { copyText } from '../../../platform/clipboard'
@@ -54,6 +54,17 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
     void reset()
   }
 
+  // A decision with a reason, under the row's hold: true once it went through, so that its dialog
+  // keeps what was typed through a reply that failed.
+  const decided = async (r: JsonMap, post: () => Promise<ApiReply | undefined>): Promise<boolean> => {
+    let done = false
+    await hold(RewardLogItem.id(r), async () => {
+      const reply = await post()
+      done = reply !== undefined && text(reply, 'code') === 'success'
+    })
+    return done
+  }
+
   const handlers: Record<ReviewAction | 'open', (r: JsonMap) => void> = {
     agree: (r) => void confirmAction('确认通过审核吗?', () => void hold(RewardLogItem.id(r), () => manageOps.agree(screen, RewardLogItem.id(r), reset))),
     disagree: (r) =>
@@ -61,7 +72,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
         title: '拒绝任务',
         label: '请输入拒绝的原因',
         emptyText: '拒绝原因不能为空',
-        onConfirm: (because) => void hold(RewardLogItem.id(r), () => manageOps.disagree(screen, RewardLogItem.id(r), because, reset)),
+        onConfirm: (because) => decided(r, () => manageOps.disagree(screen, RewardLogItem.id(r), because, reset)),
       }),
     agreed: () => {},
     reason: (r) => void Toast.toast(RewardLogItem.reason(r, tab)),
@@ -72,7 +83,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
           title: '投诉订单',
           label: '请输入投诉此用户的理由',
           emptyText: '投诉原因不能为空',
-          onConfirm: (because) => void hold(RewardLogItem.id(r), () => manageOps.complain(screen, RewardLogItem.id(r), because, reset)),
+          onConfirm: (because) => decided(r, () => manageOps.complain(screen, RewardLogItem.id(r), because, reset)),
         }),
       )
     },
