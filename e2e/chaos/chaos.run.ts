@@ -17,7 +17,7 @@ import { allRoutes } from '../../src/views/routes'
 import { expect, seed, storeLogin, test, type RecordedRequest, type StandIn } from '../fixtures'
 import { openSignedIn, restartApp } from '../signedIn'
 import { allCases, ERROR_MSG, FAILING_REPLY, isRead, MARK, type Case, type Reply } from './cases'
-import { answerFileChoosers, fillFields, FIELDS, PAY_PASSWORD, typedValues, type FieldInfo } from './fields'
+import { answerFileChoosers, choosersPending, fillFields, FIELDS, PAY_PASSWORD, typedValues, type FieldInfo } from './fields'
 import * as stateModules from '../../server/ops'
 import { knownFault } from './known'
 import { accounts, dwellMs, keepsBack, notOpened, polls, retried, samples, setups, signedOut, variants, viaReplyPath, type Setup, type Who } from './samples'
@@ -203,7 +203,7 @@ async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T>
  */
 async function settle({ page, traffic }: Tools, rounds = 80): Promise<void> {
   // A loading overlay held up (a pause before the next step, as after an SMS check) is not quiet.
-  const quietNow = async () => traffic.inflight === 0 && !(await page.locator('.route[data-route-name="loading"]').count())
+  const quietNow = async () => traffic.inflight === 0 && choosersPending(page) === 0 && !(await page.locator('.route[data-route-name="loading"]').count())
   for (let i = 0; i < rounds; i++) {
     await page.clock.runFor(100)
     await page.waitForTimeout(20)
@@ -338,18 +338,23 @@ async function hostileTaps(tools: Tools, name: string, args: Record<string, unkn
 interface Baseline {
   counts: Map<string, number>
   appBar: boolean
+  /** Every operation the opening posted, its polls too. */
+  ops: string[]
 }
 
 /** Opens the page as the app does: by its name, or as the request path opens it; then lets its dwell pass. */
-async function push({ page, dwell }: Tools, name: string, args: Record<string, unknown>): Promise<void> {
+async function push(tools: Tools, name: string, args: Record<string, unknown>): Promise<void> {
+  const { page, dwell } = tools
   const kind = (viaReplyPath as Record<string, string>)[name]
   if (kind) await page.evaluate((k) => window.__e2e!.replyPage(k), kind)
   else await page.evaluate(([n, a]) => window.__e2e!.push(n, a), [name, args] as const)
-  if (dwell) {
-    // Its own code first: a page held back for its code starts its timers only once shown.
-    await page.clock.runFor(400)
-    await page.waitForTimeout(50)
-    await page.clock.runFor(dwell)
+  if (!dwell) return
+  // Its own code first: a page held back for its code starts its timers only once shown. Then
+  // small steps, so that what a timer's redraw sets up (a poll started after a wait) runs too.
+  await settle(tools)
+  for (let passed = 0; passed < dwell; passed += 250) {
+    await page.clock.runFor(250)
+    await page.waitForTimeout(10)
   }
 }
 
@@ -586,8 +591,9 @@ async function explore(
       if (!result) continue
       if (!result.wrote) unsent.push(button)
       // A choice is one tap that leaves the screen as it was: not a tab (the choices are made on the
-      // content it shows), nor a tap that brought up something to answer (a rules dialog).
-      const alone = result.at.length === before.length + 1
+      // content it shows), nor a tap that brought up something to answer with a tap (a rules
+      // dialog). Fields it brought are filled before each later tap anyway.
+      const alone = result.at.slice(before.length + 1).every((s) => s.kind === 'fill')
       if (keepIdle && result.idle && alone && !button.tab) idle.push({ kind: 'tap', ...button })
       // A dialog or page still open above the screen, a tab's content, the buttons a choice brought: those next.
       const opensMore = result.moved || (FULL && (button.tab || result.revealed.length > 0) && alone)
@@ -729,7 +735,7 @@ async function openWith(
   await page.evaluate(() => window.__e2e!.toBottom())
   standIn.world.clearNext()
   trace(`${name} ${op ?? 'good replies'} ${c?.id ?? ''}${act ? ` on "${pathLabel(act)}"` : ''} ${Date.now() - started} ms ${failures.length ? failures.join('; ') : 'ok'}`)
-  return { failures: [...new Set(failures)], baseline: baseline ?? { counts, appBar }, posted: true }
+  return { failures: [...new Set(failures)], baseline: baseline ?? { counts, appBar, ops: [...new Set(standIn.requests().map((r) => r.op))] }, posted: true }
 }
 
 /** The typed values the form lost: it is still open and a field no longer holds them, or it closed. */
@@ -923,7 +929,7 @@ for (const { name, label, args: modeArgs, who: modeWho, setup } of openings) {
     const baseline = first.baseline
     const baselineFailures = first.failures
     if (baselineFailures.length && !(name in samples)) baselineFailures.push(`does ${name} need arguments? Give it a row in e2e/chaos/samples.ts`)
-    const ops = [...new Set([...baseline.counts.keys()].map(opOf))].filter((op) => operations.includes(op)).sort()
+    const ops = baseline.ops.filter((op) => operations.includes(op)).sort()
 
     const cells: CellResult[] = []
     let k = firstCase

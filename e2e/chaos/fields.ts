@@ -113,9 +113,18 @@ const picture = (() => {
   return encodePng(16, 16, rgba)
 })()
 
+const choosing = new WeakMap<Page, number>()
+
+/** File choosers of the page still being answered: the page is not settled while one is. */
+export const choosersPending = (page: Page) => choosing.get(page) ?? 0
+
+/** How long (real time) a picked file is given to be read and re-encoded by the page. */
+const READ_MS = 150
+
 /** Answers every file chooser of the page: a small PNG, or the stand-in's video for a video picker. */
 export function answerFileChoosers(page: Page, video: Buffer): void {
   page.on('filechooser', (chooser) => {
+    choosing.set(page, choosersPending(page) + 1)
     void chooser
       .element()
       .getAttribute('accept')
@@ -126,5 +135,6 @@ export function answerFileChoosers(page: Page, video: Buffer): void {
         ),
       )
       .catch(() => {})
+      .finally(() => setTimeout(() => choosing.set(page, choosersPending(page) - 1), READ_MS))
   })
 }
