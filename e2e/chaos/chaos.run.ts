@@ -871,7 +871,8 @@ test('StartPage', async ({ page, context, standIn }) => {
   let k = startFirstCase
   for (const op of START_OPS) {
     const reply = await traffic.replyOf(op)
-    for (const c of casesFor(k++, false)) {
+    // The short form gives each a failing reply: one applies to any reply, so each is met.
+    for (const c of casesFor(k++, true)) {
       if (!c.applies(reply)) continue
       try {
         const opened = await within(90_000, `${op} ${c.id}`, startWith(tools, first.counts, op, c))
@@ -895,9 +896,9 @@ function judge(part: Omit<PagePart, 'form' | 'columns'>): void {
   expect(failed, `${part.opening ? `${part.page} · ${part.opening}` : part.page}: every failure is fixed in the screen or the request path`).toEqual([])
 }
 
-/** The cases an operation gets: all of them in the full form, the next in turn in the short one (failing replies only, on a tap's write). */
-function casesFor(k: number, write: boolean): Case[] {
-  const pool = write ? allCases.filter((c) => FAILING_REPLY.has(c.id)) : allCases
+/** The cases an operation gets: all of them in the full form, the next in turn in the short one (of the failing replies only, for a tap's write and the start). */
+function casesFor(k: number, failingOnly: boolean): Case[] {
+  const pool = failingOnly ? allCases.filter((c) => FAILING_REPLY.has(c.id)) : allCases
   return (FULL ? allCases : [pool[k % pool.length]]).filter((c) => !ONLY || ONLY.includes(c.id))
 }
 
