@@ -58,6 +58,9 @@ function endInput() {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
 }
 
+/** One of the account operations, its reply handled by the editor. */
+type AccountPost = (on: (reply: ApiReply) => void) => Promise<void>
+
 export function HRManagerEdit({ data }: HRManagerEditProps) {
   const screen = useScreen()
   const close = useCloseRoute()
@@ -66,7 +69,7 @@ export function HRManagerEdit({ data }: HRManagerEditProps) {
   const [password, setPassword] = useState('')
   const [repeat, setRepeat] = useState('')
   // One request at a time, under the overlay; the editor closes after a "success".
-  const { run, busy } = useAction(screen, (post: (on: (reply: ApiReply) => void) => Promise<void>) => {
+  const { run, busy } = useAction(screen, (post: AccountPost) => {
     endInput()
     return post((reply) => {
       const msg = text(reply, 'msg')
@@ -74,7 +77,7 @@ export function HRManagerEdit({ data }: HRManagerEditProps) {
       if (text(reply, 'code') === 'success') close()
     })
   })
-  const send = (post: (on: (reply: ApiReply) => void) => Promise<void>) => void run(post)
+  const send = (post: AccountPost) => void run(post)
 
   const confirm = () => {
     if (busy) return
