@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
-import { homeTab, myEntry, myTab, showMyTab, type MyEntry } from './hubs'
+import { homeTab, myEntry, myTab, openByRecordCode, showMyTab, type MyEntry } from './hubs'
 import { dragPastEnd, openHall, openSignedIn, pullDown, restartApp, SIGNED_IN_START, startApp } from './signedIn'
 
 // The two hubs: the home tab and the My tab, and every page they open.
@@ -267,12 +267,7 @@ test('the My tab shows the user record and a pull-down brings the new one', asyn
 
 test('"reset_auth" on the pull-down asks, then leads to the receiving accounts', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
-  await showMyTab(page)
-  standIn.next('userInfo', { code: 'reset_auth', msg: '您的实名信息已重置，请重新绑定收款信息' })
-  await pullDown(page, myTab(page).locator('.my-page'))
-  const ask = page.getByRole('dialog', { name: '系统提示' })
-  await expect(ask).toContainText('您的实名信息已重置，请重新绑定收款信息')
-  await ask.getByRole('button', { name: '确定' }).click()
+  await openByRecordCode(page, standIn, 'reset_auth', '您的实名信息已重置，请重新绑定收款信息')
   await expect(topRoute(page)).toHaveAttribute('data-route-name', 'PayInfoPage')
 })
 
