@@ -8,7 +8,7 @@ const cases = [
   { name: 'the merchant bill', page: 'StoreMoneyDetailPage', op: 'getMoneyDetail', list: '.bill-list', who: seed.publisher.mobile },
   { name: "the worker's accepted tasks", page: 'MyRewardPage', op: 'get_my_reward_list', list: '.my-reward-list', who: seed.user.mobile },
   { name: 'the publisher’s own tasks', page: 'MyPushRewardPage', op: 'get_my_create_reward_list', list: '.paged-list', who: seed.publisher.mobile },
-]
+] as const
 
 for (const c of cases) {
   test(`${c.name}: an empty first page shows "没有更多啦", not a spinner`, async ({ page, standIn }) => {

@@ -20,8 +20,9 @@ const picture = (color: string) => new Raster(160, 160, color).fillRect(40, 40, 
 type Who = keyof typeof seed
 const record = (standIn: StandIn, who: Who) => standIn.world.users.byMobile(seed[who].mobile)!.record
 
-async function push(page: Page, name: string, props: Record<string, unknown> = {}) {
-  await page.evaluate(([n, p]) => window.__e2e!.push(n as string, p as Record<string, unknown>), [name, props] as const)
+/** A balance's history by its title: "VIP分红" and "任务值" have no page that leads to theirs. */
+async function openHistory(page: Page, title: string) {
+  await page.evaluate((title) => window.__e2e!.push('MoneyDetail', { title }), title)
 }
 
 /** The merchant centre's "提现": the cash-out of the merchant balance. */
@@ -249,13 +250,13 @@ test('the merchant balance cashes out through doStoreCash', async ({ page, stand
 // No entry opens the VIP dividend or the task points history: the test hook opens those two.
 test('the history pages on as it is pulled past its end, pins each day’s date, and stops at the end', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
-  await push(page, 'MoneyDetail', { title: 'VIP分红' })
+  await openHistory(page, 'VIP分红')
   await expect(title(page)).toHaveText('VIP分红明细')
   await expect(top(page).locator('.paged-list-empty')).toHaveText('没有更多啦')
   expect(standIn.requests('getMoneyDetail')[0].values).toMatchObject({ page: '1', type: '4' })
   // A first page that is "success" but empty shows the same text, not a spinner.
   standIn.next('getMoneyDetail', { code: 'success', extra: { list: [] } })
-  await push(page, 'MoneyDetail', { title: '任务值' })
+  await openHistory(page, '任务值')
   await expect(title(page)).toHaveText('任务值明细')
   await expect(top(page).locator('.paged-list-empty')).toHaveText('没有更多啦')
 
