@@ -198,6 +198,7 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await passToast(page)
 
   // The order and the lower balance: the paid order shows with its address; a new purchase offers 602.00.
+  // (The order centre offers the order page of unpaid orders only: a paid one opens by its name.)
   await page.evaluate((orderId) => window.__e2e!.push('PurchasePage', { orderId }), Number(paid.id))
   await expect(front(page).locator('.purchase-address-who')).toHaveText('王小杉 13912345678')
   await expect(front(page).locator('.purchase-sum')).toHaveText('合计：￥398.00')
