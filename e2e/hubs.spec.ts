@@ -132,6 +132,31 @@ function homeRequests(standIn: StandIn) {
   }
 }
 
+test('before the banners come, only the first row of the grid takes a tap: "vozo" and "合伙人" lie below its box', async ({ page, standIn }) => {
+  standIn.next('banner', { hold: true })
+  await openSignedIn(page, seed.user.mobile)
+  await expect(grid(page)).toHaveCount(8)
+  await page.screenshot({ path: test.info().outputPath('first-grid.png') })
+  // What a finger at each entry's centre would touch.
+  const touched = await grid(page).evaluateAll((cells) =>
+    cells.map((cell) => {
+      const box = cell.getBoundingClientRect()
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.home-grid-cell') === cell
+    }),
+  )
+  expect(Object.fromEntries((await grid(page).allTextContents()).map((title, i) => [title, touched[i]]))).toEqual({
+    悬赏发布: true,
+    排行榜: true,
+    系统公告: true,
+    游戏赚钱: true,
+    我要签到: false,
+    vozo: false,
+    合伙人: false,
+    短视频直播: false,
+  })
+  standIn.release('banner')
+})
+
 test('the home tab asks during the start picture, shows those replies without asking again, and a pull-down asks afresh', async ({ page, standIn }) => {
   await storeLogin(page, seed.user.mobile)
   await page.clock.install()
