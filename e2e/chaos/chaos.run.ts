@@ -287,7 +287,7 @@ interface Baseline {
 async function push(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
   const kind = (viaReplyPath as Record<string, string>)[name]
   if (kind) await page.evaluate((k) => window.__e2e!.replyPage(k), kind)
-  else await page.evaluate(([n, a]) => window.__e2e!.push(n, a), [name, args] as const)
+  else await page.evaluate(([n, a]) => window.__e2e!.push(n as PageName, a as never), [name, args] as const)
 }
 
 function argsOf(name: string, base: string): Record<string, unknown> {
