@@ -4,6 +4,7 @@ import { API_PATH } from './defaults'
 import { setPictureEncoder } from '../platform/picture'
 import { storage } from '../platform/storage'
 import type { JsonMap } from '../Util/record'
+import { DOUBLE_TAP_MS } from '../widgets/tapGuard'
 
 // A stand-in operation server at `fetch` for unit tests: every request runs the real transport
 // (common fields, signing, reply codes, decoding) and reaches this fake, which records it and
@@ -160,8 +161,16 @@ export function onRequest(listener: (request: FakeRequest) => void): () => void 
   return () => listeners.delete(listener)
 }
 
-export const requestsTo = (operation: string) => requests.filter((r) => r.operation === operation)
-export const lastTo = (operation: string) => requestsTo(operation).at(-1)
+/** The requests to `operation`, in order; only its uploads, or only its posts, when `kind` says. */
+export const requestsTo = (operation: string, kind?: 'upload' | 'post') =>
+  requests.filter((r) => r.operation === operation && (kind === undefined || r.upload === (kind === 'upload')))
+
+/** The newest request to `operation`; none sent fails the test. */
+export function lastTo(operation: string, kind?: 'upload' | 'post'): FakeRequest {
+  const request = requestsTo(operation, kind).at(-1)
+  if (!request) throw new Error(`no ${operation} request was sent`)
+  return request
+}
 
 /**
  * Answers the newest (or oldest) unanswered request to `operation`; one its caller aborted takes
@@ -174,16 +183,33 @@ export async function answer(operation: string, reply: FakeReply, which: 'newest
   await request.answer(reply)
 }
 
+// The transport's text, written out: this module is loaded by the toast's module stand-in, before ./api can be.
+const NETWORK_FAILED_TEXT = '网络请求失败，请稍后重试'
+
+/** What the screen toasted; the transport's own network toast is counted in `networkToasts`. */
+export const toasts: string[] = []
+export let networkToasts = 0
+
+/** The module `widgets/toast` for a test that reads `toasts`: toasts are collected. */
+export const toastStub = {
+  Toast: { toast: async (msg: string) => void (msg === NETWORK_FAILED_TEXT ? (networkToasts += 1) : toasts.push(msg)) },
+}
+
+/** Waits out the double-tap window after a reply, so the next tap on the same button counts. */
+export const pastDoubleTap = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 1)))
+
 export const SESSION = { token: 'tok-1', last_token: 'rot-0' }
 
 /**
- * Puts the fake at `fetch` with a signed-in session stored, forgetting earlier requests and
- * replies. Pictures pass through unchanged (no canvas here). `rotateTokens: false` leaves the
+ * Puts the fake at `fetch` with a signed-in session stored, forgetting earlier requests, replies
+ * and toasts. Pictures pass through unchanged (no canvas here). `rotateTokens: false` leaves the
  * replies' last_token as the test gives it.
  */
 export async function installFetchFake(options: { session?: boolean; rotateTokens?: boolean } = {}): Promise<void> {
   requests.length = 0
   replies.clear()
+  toasts.length = 0
+  networkToasts = 0
   rotations = 0
   rotate = options.rotateTokens ?? true
   vi.stubGlobal('fetch', vi.fn(fakeFetch))
