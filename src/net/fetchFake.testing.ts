@@ -4,7 +4,6 @@ import { API_PATH } from './defaults'
 import { setPictureEncoder } from '../platform/picture'
 import { storage } from '../platform/storage'
 import type { JsonMap } from '../Util/record'
-import { DOUBLE_TAP_MS } from '../widgets/tapGuard'
 
 // A stand-in operation server at `fetch` for unit tests: every request runs the real transport
 // (common fields, signing, reply codes, decoding) and reaches this fake, which records it and
@@ -194,9 +193,6 @@ export let networkToasts = 0
 export const toastStub = {
   Toast: { toast: async (msg: string) => void (msg === NETWORK_FAILED_TEXT ? (networkToasts += 1) : toasts.push(msg)) },
 }
-
-/** Waits out the double-tap window after a reply, so the next tap on the same button counts. */
-export const pastDoubleTap = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 1)))
 
 export const SESSION = { token: 'tok-1', last_token: 'rot-0' }
 

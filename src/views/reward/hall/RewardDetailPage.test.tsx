@@ -4,7 +4,8 @@ import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../navigator/navigator'
-import { installFetchFake, lastTo, pastDoubleTap, requests, requestsTo, sent, toasts } from '../../../net/fetchFake.testing'
+import { installFetchFake, lastTo, requests, requestsTo, sent, toasts } from '../../../net/fetchFake.testing'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { RewardDetailPage } from './RewardDetailPage'
 import { stubPages } from '../../../net/pages.testing'
 import { registerPages } from '../../../net/pages'
@@ -158,7 +159,7 @@ describe('signing up', () => {
     await requestsTo('reward_bm')[0].answer({ code: 'error', msg: '名额已满' })
     expect(toasts).toEqual(['名额已满'])
     expect(detailLoads()).toHaveLength(1)
-    await pastDoubleTap()
+    await passDoubleTapWindow()
     fireEvent.click(screen.getByRole('button', { name: '立即报名' }))
     expect(requestsTo('reward_bm')).toHaveLength(2)
   })

@@ -4,7 +4,8 @@ import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
-import { installFetchFake, lastTo, pastDoubleTap, requestsTo, toasts } from '../../../net/fetchFake.testing'
+import { installFetchFake, lastTo, requestsTo, toasts } from '../../../net/fetchFake.testing'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { stubPages } from '../../../net/pages.testing'
 
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
@@ -107,7 +108,7 @@ describe('the publisher page', () => {
     await lastTo('reward_care').answer({ code: 'success', msg: '关注成功', care_num: '87', is_care: true })
     expect(toasts).toEqual(['关注成功'])
     expect(text('.publisher-care')).toBe('关注: 87   信用分: 100')
-    await pastDoubleTap()
+    await passDoubleTapWindow()
     await tap(screen.getByRole('button', { name: '取消关注' }))
     await lastTo('reward_care').answer({ code: 'success', msg: '已取消关注', care_num: '86', is_care: false })
     expect(screen.getByRole('button', { name: '关注' })).toBeEnabled()

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { installFetchFake, lastTo, pastDoubleTap, requestsTo } from '../../../net/fetchFake.testing'
+import { installFetchFake, lastTo, requestsTo } from '../../../net/fetchFake.testing'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { readSignRecord, SignPage } from './SignPage'
 
@@ -56,7 +57,7 @@ describe('signing in', () => {
     expect(mainButton()).toBeEnabled()
     // The profile reload the reply started is that tap's work too: the button takes taps once it is in.
     await answer('userInfo', { code: 'error', msg: '' })
-    await pastDoubleTap()
+    await passDoubleTapWindow()
     act(() => fireEvent.click(mainButton()))
     expect(sent('do_sign')).toHaveLength(2)
   })
