@@ -39,6 +39,8 @@ export interface FakeRequest {
   upload: boolean
   /** Every field in order, common ones included. */
   entries: [string, string][]
+  /** The name of every part in order, the files' among the fields'. */
+  names: string[]
   /** The caller's own fields, without the common ones. */
   fields: Record<string, string>
   files: FakeFile[]
@@ -94,12 +96,17 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
   const body = init.body
   const entries: [string, string][] = []
   const files: FakeFile[] = []
+  const names: string[] = []
   if (body instanceof FormData) {
     for (const [name, value] of body.entries()) {
+      names.push(name)
       if (typeof value === 'string') entries.push([name, value])
       else files.push({ name, file: value, kind: value.type.startsWith('video/') ? 'video' : 'picture' })
     }
-  } else if (body instanceof URLSearchParams) entries.push(...body.entries())
+  } else if (body instanceof URLSearchParams) {
+    entries.push(...body.entries())
+    names.push(...entries.map(([name]) => name))
+  }
   return new Promise<Response>((resolve, reject) => {
     let state: 'pending' | 'answered' | 'aborted' = 'pending'
     let replied = false
@@ -114,6 +121,7 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
       operation: operationOf(url),
       upload: body instanceof FormData,
       entries,
+      names,
       fields: fieldsOf(entries),
       files,
       get pending() {
