@@ -162,7 +162,10 @@ export function replyTo(operation: string, ...reply: FakeReply[]): void {
   replies.set(operation, [...(replies.get(operation) ?? []), ...reply])
 }
 
-/** Calls `listener` with each request as it comes; gives the function that stops it. */
+/**
+ * Calls `listener` with each request as it comes, before a reply given ahead is looked for (so a
+ * listener may give it one with `replyTo`); gives the function that stops it.
+ */
 export function onRequest(listener: (request: FakeRequest) => void): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
