@@ -56,6 +56,10 @@ describe('the fetch fake', () => {
     expect(sent.upload).toBe(true)
     expect(sent.fields).toEqual({ step_id: '2' })
     expect(sent.files.map((f) => [f.name, f.kind, f.file.size])).toEqual([['file', 'picture', 1]])
+    // Every part in the order it went, the file's among the fields'.
+    expect(sent.names.filter((name) => name !== 'file')).toEqual(sent.entries.map(([name]) => name))
+    expect(sent.names).toContain('file')
+    expect([requestsTo('reward_submit', 'upload'), requestsTo('reward_submit', 'post')]).toEqual([[sent], []])
     await sent.answer({ code: 'success' })
     await done
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../Util/record'
-import { installFetchFake, requestsTo, sent, toasts } from '../../../net/fetchFake.testing'
+import { installFetchFake, networkToasts, requestsTo, sent, toasts } from '../../../net/fetchFake.testing'
 import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST, type Submission } from './proofSubmit'
 import type { RewardStep } from '../../../Util/rewardStep'
 import { ScreenLifecycle } from '../../../net/useScreen'
@@ -141,6 +141,8 @@ describe('a submission', () => {
     await uploads()[0].answer(reply)
     expect(uploading).toEqual([true, false])
     expect(toasts).toEqual([toast])
+    // The network's own toast comes from the transport, beside the page's.
+    expect(networkToasts).toBe(reply === null ? 1 : 0)
     expect(run.running).toBe(false)
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
     expect(polls()).toHaveLength(0)
