@@ -20,9 +20,9 @@ async function open(settings: JsonMap) {
   await answer('getSetting', { code: 'success', settings })
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  void installFetchFake()
+  await installFetchFake()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

@@ -28,9 +28,9 @@ function prepare(width: number, height: number, duration: number) {
 const tapArea = () => screen.getByRole('button', { name: /^(播放|暂停)$/ })
 
 let paused = true
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  void installFetchFake()
+  await installFetchFake()
   paused = true
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {})
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {

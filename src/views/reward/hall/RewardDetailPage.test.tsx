@@ -70,8 +70,8 @@ async function openByName() {
   await screen.findByRole('progressbar', { name: '加载中' })
 }
 
-beforeEach(() => {
-  void installFetchFake()
+beforeEach(async () => {
+  await installFetchFake()
   picked.length = 0
   navigatorKey.reset()
   void navigatorKey.push(<main>hall</main>)

@@ -46,8 +46,8 @@ const confirmDialog = () => tap(within(dialog()!).getByRole('button', { name: '�
 const cancelDialog = () => tap(within(dialog()!).getByRole('button', { name: '取消' }))
 const reasonInput = () => within(dialog()!).getByLabelText('请输入投诉此商家的理由')
 
-beforeEach(() => {
-  void installFetchFake()
+beforeEach(async () => {
+  await installFetchFake()
   userModel.setUserInfo({ id: '1001', boss_id: '0' })
   mountNavigator()
 })

@@ -45,8 +45,8 @@ async function open(props: { uid?: string; domain_id?: string }) {
   })
 }
 
-beforeEach(() => {
-  void installFetchFake()
+beforeEach(async () => {
+  await installFetchFake()
   userModel.setUserInfo({ id: '1001', boss_id: '0' })
   mountNavigator()
 })

@@ -36,8 +36,8 @@ async function open(logId: string, showState: boolean, record: JsonMap | null) {
   if (record) await lastTo('get_reward_log_info').answer({ code: 'success', list: record })
 }
 
-beforeEach(() => {
-  void installFetchFake()
+beforeEach(async () => {
+  await installFetchFake()
   mountNavigator()
 })
 afterEach(() => unmountNavigator())

@@ -46,8 +46,8 @@ const amountField = () => screen.getByLabelText('请输入充值金额（10元�
 
 let userInfoCalls = 0
 
-beforeEach(() => {
-  void installFetchFake()
+beforeEach(async () => {
+  await installFetchFake()
   uncaught.length = 0
   payment.status = '9000'
   payment.calls = []

@@ -16,10 +16,10 @@ export async function pass(ms: number): Promise<void> {
   })
 }
 
-export function setUpEditorStage(beneath: string, composed: JsonMap): void {
+export async function setUpEditorStage(beneath: string, composed: JsonMap): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  void installFetchFake()
+  await installFetchFake()
   navigatorKey.reset()
   render(<NavigatorView />)
   void navigatorKey.push(<main>{beneath}</main>)

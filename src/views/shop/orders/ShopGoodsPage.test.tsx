@@ -19,8 +19,8 @@ const LIST = { code: 'success', list: GOODS, total_num: 1, tj_num: '0' }
 let toast: MockInstance<typeof Toast.toast>
 let pushPage: MockInstance<typeof navigatorKey.pushPage>
 
-beforeEach(() => {
-  void installFetchFake()
+beforeEach(async () => {
+  await installFetchFake()
   toast = vi.spyOn(Toast, 'toast').mockResolvedValue()
   pushPage = vi.spyOn(navigatorKey, 'pushPage').mockResolvedValue(undefined)
   userModel.setUserInfo({ id: '12', is_open_shop: '1', userName: '杉木科技', avatar: '' })

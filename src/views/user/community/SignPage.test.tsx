@@ -16,7 +16,7 @@ const RECORD = { code: 'success', list: [{ time: '周一', selected: true }, { t
 const mainButton = () => screen.getByRole('button', { name: /^(签到|分享给好友)$/ })
 
 beforeEach(async () => {
-  void installFetchFake()
+  await installFetchFake()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   mountNavigator()
   act(() => void navigatorKey.push(<SignPage />))

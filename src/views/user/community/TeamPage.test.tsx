@@ -15,8 +15,8 @@ async function answer(op: string, reply: JsonMap) {
 }
 const member = (mobile: string, is_auth: Json = '1'): JsonMap => ({ user: { mobile, is_auth, avatar: '' }, str: '由您直接邀请', time: '2026-12-01 10:00' })
 
-beforeEach(() => {
-  void installFetchFake()
+beforeEach(async () => {
+  await installFetchFake()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   userModel.setUserInfo({ team_person_sum: '14', one_person_sum: 8, team_auth_person_sum: '6', no_auth_person_sum: '5' })
   mountNavigator()
