@@ -11,7 +11,7 @@ import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { timeString } from '../../../Util/dateText'
-import { manageOps } from './manageOps'
+import { heldSuccess, manageOps } from './manageOps'
 import { actionText, REVIEW_TABS, RewardLogItem, type ReviewAction, type ReviewTab } from './reviewLog'
 import { askValue } from '../../../widgets/valueDialog'
 import { confirmAction } from './confirmAction'
@@ -60,7 +60,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
         title: '拒绝任务',
         label: '请输入拒绝的原因',
         emptyText: '拒绝原因不能为空',
-        onConfirm: (because) => void hold(RewardLogItem.id(r), () => manageOps.disagree(screen, RewardLogItem.id(r), because, reset)),
+        onConfirm: (because) => heldSuccess(hold, RewardLogItem.id(r), () => manageOps.disagree(screen, RewardLogItem.id(r), because, reset)),
       }),
     agreed: () => {},
     reason: (r) => void Toast.toast(RewardLogItem.reason(r, tab)),
@@ -71,7 +71,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
           title: '投诉订单',
           label: '请输入投诉此用户的理由',
           emptyText: '投诉原因不能为空',
-          onConfirm: (because) => void hold(RewardLogItem.id(r), () => manageOps.complain(screen, RewardLogItem.id(r), because, reset)),
+          onConfirm: (because) => heldSuccess(hold, RewardLogItem.id(r), () => manageOps.complain(screen, RewardLogItem.id(r), because, reset)),
         }),
       )
     },
