@@ -10,19 +10,21 @@ interface Call {
 }
 const calls: Call[] = []
 vi.mock('./chatOps', () => ({
-  getChatList: (_screen: unknown, page: string, mobile: string, done: (reply: JsonMap) => void) =>
-    new Promise<void>((resolve) => {
-      calls.push({
-        page,
-        mobile,
-        answer: async (reply) => {
-          await act(async () => {
-            done(reply)
-            resolve()
-          })
-        },
-      })
-    }),
+  chatOps: {
+    getChatList: (_screen: unknown, page: string, mobile: string, done: (reply: JsonMap) => void) =>
+      new Promise<void>((resolve) => {
+        calls.push({
+          page,
+          mobile,
+          answer: async (reply) => {
+            await act(async () => {
+              done(reply)
+              resolve()
+            })
+          },
+        })
+      }),
+  },
 }))
 const pushed: unknown[] = []
 vi.mock('../../../navigator/global', () => ({ navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()) } }))

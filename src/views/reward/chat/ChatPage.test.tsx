@@ -35,10 +35,12 @@ function stubOp(op: string) {
 }
 
 vi.mock('./chatOps', () => ({
-  getChat: stubOp('get_chat'),
-  setIsRead: stubOp('setIsRead'),
-  sendText: stubOp('sendText'),
-  sendPicture: stubOp('sendPicture'),
+  chatOps: {
+    getChat: stubOp('get_chat'),
+    setIsRead: stubOp('setIsRead'),
+    sendText: stubOp('sendText'),
+    sendPicture: stubOp('sendPicture'),
+  },
 }))
 
 class FakeRelay {

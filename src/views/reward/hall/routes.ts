@@ -1,6 +1,6 @@
 import { urls } from '../../../net/api'
 import { page } from '../../../net/pages'
-import { SentAtPush } from '../../../net/sentAtPush'
+import { SentAtPush, type FirstRequest } from '../../../net/sentAtPush'
 import { asText } from '../../../Util/record'
 
 // The task hall and doing a task.
@@ -8,11 +8,11 @@ export const hallRoutes = {
   RewardPage: page(() => import('./RewardPage').then((m) => m.RewardPage)),
   // The task's reply is asked for at the tap, beside the page's code.
   RewardDetailPage: page(() => import('./RewardDetailPage').then((m) => m.RewardDetailPage), {
-    atPush: ({ rewardId }: { rewardId: string }) => new SentAtPush({ url: urls.get_reward_detail, fields: detailFields(rewardId) }),
+    atPush: ({ rewardId }: { rewardId: string }) => new SentAtPush(detailRequest(rewardId)),
   }),
 }
 
-/** The fields of the detail's load, the same at the push and in the page. */
-export function detailFields(rewardId: string): Record<string, string> {
-  return { reward_id: asText(rewardId) }
+/** The detail's load, the same at the push and in the page (kept here, beside the push, out of the hall's code). */
+export function detailRequest(rewardId: string): FirstRequest {
+  return { url: urls.get_reward_detail, fields: { reward_id: asText(rewardId) } }
 }
