@@ -1,6 +1,6 @@
 import { urls, type ApiReply } from '../../../net/api'
 import type { ScreenLifecycle } from '../../../net/useScreen'
-import { detailRequest } from './routes'
+import { detailRequest } from './detailOps'
 
 // The hall's operations, each with its fields in the order the server reads them.
 type OnReply = (reply: ApiReply) => void

@@ -8,7 +8,7 @@ import { isMap, text, type JsonMap } from '../../../Util/record'
 import { detailSteps, type RewardStep } from '../../../Util/rewardStep'
 import { Toast } from '../../../widgets/toast'
 import { hallOps } from './hallOps'
-import { detailRequest } from './routes'
+import { detailRequest } from './detailOps'
 
 export interface RewardDetail {
   /** The task as last loaded; empty until the first load has come in. */
