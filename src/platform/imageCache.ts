@@ -429,19 +429,28 @@ export class ImageCache {
 
   // The bytes are stored at once, the index row once the index opens: a next start finds the
   // bytes by their key before its own index is open, even when this run ends before its index did.
-  private async keep(url: string, blob: Blob, type: string, now: number): Promise<void> {
+  // What waits for the index is the row alone, not the bytes: many pictures may come before it opens.
+  private keep(url: string, blob: Blob, type: string, now: number): Promise<void> {
     const key = cacheKey(url)
+    const entry: CacheEntry = { url, key, contentType: type, size: blob.size, storedAt: now, lastUsed: now }
     this.writing.add(key)
     this.known?.add(key)
-    let index: ImageIndex | undefined
+    return this.store.write(key, blob).then(
+      () => this.index.then((index) => this.indexKept(index, entry)),
+      (e: unknown) => {
+        this.writing.delete(key)
+        throw e
+      },
+    )
+  }
+
+  private async indexKept(index: ImageIndex | undefined, entry: CacheEntry): Promise<void> {
     try {
-      await this.store.write(key, blob)
-      index = await this.index
-      if (index) await index.put({ url, key, contentType: type, size: blob.size, storedAt: now, lastUsed: now })
+      if (index) await index.put(entry)
       // No index: nothing is kept.
-      else await this.store.remove(key)
+      else await this.store.remove(entry.key)
     } finally {
-      this.writing.delete(key)
+      this.writing.delete(entry.key)
     }
     if (!index) return
     const dropped = await index.trim(this.limits)
