@@ -558,26 +558,28 @@ export function prepareImageCache(): void {
   storeOnce()
 }
 
+function openWhenQuiet(cache: ImageCache, open: () => void): void {
+  const activity = followActivity()
+  void cache.whenQuiet(INDEX_AFTER_QUIET_MS, activity.lastActive).then(() => {
+    activity.stop()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 2000 })
+    else open()
+  })
+}
+
 /** The app's picture cache, or null where pictures cannot be kept (they then load as plain pictures). */
 export function sharedImageCache(): ImageCache | null {
   if (shared !== undefined) return shared
   const { store, keys } = storeOnce()
-  // The index's engine (in the browser some 360 KB of script and WebAssembly) is asked for once the
-  // pictures of the first screen are in and an idle moment has come: on a slow link it would hold the
-  // bandwidth those pictures, and the tap after them, are waiting for. Pictures need no index to show
-  // or to be stored; their rows are written once it is open.
+  // In the browser the index's engine (some 360 KB of script and WebAssembly) is asked for once the
+  // pictures of the first screen are in and the page has been quiet a moment: on a slow link it would
+  // hold the bandwidth those pictures, and the tap after them, are waiting for. Pictures need no index
+  // to show or to be stored; their rows are written once it is open. The phone's engine is its own.
   let openIndex!: () => void
   const wanted = new Promise<void>((resolve) => (openIndex = resolve))
   shared = store ? new ImageCache({ index: wanted.then(() => openDatabase(INDEX_NAME)).then(ImageIndex.open), store, storedKeys: keys }) : null
   const cache = shared
-  if (cache) {
-    const activity = followActivity()
-    void cache.whenQuiet(INDEX_AFTER_QUIET_MS, activity.lastActive).then(() => {
-      activity.stop()
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(openIndex, { timeout: 2000 })
-      else openIndex()
-    })
-  }
+  if (cache) choose({ phone: openIndex, browser: () => openWhenQuiet(cache, openIndex) })()
   // Left-over bytes are swept once the app has settled, at an idle moment: not inside a tap.
   const sweep = () => void cache?.sweep().catch(() => undefined)
   if (cache) setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(sweep, { timeout: 10_000 }) : sweep()), 10_000)
