@@ -290,6 +290,34 @@ test('the My tab shows the user record and a pull-down brings the new one', asyn
   await expect(tab.locator('.my-function-title')).toHaveCount(9)
 })
 
+test('the My tab, drawn hidden beneath the home tab, asks for no picture until it is first shown, then shows them all', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/^\/assets\/top\/|^\/files\/avatars\//.test(path)) asked.push(path)
+  })
+  await openSignedIn(page, seed.publisher.mobile)
+  const tab = myTab(page)
+  // Drawn (hidden) once the home tab's first replies are in.
+  await expect(async () => {
+    await page.clock.runFor(500)
+    await expect(tab.locator('.my-function-title')).toHaveCount(10, { timeout: 200 })
+  }).toPass()
+  await expect(tab.locator('.my-name')).toHaveText('杉木科技')
+  await page.clock.runFor(2000)
+  expect(asked).toEqual([])
+
+  await showMyTab(page)
+  const pictures = tab.locator('.my-header-icons img, .my-function img, .my-avatar img')
+  await expect(pictures).toHaveCount(14)
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(14)
+  await expect(tab.locator('.my-header')).toHaveCSS('background-image', /assets\/top\/bg\.png/)
+  expect(asked).toEqual(expect.arrayContaining(['/assets/top/msg.png', '/assets/top/9.png', '/assets/top/bg.png', '/files/avatars/12.png']))
+  await page.screenshot({ path: test.info().outputPath('my-tab-shown.png') })
+})
+
 test('"reset_auth" on the pull-down asks, then leads to the receiving accounts', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
   await openByRecordCode(page, standIn, 'reset_auth', '您的实名信息已重置，请重新绑定收款信息')
