@@ -91,6 +91,8 @@ const layerBoundary = {
   },
 }
 
+const RAW_REQUEST_PATH = 'A screen posts through its lifecycle (useScreen: screen.post, screen.upload, actions and polls), not the raw request path.'
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench/results.json', 'android', 'ios'] },
   {
@@ -121,7 +123,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': ['error', {
         selector: "MemberExpression[object.name='api'][property.name=/^(post|postOutcome|upload|postReply|uploadReply)$/]",
-        message: 'A screen posts through its lifecycle (useScreen: screen.post, screen.upload, actions and polls), not the raw request path.',
+        message: RAW_REQUEST_PATH,
+      }],
+    },
+  },
+  {
+    // A room's operations, with their fields in the server's order, stand in its operations module
+    // (…Ops.ts); its screens call those and never name an operation or assemble its fields.
+    files: ['src/views/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*Ops.ts', 'src/**/routes.ts', 'src/**/*.test.{ts,tsx}', 'src/**/*.testing.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.name='api'][property.name=/^(post|postOutcome|upload|postReply|uploadReply)$/]",
+        message: RAW_REQUEST_PATH,
+      }, {
+        selector: "MemberExpression[object.name='urls']",
+        message: "A screen names no operation: its room's operations module (…Ops.ts) posts it with its fields.",
       }],
     },
   },

@@ -142,11 +142,14 @@ async function stopped(page: Page, list: string, quiet = 400): Promise<void> {
 }
 
 async function oneScroll(page: Page, cdp: CDPSession, spec: RowSpec, mode: (typeof SCROLL_MODES)[number], trace: string): Promise<{ watch: RowWatch; busy: number }> {
+  // A phone has no pointer resting over the list. One left there (by the wheel that loaded the
+  // pages) would get the browser's hover events at every row that passes under it.
+  await page.mouse.move(0, 0)
   // Every scroll starts from the list at rest at its top, its rows and pictures in.
   await page.evaluate((s) => document.querySelector(s)!.scrollTo({ top: 0 }), spec.list)
   await page.waitForTimeout(1000)
   await page.evaluate((s) => window.__bench.watchRows(s), spec)
-  const endTrace = mode.mode === 'step100' ? await startTrace(cdp, trace) : async () => {}
+  const endTrace = mode.mode === 'step50' ? async () => {} : await startTrace(cdp, `${trace}-${mode.mode}`)
   const before = await mainThreadTimes(cdp)
   let frames: number
   if (mode.step) {

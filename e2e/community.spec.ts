@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, test, type StandIn } from './fixtures'
+import { backToShell, openByRecordCode, openFromHome, openFromMy } from './hubs'
 import { dragPastEnd, openSignedIn, pullDown as pullDownList } from './signedIn'
 
 // Community and content: the business school tab and its articles (video header, sanitised
@@ -10,11 +11,14 @@ import { dragPastEnd, openSignedIn, pullDown as pullDownList } from './signedIn'
 const top = (page: Page, css: string) => page.locator(css).last()
 const toast = (page: Page) => page.locator('[data-toast="toast"]')
 
-/** Opens a page by its name, as the hubs will (they are not part of this build yet). */
-async function push(page: Page, name: string) {
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate((name) => window.__e2e!.push(name), name)
+/** The seed user signed in, with no chat message waiting to pop up over the hubs. */
+async function openHubs(page: Page, standIn: StandIn) {
+  standIn.control('taskMessages', { to: seed.user.id, read: true })
+  await openSignedIn(page, seed.user.mobile)
 }
+
+/** Shows what a hub's entry opened, for a look at it. */
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 
 /** A finger dragging the list up past its end: the gesture that asks for the next page. */
 const pullUp = (page: Page, list: string) => dragPastEnd(page, top(page, list))
@@ -81,11 +85,13 @@ test.describe('the business school', () => {
   })
 
   test('a pasted body keeps its text but loses scripts, handlers, frames, forms, foreign links and overlays', async ({ page, standIn }) => {
-    const { id } = standIn.control('pastedArticle') as { id: string }
-    await openSignedIn(page, seed.user.mobile)
-    await page.waitForFunction(() => !!window.__e2e)
-    await page.evaluate((article) => window.__e2e!.push('schoolInfoDetail', { id: article }), id)
+    standIn.control('pastedArticle')
+    await openHubs(page, standIn)
+    await page.locator('nav.tabs-bar').getByRole('button', { name: '商学院' }).click()
+    await page.clock.runFor(250)
+    await top(page, '.school-page').getByText('转载：一篇来自外部编辑器的经验贴').click()
     await page.clock.runFor(150)
+    await shot(page, 'pasted-article')
     const body = top(page, '.school-detail-body')
     await expect(body).toContainText('全屏广告')
     await expect(body).toContainText('点击此处领取奖励')
@@ -104,10 +110,11 @@ test.describe('the business school', () => {
 
 test.describe('daily sign-in', () => {
   test('signs in once; a second tap sends nothing; the next day counts again', async ({ page, standIn }) => {
-    await openSignedIn(page, seed.user.mobile)
-    await push(page, 'SignPage')
+    await openHubs(page, standIn)
+    await openFromHome(page, '我要签到')
     const sign = top(page, '.sign-page')
     await expect(sign.locator('.sign-greeting')).toHaveText('今天还未签到')
+    await shot(page, 'sign')
     await expect(sign.locator('.sign-badge-day')).not.toHaveText('00')
     await expect(sign.locator('.sign-day')).toHaveCount(7)
 
@@ -122,7 +129,7 @@ test.describe('daily sign-in', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.sign-page')).toHaveCount(0)
 
-    await push(page, 'SignPage')
+    await openFromHome(page, '我要签到')
     await expect(top(page, '.sign-page').locator('.sign-greeting')).toHaveText('又是崭新的一天')
     await top(page, '.sign-page').getByRole('button', { name: '分享给好友' }).click()
     await expect(top(page, '.share-page')).toBeVisible()
@@ -131,7 +138,8 @@ test.describe('daily sign-in', () => {
     // The stand-in's calendar moves on a day: the page offers the sign-in again, and it counts.
     standIn.control('signDay', { days: 1 })
     await top(page, '.share-page').getByRole('button', { name: '返回' }).click()
-    await push(page, 'SignPage')
+    await backToShell(page)
+    await openFromHome(page, '我要签到')
     await expect(top(page, '.sign-page').locator('.sign-greeting')).toHaveText('今天还未签到')
     await top(page, '.sign-page').getByRole('button', { name: '签到', exact: true }).click()
     await expect(page.getByRole('dialog')).toContainText('签到成功')
@@ -139,8 +147,8 @@ test.describe('daily sign-in', () => {
   })
 
   test('a refused sign-in leaves the day unsigned; the rules show the settings\' lines', async ({ page, standIn }) => {
-    await openSignedIn(page, seed.user.mobile)
-    await push(page, 'SignPage')
+    await openHubs(page, standIn)
+    await openFromHome(page, '我要签到')
     const sign = top(page, '.sign-page')
     await sign.getByRole('button', { name: '签到规则' }).click()
     await expect(page.getByRole('dialog')).toContainText('连续签到 7 天额外奖励 5 任务值')
@@ -155,12 +163,13 @@ test.describe('daily sign-in', () => {
   })
 })
 
-test('the invitation posters: a long press saves a poster, a card copies its text', async ({ page, context }) => {
+test('the invitation posters: a long press saves a poster, a card copies its text', async ({ page, context, standIn }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await openSignedIn(page, seed.user.mobile)
-  await push(page, 'SharePage')
+  await openHubs(page, standIn)
+  await openFromMy(page, '邀请好友')
   const share = top(page, '.share-page')
   await expect(share.locator('.share-poster img').first()).toBeVisible()
+  await shot(page, 'share')
   await expect(share.locator('.share-card')).toHaveCount(2)
 
   const poster = share.locator('.share-poster:not(.share-poster-side)').first()
@@ -187,8 +196,8 @@ test('the invitation posters: a long press saves a poster, a card copies its tex
 
 test('a poster that cannot be downloaded is not reported saved', async ({ page, standIn }) => {
   standIn.control('user', { mobile: seed.user.mobile, patch: { album: [`${standIn.url}/files/posters/missing.png`] } })
-  await openSignedIn(page, seed.user.mobile)
-  await push(page, 'SharePage')
+  await openHubs(page, standIn)
+  await openFromMy(page, '邀请好友')
   const poster = top(page, '.share-page').locator('.share-poster').first()
   await poster.dispatchEvent('contextmenu')
   const sheet = page.getByRole('dialog', { name: '是否保存图片到手机' })
@@ -199,10 +208,11 @@ test('a poster that cannot be downloaded is not reported saved', async ({ page, 
 })
 
 test('the team: counters from the user record, members paged by level, a search by the last digits', async ({ page, standIn }) => {
-  await openSignedIn(page, seed.user.mobile)
-  await push(page, 'TeamPage')
+  await openHubs(page, standIn)
+  await openFromMy(page, '团队中心')
   const team = top(page, '.team-page')
   await expect(team.locator('.team-counter-value')).toHaveText(['14', '8', '6', '5', '1'])
+  await shot(page, 'team')
   // Five a page, each asked for by a pull past the end, then the end line.
   await expect(team.locator('.team-member')).toHaveCount(5)
   await pullUp(page, '.team-list')
@@ -237,8 +247,8 @@ test('the team: counters from the user record, members paged by level, a search 
 })
 
 test('the boards: places marked by picture or circle, each board asked by its type', async ({ page, standIn }) => {
-  await openSignedIn(page, seed.user.mobile)
-  await push(page, 'TopPage')
+  await openHubs(page, standIn)
+  await openFromHome(page, '排行榜')
   const board = top(page, '.top-page')
   await expect(board.locator('.top-row')).toHaveCount(15)
   await expect(board.locator('.top-row').nth(0).locator('img[alt="第1名"]')).toBeVisible()
@@ -274,11 +284,12 @@ test('the boards: places marked by picture or circle, each board asked by its ty
   await expect(top(page, '.route-page')).toHaveAttribute('data-route-name', 'NewDetail')
 })
 
-test('the activities: a taken one says so; a claim is confirmed and not pretended', async ({ page }) => {
-  await openSignedIn(page, seed.user.mobile)
-  await push(page, 'GiftPage')
+test('the activities: a taken one says so; a claim is confirmed and not pretended', async ({ page, standIn }) => {
+  await openHubs(page, standIn)
+  await openByRecordCode(page, standIn, 'done_auth', '实名认证已通过，快去活动中心领取奖励吧')
   const gift = top(page, '.gift-page')
   await expect(gift.locator('.gift-card')).toHaveCount(3)
+  await shot(page, 'gift')
   await expect(gift.locator('.gift-card').first().locator('.gift-figures')).toContainText('30天')
   await gift.getByRole('button', { name: '已领取' }).click()
   await expect(toast(page)).toHaveText('已经参与过此活动')
@@ -289,10 +300,11 @@ test('the activities: a taken one says so; a claim is confirmed and not pretende
 })
 
 test('help, an announcement and the messages', async ({ page, standIn }) => {
-  await openSignedIn(page, seed.user.mobile)
-  await push(page, 'HelpPage')
+  await openHubs(page, standIn)
+  await openFromMy(page, '帮助中心')
   const help = top(page, '.notice-page')
   await expect(help.locator('.help-entry')).toHaveCount(5)
+  await shot(page, 'help')
   const helpPages = () => standIn.requests('getNewsList').filter((r) => r.values.classid === '2').map((r) => r.values.page)
   await pullUp(page, '.notice-list')
   await expect(help.locator('.help-entry')).toHaveCount(8)
@@ -306,18 +318,22 @@ test('help, an announcement and the messages', async ({ page, standIn }) => {
   await expect(top(page, '.route-page')).toHaveAttribute('data-route-name', 'NewDetail')
   await top(page, '.route-page').getByRole('button', { name: '返回' }).click()
 
-  await push(page, 'MessagePage')
+  await backToShell(page)
+  await openFromHome(page, '系统公告')
   const news = top(page, '.notice-page')
   await expect(news.locator('.notice-card').first()).toBeVisible()
+  await shot(page, 'announcements')
   await news.locator('.notice-card-title').first().click()
   await expect(top(page, '.route-page')).not.toHaveAttribute('data-route-name', 'NewDetail')
   await news.getByRole('button', { name: '查看' }).first().click()
   await expect(top(page, '.route-page')).toHaveAttribute('data-route-name', 'NewDetail')
   await top(page, '.route-page').getByRole('button', { name: '返回' }).click()
 
-  await push(page, 'NoticePage')
+  await backToShell(page)
+  await openFromMy(page, '消息')
   const notices = top(page, '.notice-page')
   await expect(notices.locator('.notice-card').first()).toContainText('任务审核通过')
+  await shot(page, 'messages')
   await expect(notices.locator('.notice-card')).toHaveCount(5)
   for (let i = 0; i < 3; i++) await pullUp(page, '.notice-list')
   await expect(notices.locator('.notice-card')).toHaveCount(12)
@@ -326,8 +342,8 @@ test('help, an announcement and the messages', async ({ page, standIn }) => {
 })
 
 test('a user without messages sees the empty text, not a spinner', async ({ page, standIn }) => {
-  await openSignedIn(page, seed.user.mobile)
+  await openHubs(page, standIn)
   standIn.next('get_notice_list', { code: 'success', extra: { list: [] } })
-  await push(page, 'NoticePage')
+  await openFromMy(page, '消息')
   await expect(top(page, '.notice-page').getByText('没有更多啦')).toBeVisible()
 })

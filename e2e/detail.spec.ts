@@ -66,7 +66,7 @@ async function giveProof(page: Page) {
 const submits = (standIn: StandIn) => standIn.requests('reward_submit')
 const polls = (standIn: StandIn) => submits(standIn).filter((r) => r.values.step_id === undefined)
 
-test('the main road: sign up, do every kind of step, deliver and see "交付成功"', async ({ page, standIn, context }) => {
+test('the main road: sign up, do every kind of step, deliver and see "交付成功"', async ({ page, standIn, context }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.url })
   await test.step('opens the task from the hall', async () => {
     await openHall(page, standIn)
@@ -141,6 +141,7 @@ test('the main road: sign up, do every kind of step, deliver and see "交付成�
     // Deliver: the layer covers the page while the proofs travel; the poll asks every 2 s.
     await detail(page).getByRole('button', { name: '提交审核' }).click()
     await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('detail-uploading.png') })
     const sent = await standIn.waitForRequests('reward_submit', 2)
     const upload = sent.find((r) => r.files.length > 0)!
     expect(upload.fields.slice(0, 2)).toEqual([
@@ -157,6 +158,7 @@ test('the main road: sign up, do every kind of step, deliver and see "交付成�
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('悬赏交付成功，发布者审核通过后，就能收到赏金啦')
     await expect(detail(page).getByText('正在上传凭证,请耐心等候...')).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('detail-delivered.png') })
     const asked = polls(standIn).length
     await page.clock.runFor(6000)
     expect(polls(standIn)).toHaveLength(asked)
@@ -164,6 +166,7 @@ test('the main road: sign up, do every kind of step, deliver and see "交付成�
     // "我的接单列表" reloads the task: it now waits for review.
     await dialog.getByRole('button', { name: '我的接单列表' }).click()
     await expect(detail(page).getByRole('button', { name: '正在审核' })).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('detail-reviewing.png') })
   })
 })
 

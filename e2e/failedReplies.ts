@@ -18,9 +18,11 @@ export interface KeptForm {
   /** The button that posts. */
   submit: Locator
   op: string
-  /** What only a reply that went through shows: a text, or where it shows (a text the page shows elsewhere too). */
+  /** What only a reply that went through shows: a text, or the element showing it where that text is also drawn elsewhere. */
   success: string | RegExp | Locator
 }
+
+const shown = (page: Page, success: KeptForm['success']): Locator => (typeof success === 'string' || success instanceof RegExp ? page.getByText(success) : success)
 
 /**
  * Posts the form once per failed reply: each time one request goes out, the form stays open with
@@ -28,7 +30,6 @@ export interface KeptForm {
  * was and a second tap sends nothing; once it comes, the form closes with the success shown.
  */
 export async function expectKeptThroughFailures(page: Page, standIn: StandIn, f: KeptForm, typed: string, shot?: () => Promise<unknown>): Promise<void> {
-  const success = typeof f.success === 'string' || f.success instanceof RegExp ? page.getByText(f.success) : f.success
   for (const [i, [name, next]] of FAILED_REPLIES.entries()) {
     const sent = standIn.requests(f.op).length
     standIn.next(f.op, next)
@@ -40,7 +41,7 @@ export async function expectKeptThroughFailures(page: Page, standIn: StandIn, f:
     await expect(page.locator('.loading-page'), name).toHaveCount(0)
     await expect(f.form, name).toBeVisible()
     await expect(f.field, name).toHaveValue(typed)
-    await expect(success, name).toHaveCount(0)
+    await expect(shown(page, f.success), name).toHaveCount(0)
     expect(standIn.requests(f.op), name).toHaveLength(sent + 1)
     if (i === 0) await shot?.()
   }
@@ -50,9 +51,9 @@ export async function expectKeptThroughFailures(page: Page, standIn: StandIn, f:
   await standIn.waitForRequests(f.op, sent + 1)
   await f.submit.click({ force: true }).catch(() => undefined)
   await expect(f.field).toHaveValue(typed)
-  await expect(success).toHaveCount(0)
+  await expect(shown(page, f.success)).toHaveCount(0)
   standIn.release(f.op)
   await expect(f.form).toHaveCount(0)
-  await expect(success.first()).toBeVisible()
+  await expect(shown(page, f.success).first()).toBeVisible()
   expect(standIn.requests(f.op)).toHaveLength(sent + 1)
 }

@@ -118,6 +118,7 @@ test.describe('pages opened from the hall', () => {
     readAll(standIn, seed.user.id)
     await openHall(page, seed.user.mobile)
     await expect(hall(page).locator('.app-bar-back')).toHaveCount(0)
+    // Its one entry over another page, the home grid's "合伙人", stands in the grid's hidden second row.
     await page.evaluate(() => window.__e2e!.push('RewardPage'))
     await expect(page.locator('.reward-page')).toHaveCount(2)
     await page.clock.runFor(250)

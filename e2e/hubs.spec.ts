@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seed, storeKeys, storeLogin, test, type StandIn } from './fixtures'
-import { homeTab, myEntry, myTab, showMyTab, type MyEntry } from './hubs'
+import { homeTab, myEntry, myTab, openByRecordCode, showMyTab, type MyEntry } from './hubs'
 import { dragPastEnd, openHall, openSignedIn, pullDown, restartApp, SIGNED_IN_START, startApp } from './signedIn'
 
 // The two hubs: the home tab and the My tab, and every page they open.
@@ -131,6 +131,31 @@ function homeRequests(standIn: StandIn) {
     tasks: standIn.requests('get_reward_list').filter((r) => !('type' in r.values)).length,
   }
 }
+
+test('before the banners come, only the first row of the grid takes a tap: "vozo" and "合伙人" lie below its box', async ({ page, standIn }) => {
+  standIn.next('banner', { hold: true })
+  await openSignedIn(page, seed.user.mobile)
+  await expect(grid(page)).toHaveCount(8)
+  await page.screenshot({ path: test.info().outputPath('first-grid.png') })
+  // What a finger at each entry's centre would touch.
+  const touched = await grid(page).evaluateAll((cells) =>
+    cells.map((cell) => {
+      const box = cell.getBoundingClientRect()
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.home-grid-cell') === cell
+    }),
+  )
+  expect(Object.fromEntries((await grid(page).allTextContents()).map((title, i) => [title, touched[i]]))).toEqual({
+    悬赏发布: true,
+    排行榜: true,
+    系统公告: true,
+    游戏赚钱: true,
+    我要签到: false,
+    vozo: false,
+    合伙人: false,
+    短视频直播: false,
+  })
+  standIn.release('banner')
+})
 
 test('the home tab asks during the start picture, shows those replies without asking again, and a pull-down asks afresh', async ({ page, standIn }) => {
   await storeLogin(page, seed.user.mobile)
@@ -265,14 +290,37 @@ test('the My tab shows the user record and a pull-down brings the new one', asyn
   await expect(tab.locator('.my-function-title')).toHaveCount(9)
 })
 
+test('the My tab, drawn hidden beneath the home tab, asks for no picture until it is first shown, then shows them all', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/^\/assets\/top\/|^\/files\/avatars\//.test(path)) asked.push(path)
+  })
+  await openSignedIn(page, seed.publisher.mobile)
+  const tab = myTab(page)
+  // Drawn (hidden) once the home tab's first replies are in.
+  await expect(async () => {
+    await page.clock.runFor(500)
+    await expect(tab.locator('.my-function-title')).toHaveCount(10, { timeout: 200 })
+  }).toPass()
+  await expect(tab.locator('.my-name')).toHaveText('杉木科技')
+  await page.clock.runFor(2000)
+  expect(asked).toEqual([])
+
+  await showMyTab(page)
+  const pictures = tab.locator('.my-header-icons img, .my-function img, .my-avatar img')
+  await expect(pictures).toHaveCount(14)
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(14)
+  await expect(tab.locator('.my-header')).toHaveCSS('background-image', /assets\/top\/bg\.png/)
+  expect(asked).toEqual(expect.arrayContaining(['/assets/top/msg.png', '/assets/top/9.png', '/assets/top/bg.png', '/files/avatars/12.png']))
+  await page.screenshot({ path: test.info().outputPath('my-tab-shown.png') })
+})
+
 test('"reset_auth" on the pull-down asks, then leads to the receiving accounts', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
-  await showMyTab(page)
-  standIn.next('userInfo', { code: 'reset_auth', msg: '您的实名信息已重置，请重新绑定收款信息' })
-  await pullDown(page, myTab(page).locator('.my-page'))
-  const ask = page.getByRole('dialog', { name: '系统提示' })
-  await expect(ask).toContainText('您的实名信息已重置，请重新绑定收款信息')
-  await ask.getByRole('button', { name: '确定' }).click()
+  await openByRecordCode(page, standIn, 'reset_auth', '您的实名信息已重置，请重新绑定收款信息')
   await expect(topRoute(page)).toHaveAttribute('data-route-name', 'PayInfoPage')
 })
 

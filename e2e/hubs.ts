@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect } from './fixtures'
-import { openSignedIn } from './signedIn'
+import { expect, type StandIn } from './fixtures'
+import { openSignedIn, pullDown } from './signedIn'
 
 // The two hubs a user reaches every page from: the home tab (its entry grid) and the My tab
 // (header icons, balances, function rows). Tests open their pages through these, as a user does.
@@ -50,6 +50,19 @@ export async function openFromMy(page: Page, label: MyEntry): Promise<void> {
 export async function openSignedInFromMy(page: Page, mobile: string, label: MyEntry): Promise<void> {
   await openSignedIn(page, mobile)
   await openFromMy(page, label)
+}
+
+/**
+ * Pulls the My tab down while the user record's reply carries `code` ("reset_auth" leads to the
+ * receiving accounts, "done_auth" to the activity centre), and agrees to the page it asks about.
+ */
+export async function openByRecordCode(page: Page, standIn: StandIn, code: 'reset_auth' | 'done_auth', msg: string): Promise<void> {
+  await showMyTab(page)
+  standIn.next('userInfo', { code, msg })
+  await pullDown(page, myTab(page).locator('.my-page'))
+  const ask = page.getByRole('dialog', { name: '系统提示' })
+  await expect(ask).toContainText(msg)
+  await ask.getByRole('button', { name: '确定' }).click()
 }
 
 /** Taps an entry of the home tab's grid (the tab is shown first). */

@@ -63,8 +63,8 @@ test('a picture seen once shows again after a restart with its host cut off, wit
   await openLogin(page)
   await expect.poll(() => naturalWidth(page)).toBe(120)
   expect(await logo(page).getAttribute('src')).toMatch(/^blob:/)
-  // The picture showed without the engine, which starts at an idle moment after the first
-  // picture; the index is written a moment after the change.
+  // The picture showed without the engine, which starts once the page has been quiet a moment
+  // (no picture on its way, no reply come); the index is written a moment after the change.
   await page.clock.runFor(2000)
   await expect.poll(() => engine.some((u) => u.endsWith('.wasm'))).toBe(true)
   await page.clock.runFor(6000)

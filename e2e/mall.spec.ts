@@ -36,9 +36,16 @@ async function openMallUser(page: Page, standIn: StandIn) {
   await openSignedIn(page, seed.user.mobile)
 }
 
-/** The mall's entry (the home tab's grid) is not part of this client yet: open it by its name. */
+/** The mall: its only entry stands in the home grid's hidden second row, so it opens by its name. */
+async function openMall(page: Page) {
+  await page.evaluate(() => window.__e2e!.push('ShopPage'))
+  await expect(front(page).getByRole('heading', { name: 'vozo' })).toBeVisible()
+}
+
+/** A goods of the platform's own shop, from the mall in front: the shop's row, then the goods' card. */
 async function openGoods(page: Page, goodsId: number) {
-  await page.evaluate((goodsId) => window.__e2e!.push('Details', { goodsId }), goodsId)
+  await front(page).locator('.shop-row', { hasText: '萤杉官方自营店' }).tap()
+  await front(page).locator(`.mo-goods-cell[data-goods="${goodsId}"] .mo-goods-open`).tap()
   await expect(front(page).locator('.details-price')).toBeVisible()
 }
 
@@ -49,9 +56,8 @@ const ordersOf = (standIn: StandIn) => (standIn.control('mallOrders', { uid: see
 
 test('a buyer browses, fills the cart, adds an address with the region picker and pays after the SMS check', async ({ page, standIn }) => {
   await openMallUser(page, standIn)
-  await page.evaluate(() => window.__e2e!.push('ShopPage'))
+  await openMall(page)
   const mall = front(page)
-  await expect(mall.getByRole('heading', { name: 'vozo' })).toBeVisible()
   // The first category's shops; "官方自营" lists every shop.
   await expect(mall.locator('.shop-row')).toHaveCount(3)
   await expect(mall.locator('.shop-row').first()).toContainText('线上自营萤杉官方自营店')
@@ -75,6 +81,7 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
 
   // A goods: its variant sheet changes the price, and the cart takes the choice.
   await openGoods(page, 1)
+  await page.screenshot({ path: test.info().outputPath('goods-from-shop.png') })
   const detail = front(page)
   await expect(detail.locator('.details-price')).toHaveText('￥199.00')
   await expect(detail.locator('.details-figures')).toHaveText(/运费：0.00库存：120销量：86/)
@@ -191,6 +198,7 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
   await passToast(page)
 
   // The order and the lower balance: the paid order shows with its address; a new purchase offers 602.00.
+  // (The order centre offers the order page of unpaid orders only: a paid one opens by its name.)
   await page.evaluate((orderId) => window.__e2e!.push('PurchasePage', { orderId }), Number(paid.id))
   await expect(front(page).locator('.purchase-address-who')).toHaveText('王小杉 13912345678')
   await expect(front(page).locator('.purchase-sum')).toHaveText('合计：￥398.00')
@@ -200,6 +208,7 @@ test('a buyer browses, fills the cart, adds an address with the region picker an
 
 test('a double tap on "立即购买" creates one order and opens one order page', async ({ page, standIn }) => {
   await openMallUser(page, standIn)
+  await openMall(page)
   await openGoods(page, 2)
   await front(page).locator('.details-bar').getByRole('button', { name: '立即购买' }).tap()
   standIn.next('add_order', { delayMs: 300 })
@@ -223,6 +232,7 @@ test('a double tap on "立即购买" creates one order and opens one order page'
 
 test('a cart row whose price cannot be read is shown but never ordered; "1,299.00" counts as 1299', async ({ page, standIn }, testInfo) => {
   await openMallUser(page, standIn)
+  await openMall(page)
   await openGoods(page, 1)
   await front(page).getByRole('button', { name: /请选择规格/ }).tap()
   await sheet(page).getByRole('button', { name: '加入购物车' }).tap()
@@ -266,7 +276,7 @@ test('a cart row whose price cannot be read is shown but never ordered; "1,299.0
 
 test('the mall asks for its next page and about messages only when the buyer pulls past the end', async ({ page, standIn }) => {
   await openMallUser(page, standIn)
-  await page.evaluate(() => window.__e2e!.push('ShopPage'))
+  await openMall(page)
   const mall = front(page)
   // A short first page leaves the foot in view: nothing more is asked by itself.
   await expect(mall.locator('.shop-row')).toHaveCount(3)

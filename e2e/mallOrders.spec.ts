@@ -48,7 +48,7 @@ const placeOrder = (standIn: StandIn, body: Record<string, unknown>) => (standIn
 async function openMall(page: Page, standIn: StandIn, who: 'user' | 'publisher') {
   standIn.control('taskMessages', { to: seed[who].id, read: true })
   await openSignedIn(page, seed[who].mobile)
-  // The home tab that leads to the mall is not part of this client yet.
+  // The mall's only entry stands in the home grid's hidden second row: it opens by its name.
   await page.evaluate(() => window.__e2e!.push('ShopPage'))
   await expect(front(page).getByRole('heading', { name: 'vozo' })).toBeVisible()
 }

@@ -506,35 +506,44 @@ for (const [name, tab, id, pause, button, label, confirmText, op, success, typed
   })
 }
 
-test.describe('a reason for a submission that fails keeps its dialog open with the reason typed; the one that goes through closes it', () => {
-  // The rejection's toast says what its tab is called: the toast itself is looked at.
-  const cases: Array<{ name: string; task: string; chip: RegExp; tab: string; button: string; confirmFirst?: string; heading: string; label: string; op: string; success: string }> = [
-    { name: 'the rejection', task: REVIEW_TASK, chip: /^待审核\(\d+\)$/, tab: '待审核', button: '拒绝', heading: '拒绝任务', label: '请输入拒绝的原因', op: 'disagree_reward', success: '已拒绝' },
-    { name: 'the complaint about the worker', task: '8', chip: /^待审核\(\d+\)$/, tab: '投诉中', button: '投诉用户', confirmFirst: '确认投诉此用户吗?', heading: '投诉订单', label: '请输入投诉此用户的理由', op: 'store_su_my_reward', success: '投诉已提交，请等待平台处理' },
-  ]
-  for (const c of cases) {
-    test(c.name, async ({ page, standIn }, testInfo) => {
-      await openSignedIn(page, seed.publisher.mobile)
-      await openMyTasks(page, 2)
-      await chip(cardOf(page, c.task), c.chip).click()
-      const review = page.locator('.sh-page').last()
-      await review.getByRole('tab', { name: c.tab }).click()
-      await review.locator('.sh-card').first().getByRole('button', { name: c.button }).click()
-      if (c.confirmFirst) {
-        await expect(dialog(page)).toContainText(c.confirmFirst)
-        await dialog(page).getByRole('button', { name: '确定' }).click()
-      }
-      await expect(dialog(page).getByRole('heading')).toHaveText(c.heading)
-      const field = dialog(page).getByLabel(c.label)
-      await field.fill('截图与要求不符')
-      await expectKeptThroughFailures(
-        page,
-        standIn,
-        { form: dialog(page), field, submit: dialog(page).getByRole('button', { name: '确定' }), op: c.op, success: toast(page).filter({ hasText: c.success }) },
-        '截图与要求不符',
-        () => page.screenshot({ path: testInfo.outputPath(`${c.op}-kept.png`) }),
-      )
-      expect(new Set(standIn.requests(c.op).map((r) => r.values.because))).toEqual(new Set(['截图与要求不符']))
-    })
-  }
-})
+// The one-field dialogs of the review page, reached from a task's review chip: each keeps the
+// reason typed through every failed reply, and closes once its post goes through.
+const REVIEW_DIALOGS: Array<[name: string, tab: number, id: string, reviewTab: string, row: string, button: string, question: string | null, title: string, label: string, op: string]> = [
+  ['rejection', 0, REVIEW_TASK, '待审核', `ID:${seed.user.id}`, '拒绝', null, '拒绝任务', '请输入拒绝的原因', 'disagree_reward'],
+  ['complaint', 2, '8', '投诉中', '投诉中', '投诉用户', '确认投诉此用户吗?', '投诉订单', '请输入投诉此用户的理由', 'store_su_my_reward'],
+]
+
+for (const [name, tab, id, reviewTab, row, button, question, title, label, op] of REVIEW_DIALOGS) {
+  test(`the review page's ${name} dialog stays open with the reason typed until its post succeeds`, async ({ page, standIn }, testInfo) => {
+    await openSignedIn(page, seed.publisher.mobile)
+    await openMyTasks(page, tab)
+    await chip(cardOf(page, id), /^待审核\(\d+\)$/).click()
+    const review = page.locator('.sh-page').last()
+    await review.getByRole('tab', { name: reviewTab }).click()
+    const card = review.locator('.sh-card').filter({ hasText: row })
+    await expect(card).toHaveCount(1)
+    const logId = await card.getAttribute('data-id')
+    await card.getByRole('button', { name: button }).click()
+    if (question) {
+      // The question closes as the reason's dialog opens over the page.
+      await expect(dialog(page)).toContainText(question)
+      await dialog(page).getByRole('button', { name: '确定' }).click()
+    }
+    const form = page.getByRole('dialog', { name: title })
+    const field = form.getByLabel(label)
+    await field.fill('截图为盗用他人')
+    // The success is the reply's toast: the review tab "已拒绝" carries the rejection's text too.
+    const success = toast(page).filter({ hasText: name === 'rejection' ? /^已拒绝$/ : /^投诉已提交/ })
+    await expectKeptThroughFailures(
+      page,
+      standIn,
+      { form, field, submit: form.getByRole('button', { name: '确定' }), op, success },
+      '截图为盗用他人',
+      () => page.screenshot({ path: testInfo.outputPath(`${op}-kept.png`) }),
+    )
+    expect(new Set(standIn.requests(op).map((r) => `${r.values.log_id ?? r.values.oid}:${r.values.because}`))).toEqual(new Set([`${logId}:截图为盗用他人`]))
+    // The list was read again: the decided row left the awaiting tab, the complained one waits.
+    if (name === 'rejection') await expect(card).toHaveCount(0)
+    else await expect(card.getByRole('button', { name: '等待处理' })).toBeVisible()
+  })
+}

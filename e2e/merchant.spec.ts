@@ -28,11 +28,6 @@ async function toastGone(page: Page) {
   await expect(toast(page)).toHaveCount(0)
 }
 
-async function pushPage(page: Page, name: string, props: Record<string, unknown> = {}) {
-  await page.waitForFunction(() => !!window.__e2e)
-  await page.evaluate(([n, p]) => window.__e2e!.push(n as string, p as Record<string, unknown>), [name, props] as const)
-}
-
 test.describe('the merchant centre', () => {
   test('shows the figures, opens the task lists at their tab, and counts a task created and paid from it', async ({ page, standIn }) => {
     standIn.control('taskMessages', { to: seed.publisher.id, from: seed.user.id, content: '你好，任务截图已上传' })
@@ -101,10 +96,13 @@ test.describe('the merchant centre', () => {
   })
 
   test('a staff account is refused the merchant centre by the server', async ({ page, standIn }) => {
-    // A staff account has no entry to it; were it opened anyway, the figures stay at their defaults.
-    await openHall(page, seed.staff.mobile)
-    await pushPage(page, 'StoreCenter')
+    // A staff account lands on the hall, without the entry; an account the server makes staff
+    // while the tabs are open still has the My tab's. The figures stay at their defaults.
+    await openSignedIn(page, seed.user.mobile)
+    standIn.control('user', { mobile: seed.user.mobile, patch: { boss_id: seed.publisher.id } })
+    await openFromMy(page, '商家中心')
     await expect(centre(page)).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('store-center-refused.png') })
     await standIn.waitForRequests('store_center')
     await expect(centre(page).locator('.store-balance-figure')).toHaveText('0.00')
     await expect(centre(page).locator('.store-tile-figure')).toHaveText(['0', '0', '0', '0', '0', '0'])
@@ -291,19 +289,32 @@ test.describe('VIP', () => {
 
 test.describe('the follow lists', () => {
   test('the publisher followed shows under "我关注的", the follower under the publisher\'s "关注我的"', async ({ page, standIn }) => {
+    // No new-message pop-up over the hall on the way back to it.
+    standIn.control('taskMessages', { to: seed.user.id, read: true })
     await openStoreCenter(page, seed.user.mobile)
     await centre(page).getByRole('button', { name: '粉丝关注' }).click()
-    const lists = top(page, '.follow-page')
-    await expect(lists.getByText('没有更多啦')).toBeVisible()
+    await expect(top(page, '.follow-page').getByText('没有更多啦')).toBeVisible()
+    await top(page, '.follow-page').getByRole('button', { name: '返回' }).click()
+    await centre(page).getByRole('button', { name: '返回' }).click()
 
-    // Follow the publisher on the publisher's own page.
-    await pushPage(page, 'RewardMyPage', { uid: seed.publisher.id })
+    // Follow the publisher on the publisher's own page: a task of the hall, its "商家首页".
+    await top(page, '.reward-page').locator('.reward-card').filter({ hasText: '下载萤火阅读注册并填写邀请码' }).click()
+    await top(page, '.reward-detail').getByRole('button', { name: '商家首页' }).click()
+    await expect(top(page, '.publisher-page')).toContainText(`UID: ${seed.publisher.id}`)
+    await page.screenshot({ path: test.info().outputPath('publisher-from-task.png') })
     await top(page, '.publisher-page').getByRole('button', { name: '关注', exact: true }).click()
     await expect(toast(page)).toHaveText('关注成功')
     await top(page, '.publisher-page').getByRole('button', { name: '返回' }).click()
+    await top(page, '.reward-detail').getByRole('button', { name: '返回' }).click()
+    await top(page, '.reward-page').locator('.reward-menu-entry').filter({ hasText: '商家中心' }).click()
+    await centre(page).getByRole('button', { name: '粉丝关注' }).click()
+    const lists = top(page, '.follow-page')
+    await expect(lists.locator('.follow-row')).toHaveCount(1)
 
     // Tapping the current tab loads it again.
+    const shown = standIn.requests('reward_care_list').length
     await lists.getByRole('tab', { name: '我关注的' }).click()
+    await expect.poll(() => standIn.requests('reward_care_list').length).toBeGreaterThan(shown)
     const row = lists.locator('.follow-row')
     await expect(row).toHaveCount(1)
     await expect(row.locator('.follow-mobile')).toHaveText('138****0012')

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import tasks from '../server/ops/tasks'
 import { SEED_TASKS } from '../server/taskStore'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { myEntry, openFromMy } from './hubs'
+import { myEntry, myTaskCard, openFromMy, openMyTasks } from './hubs'
 import { answerLate } from './lateWrite'
 import { openSignedIn } from './signedIn'
 
@@ -21,6 +21,12 @@ async function openRecharge(page: Page, appPayStatus?: string) {
   await openSignedIn(page, seed.publisher.mobile)
   await openFromMy(page, '充值')
   await expect(recharge(page).getByRole('heading', { name: '充值', exact: true })).toBeVisible()
+}
+
+/** The payment page of the seed's unpaid task: "我的任务" on the My tab, "未付款", "立即支付". */
+async function openUnpaidPayment(page: Page) {
+  await openMyTasks(page, '未付款')
+  await myTaskCard(page, SEED_TASKS.unpaid).getByRole('button', { name: '立即支付', exact: true }).click()
 }
 
 /** Lets a toast run its course, so the next one shows. */
@@ -96,8 +102,9 @@ test('through the app payment answering "9000": result page, and the merchant ba
   await page.locator('.reward-pay-success-page').getByRole('button', { name: '返回', exact: true }).click()
   await expect(page.locator('.reward-payment-page, .reward-pay-success-page')).toHaveCount(0)
 
-  // The merchant balance the client now holds is the server's: 8888 + 30.
-  await page.evaluate(() => window.__e2e!.push('RewardPayPage', { rewardId: '106', money: '100.00' }))
+  // The merchant balance the client now holds is the server's: 8888 + 30 (shown by an unpaid task's payment).
+  await openUnpaidPayment(page)
+  await page.screenshot({ path: test.info().outputPath('unpaid-task-payment.png') })
   await expect(page.getByText('可使用余额￥8918.00')).toBeVisible()
 })
 
@@ -137,10 +144,7 @@ test.describe('a payment from the merchant side answered after the time-out is c
 
   test('paying an unpaid task: the task read again in the own list says paid, and the step editor is offered', async ({ page, standIn }) => {
     await openSignedIn(page, seed.publisher.mobile)
-    await openFromMy(page, '我的任务')
-    const list = page.locator('.my-push-page').last()
-    await list.getByRole('tab', { name: '未付款' }).click()
-    await list.locator(`.my-push-card[data-id="${SEED_TASKS.unpaid}"]`).getByRole('button', { name: '立即支付', exact: true }).click()
+    await openUnpaidPayment(page)
     const pay = page.locator('.reward-pay-page').last()
     await expect(pay).toContainText('￥540.00')
     const task = () => standIn.world.stateOf(tasks).tasks.find((t) => t.id === SEED_TASKS.unpaid)!

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { Raster } from '../server/png'
 import { expect, seed, test, type StandIn } from './fixtures'
-import { openFromMy } from './hubs'
+import { backToShell, openByRecordCode, openFromMy } from './hubs'
 import { DOUBLE_TAP_MS } from '../src/widgets/tapGuard'
 import { answerLate } from './lateWrite'
 import { dragPastEnd, openSignedIn } from './signedIn'
@@ -20,8 +20,9 @@ const picture = (color: string) => new Raster(160, 160, color).fillRect(40, 40, 
 type Who = keyof typeof seed
 const record = (standIn: StandIn, who: Who) => standIn.world.users.byMobile(seed[who].mobile)!.record
 
-async function push(page: Page, name: string, props: Record<string, unknown> = {}) {
-  await page.evaluate(([n, p]) => window.__e2e!.push(n as string, p as Record<string, unknown>), [name, props] as const)
+/** A balance's history by its title: "VIP分红" and "任务值" have no page that leads to theirs. */
+async function openHistory(page: Page, title: string) {
+  await page.evaluate((title) => window.__e2e!.push('MoneyDetail', { title }), title)
 }
 
 /** The merchant centre's "提现": the cash-out of the merchant balance. */
@@ -71,9 +72,11 @@ test('from the real-name page the user binds Alipay with two QR pictures, then a
   expect(sent.values).toMatchObject({ system: 'android', cardno: '', cardname: '', payname: '王小萤', key: 'key' })
   expect(sent.files.map((f) => [f.field, f.contentType])).toEqual([['file', 'image/jpg'], ['file1', 'image/jpg']])
 
-  // The bank card, from the receiving accounts.
-  await push(page, 'PayInfoPage')
+  // The bank card, from the receiving accounts (a record reply "reset_auth" leads there).
+  await backToShell(page)
+  await openByRecordCode(page, standIn, 'reset_auth', '您的实名信息已重置，请重新绑定收款信息')
   await expect(title(page)).toHaveText('收款信息')
+  await page.screenshot({ path: test.info().outputPath('receiving-accounts.png') })
   const alipayCard = top(page).locator('.payinfo-kind-alipay')
   await expect(alipayCard).toContainText('王小萤')
   await expect(alipayCard).toContainText('已绑定')
@@ -244,21 +247,25 @@ test('the merchant balance cashes out through doStoreCash', async ({ page, stand
   expect(record(standIn, 'publisher').store_money).toBe('8388.00')
 })
 
-// No entry opens the VIP dividend or the task points history: the test hook opens the histories.
+// No entry opens the VIP dividend or the task points history: the test hook opens those two.
 test('the history pages on as it is pulled past its end, pins each day’s date, and stops at the end', async ({ page, standIn }) => {
   await openSignedIn(page, seed.user.mobile)
-  await push(page, 'MoneyDetail', { title: 'VIP分红' })
+  await openHistory(page, 'VIP分红')
   await expect(title(page)).toHaveText('VIP分红明细')
   await expect(top(page).locator('.paged-list-empty')).toHaveText('没有更多啦')
   expect(standIn.requests('getMoneyDetail')[0].values).toMatchObject({ page: '1', type: '4' })
   // A first page that is "success" but empty shows the same text, not a spinner.
   standIn.next('getMoneyDetail', { code: 'success', extra: { list: [] } })
-  await push(page, 'MoneyDetail', { title: '任务值' })
+  await openHistory(page, '任务值')
   await expect(title(page)).toHaveText('任务值明细')
   await expect(top(page).locator('.paged-list-empty')).toHaveText('没有更多啦')
 
+  await backToShell(page)
+  await openFromMy(page, '账户余额')
   standIn.clearRequests()
-  await push(page, 'MoneyDetail', { title: '余额' })
+  await top(page).getByRole('button', { name: '变动记录' }).click()
+  await expect(title(page)).toHaveText('余额明细')
+  await page.screenshot({ path: test.info().outputPath('balance-history.png') })
   const list = top(page).locator('.detail-list')
   await expect(list.locator('.detail-row')).toHaveCount(10)
   // Scrolled into the second day, its date stays at the top of the list.

@@ -7,15 +7,8 @@ import type { JsonMap } from './Util/record'
 import { allRoutes } from './views/routes'
 import { showPopRoute } from './navigator/popupRoute'
 
-/**
- * A page name with its arguments as the page tables give them, so a spec's wrong name or argument
- * is a type error. A name only known at run time (a walk over every page of the tables) is a plain
- * string with loose arguments; an unknown one then opens nothing.
- */
-type Opener = <N extends string>(
-  name: N & (string extends N ? unknown : PageName),
-  ...args: N extends PageName ? PageArgList<N> : [props?: Record<string, unknown>]
-) => void
+/** A page of the tables with its arguments, as `navigatorKey.pushPage` takes them: a wrong name or argument is a type error. */
+type Opener = <N extends PageName>(name: N, ...args: PageArgList<N>) => void
 
 // Browser-test builds only (vite build --mode e2e): lets a test open a state no tap reaches (a page
 // without an entry, a reply code's page, a dialog on its own, a composed draft) by its name in the
@@ -40,19 +33,15 @@ declare global {
   }
 }
 
-function element(name: string, props: Record<string, unknown>) {
+function element(name: string, props: unknown) {
   const found = pageElement(name, props)
   if (!found) throw new Error(`no page ${name}`)
   return found
 }
 
 window.__e2e = {
-  push(name: string, props: unknown = {}) {
-    void navigatorKey.pushPage(name as PageName, props as never)
-  },
-  popup(name: string, props: unknown = {}) {
-    void showPopRoute(element(name, props as Record<string, unknown>), { name })
-  },
+  push: (name, ...args) => void navigatorKey.pushPage(name, ...args),
+  popup: (name, ...args) => void showPopRoute(element(name, args[0] ?? {}), { name }),
   compose(reward) {
     rewardDraft.start(reward as JsonMap)
   },

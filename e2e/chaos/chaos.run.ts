@@ -347,7 +347,7 @@ async function push(tools: Tools, name: string, args: Record<string, unknown>): 
   const { page, dwell } = tools
   const kind = (viaReplyPath as Record<string, string>)[name]
   if (kind) await page.evaluate((k) => window.__e2e!.replyPage(k), kind)
-  else await page.evaluate(([n, a]) => window.__e2e!.push(n, a), [name, args] as const)
+  else await page.evaluate(([n, a]) => window.__e2e!.push(n as PageName, a as never), [name, args] as const)
   if (!dwell) return
   // Its own code first: a page held back for its code starts its timers only once shown. Then
   // small steps, so that what a timer's redraw sets up (a poll started after a wait) runs too.

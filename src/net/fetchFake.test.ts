@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../config'
 import { storage } from '../platform/storage'
 import { Toast } from '../widgets/toast'
-import { api, COMMON_FIELDS, urls, type ApiReply } from './api'
+import { api, COMMON_FIELDS, REQUEST_TIMEOUT_MS, urls, type ApiReply } from './api'
 import { answer, installFetchFake, lastTo, RawReply, replyTo, requestsTo, SESSION } from './fetchFake.testing'
+import { screenTimerCount, watchTransportTimer } from './transportTimer.testing'
 
 vi.mock('../widgets/uncaught', () => ({ raiseUncaught: vi.fn() }))
 
@@ -55,6 +56,10 @@ describe('the fetch fake', () => {
     expect(sent.upload).toBe(true)
     expect(sent.fields).toEqual({ step_id: '2' })
     expect(sent.files.map((f) => [f.name, f.kind, f.file.size])).toEqual([['file', 'picture', 1]])
+    // Every part in the order it went, the file's among the fields'.
+    expect(sent.names.filter((name) => name !== 'file')).toEqual(sent.entries.map(([name]) => name))
+    expect(sent.names).toContain('file')
+    expect([requestsTo('reward_submit', 'upload'), requestsTo('reward_submit', 'post')]).toEqual([[sent], []])
     await sent.answer({ code: 'success' })
     await done
   })
@@ -70,5 +75,41 @@ describe('the fetch fake', () => {
     await done
     expect(callback).not.toHaveBeenCalled()
     expect(Toast.toast).toHaveBeenCalledWith('网络请求失败，请稍后重试')
+  })
+})
+
+describe('the timers of a screen under a fake clock', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    watchTransportTimer()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('leave out the time-out timer an answered request leaves set, and count every other', async () => {
+    const done = api.post(urls.myTeam, {}, () => {})
+    await answer('myTeam', { code: 'success' })
+    await done
+    expect(screenTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(1)
+    const own = setTimeout(() => {}, 1000)
+    expect(screenTimerCount()).toBe(1)
+    clearTimeout(own)
+    expect(screenTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leave out the timer set again for a request still in flight when an earlier one times out', async () => {
+    const first = api.post(urls.myTeam, {}, () => {})
+    await vi.advanceTimersByTimeAsync(1000)
+    const second = api.post(urls.banner, {}, () => {})
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000)
+    await first
+    expect(requestsTo('myTeam')[0].aborted).toBe(true)
+    expect(requestsTo('banner')[0].pending).toBe(true)
+    expect(vi.getTimerCount()).toBe(1)
+    expect(screenTimerCount()).toBe(0)
+    await answer('banner', { code: 'success' })
+    await second
   })
 })

@@ -39,6 +39,8 @@ export interface FakeRequest {
   upload: boolean
   /** Every field in order, common ones included. */
   entries: [string, string][]
+  /** The name of every part in order, the files' among the fields'. */
+  names: string[]
   /** The caller's own fields, without the common ones. */
   fields: Record<string, string>
   files: FakeFile[]
@@ -94,12 +96,17 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
   const body = init.body
   const entries: [string, string][] = []
   const files: FakeFile[] = []
+  const names: string[] = []
   if (body instanceof FormData) {
     for (const [name, value] of body.entries()) {
+      names.push(name)
       if (typeof value === 'string') entries.push([name, value])
       else files.push({ name, file: value, kind: value.type.startsWith('video/') ? 'video' : 'picture' })
     }
-  } else if (body instanceof URLSearchParams) entries.push(...body.entries())
+  } else if (body instanceof URLSearchParams) {
+    entries.push(...body.entries())
+    names.push(...entries.map(([name]) => name))
+  }
   return new Promise<Response>((resolve, reject) => {
     let state: 'pending' | 'answered' | 'aborted' = 'pending'
     let replied = false
@@ -114,6 +121,7 @@ function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
       operation: operationOf(url),
       upload: body instanceof FormData,
       entries,
+      names,
       fields: fieldsOf(entries),
       files,
       get pending() {
@@ -154,14 +162,25 @@ export function replyTo(operation: string, ...reply: FakeReply[]): void {
   replies.set(operation, [...(replies.get(operation) ?? []), ...reply])
 }
 
-/** Calls `listener` with each request as it comes; gives the function that stops it. */
+/**
+ * Calls `listener` with each request as it comes, before a reply given ahead is looked for (so a
+ * listener may give it one with `replyTo`); gives the function that stops it.
+ */
 export function onRequest(listener: (request: FakeRequest) => void): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
 }
 
-export const requestsTo = (operation: string) => requests.filter((r) => r.operation === operation)
-export const lastTo = (operation: string) => requestsTo(operation).at(-1)
+/** The requests to `operation`, in order; only its uploads, or only its posts, when `kind` says. */
+export const requestsTo = (operation: string, kind?: 'upload' | 'post') =>
+  requests.filter((r) => r.operation === operation && (kind === undefined || r.upload === (kind === 'upload')))
+
+/** The newest request to `operation`; none sent fails the test. */
+export function lastTo(operation: string, kind?: 'upload' | 'post'): FakeRequest {
+  const request = requestsTo(operation, kind).at(-1)
+  if (!request) throw new Error(`no ${operation} request was sent`)
+  return request
+}
 
 /**
  * Answers the newest (or oldest) unanswered request to `operation`; one its caller aborted takes
@@ -174,16 +193,30 @@ export async function answer(operation: string, reply: FakeReply, which: 'newest
   await request.answer(reply)
 }
 
+// The transport's text, written out: this module is loaded by the toast's module stand-in, before ./api can be.
+const NETWORK_FAILED_TEXT = '网络请求失败，请稍后重试'
+
+/** What the screen toasted; the transport's own network toast is counted in `networkToasts`. */
+export const toasts: string[] = []
+export let networkToasts = 0
+
+/** The module `widgets/toast` for a test that reads `toasts`: toasts are collected. */
+export const toastStub = {
+  Toast: { toast: async (msg: string) => void (msg === NETWORK_FAILED_TEXT ? (networkToasts += 1) : toasts.push(msg)) },
+}
+
 export const SESSION = { token: 'tok-1', last_token: 'rot-0' }
 
 /**
- * Puts the fake at `fetch` with a signed-in session stored, forgetting earlier requests and
- * replies. Pictures pass through unchanged (no canvas here). `rotateTokens: false` leaves the
+ * Puts the fake at `fetch` with a signed-in session stored, forgetting earlier requests, replies
+ * and toasts. Pictures pass through unchanged (no canvas here). `rotateTokens: false` leaves the
  * replies' last_token as the test gives it.
  */
 export async function installFetchFake(options: { session?: boolean; rotateTokens?: boolean } = {}): Promise<void> {
   requests.length = 0
   replies.clear()
+  toasts.length = 0
+  networkToasts = 0
   rotations = 0
   rotate = options.rotateTokens ?? true
   vi.stubGlobal('fetch', vi.fn(fakeFetch))

@@ -4,33 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FirstScreen, FirstScreenContext, TabShown, TabVisibility } from '../widgets/onScreen'
 import { Toast } from '../widgets/toast'
 import { api, urls, type ApiReply } from './api'
+import { installFetchFake, replyTo, requests } from './fetchFake.testing'
 import { navigatorKey } from '../navigator/global'
 import { useAction, useBusyKeys, useScreen, type PollEnd, type ScreenLifecycle } from './useScreen'
 
-// Each fetch waits until the test answers it (or its signal aborts it).
-interface Waiting {
-  body: string
-  signal: AbortSignal
-  answer: (reply: object) => void
-}
-let waiting: Waiting[] = []
+// Each request waits until the test answers it (or its caller aborts it).
+const waiting = requests
 
-beforeEach(() => {
-  waiting = []
+beforeEach(async () => {
   localStorage.clear()
   vi.spyOn(Toast, 'toast').mockResolvedValue()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (_url: string, init: RequestInit) =>
-        new Promise<Response>((resolve, reject) => {
-          const signal = init.signal!
-          signal.addEventListener('abort', () => reject(signal.reason))
-          waiting.push({ body: String(init.body), signal, answer: (reply) => resolve(new Response(JSON.stringify(reply), { status: 200 })) })
-        }),
-    ),
-  )
+  await installFetchFake()
   navigatorKey.reset()
   void navigatorKey.push(<main />, { name: 'page' })
 })
@@ -64,9 +49,9 @@ describe('useScreen', () => {
     const other = screen.postFor(urls.userInfo, {}, (r: ApiReply) => seen.push(String(r.msg)))
     await settle()
     expect(waiting).toHaveLength(3)
-    waiting[1].answer({ code: 'success', msg: 'second' })
-    waiting[0].answer({ code: 'success', msg: 'first' })
-    waiting[2].answer({ code: 'success', msg: 'other' })
+    await waiting[1].answer({ code: 'success', msg: 'second' })
+    await waiting[0].answer({ code: 'success', msg: 'first' })
+    await waiting[2].answer({ code: 'success', msg: 'other' })
     expect(await Promise.all([first, second, other])).toEqual(['dropped', 'replied', 'replied'])
     expect(seen).toEqual(['second', 'other'])
   })
@@ -84,7 +69,7 @@ describe('useScreen', () => {
       expect(navigatorKey.getSnapshot().map((r) => r.name)).toEqual(['page', 'loading'])
       const [request] = waiting
       unmount()
-      expect(request.signal.aborted).toBe(true)
+      expect(request.aborted).toBe(true)
       expect(await post).toBe('dropped')
       await vi.advanceTimersByTimeAsync(1000)
       expect(onReply).not.toHaveBeenCalled()
@@ -101,7 +86,7 @@ describe('useScreen', () => {
 
   it('a failed request is told apart from a dropped one', async () => {
     const { screen } = mountScreen()
-    vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    replyTo('get_reward_detail', null)
     expect(await screen.postFor(urls.get_reward_detail, {}, () => {})).toBe('failed')
     expect(Toast.toast).toHaveBeenCalledWith('网络请求失败，请稍后重试')
   })
@@ -110,15 +95,15 @@ describe('useScreen', () => {
     const { screen, unmount } = mountScreen()
     const replied = screen.postOutcome(urls.isLogin, { userid: '1' }, { quiet: true })
     await settle()
-    waiting[0].answer({ code: 'success' })
+    await waiting[0].answer({ code: 'success' })
     expect(await replied).toMatchObject({ code: 'success' })
-    vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    replyTo('isLogin', null)
     expect(await screen.postOutcome(urls.isLogin, { userid: '1' }, { quiet: true })).toMatchObject({ kind: 'transport' })
     expect(Toast.toast).not.toHaveBeenCalled()
     const left = screen.postOutcome(urls.isLogin, { userid: '1' }, { quiet: true })
     await settle()
     unmount()
-    expect(waiting[1].signal.aborted).toBe(true)
+    expect(waiting[2].aborted).toBe(true)
     expect(await left).toBeUndefined()
   })
 })
@@ -149,7 +134,7 @@ function mountInTab(gate: FirstScreen, shown: boolean) {
   return { screen: screen!, unmount, show: (on: boolean) => act(() => tab.set(on)) }
 }
 
-const asked = () => waiting.map((w) => new URLSearchParams(w.body).get('page'))
+const asked = () => waiting.map((w) => w.fields.page)
 
 describe('useScreen in a hidden tab', () => {
   it('asks nothing until the first screen is in, then sends what it asked in order', async () => {
@@ -162,7 +147,7 @@ describe('useScreen in a hidden tab', () => {
     act(() => gate.open())
     await settle()
     expect(asked()).toEqual(['1', '2'])
-    waiting.forEach((w, i) => w.answer({ code: 'success', msg: `reply ${i}` }))
+    for (const [i, w] of waiting.entries()) await w.answer({ code: 'success', msg: `reply ${i}` })
     expect(await Promise.all(posts)).toEqual(['replied', 'replied'])
     expect(seen).toEqual(['reply 0', 'reply 1'])
   })
@@ -183,7 +168,7 @@ describe('useScreen in a hidden tab', () => {
     await happen(m)
     await settle()
     expect(waiting).toHaveLength(sent)
-    waiting.forEach((w) => w.answer({ code: 'success' }))
+    for (const w of waiting) await w.answer({ code: 'success' })
     expect(await post).toBe(outcome)
   })
 
@@ -195,7 +180,7 @@ describe('useScreen in a hidden tab', () => {
     act(() => gate.open())
     await settle()
     expect(asked()).toEqual(['2'])
-    waiting[0].answer({ code: 'success' })
+    await waiting[0].answer({ code: 'success' })
     expect(await Promise.all([older, newer])).toEqual(['dropped', 'replied'])
   })
 
@@ -205,7 +190,7 @@ describe('useScreen in a hidden tab', () => {
     expect(waiting).toHaveLength(1)
     const { screen } = mountInTab(new FirstScreen(), false)
     const post = screen.postFor(urls.get_reward_list, { page: '1' }, () => {}, { sentAhead: true })
-    waiting[0].answer({ code: 'success' })
+    await waiting[0].answer({ code: 'success' })
     expect(await Promise.race([post, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200))])).toBe('replied')
     expect(waiting).toHaveLength(1)
   })
@@ -218,7 +203,7 @@ describe('useScreen in a hidden tab', () => {
     void hidden.screen.postFor(urls.get_reward_list, { page: '9' }, () => {})
     await settle()
     expect(asked()).toEqual(['1'])
-    waiting[0].answer({ code: 'success' })
+    await waiting[0].answer({ code: 'success' })
     expect(await own).toBe('replied')
     await settle()
     expect(gate.isOpen).toBe(true)
@@ -373,7 +358,7 @@ describe('screen.poll', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(waiting).toHaveLength(1)
     unmount()
-    expect(waiting[0].signal.aborted).toBe(true)
+    expect(waiting[0].aborted).toBe(true)
     expect(stepSignal?.aborted).toBe(true)
     expect(await poll.ended).toBe('left')
     expect(onReply).not.toHaveBeenCalled()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SqlJsStatic } from 'sql.js'
 import { cacheKey, ImageCache, ImageIndex, type ByteStore, type CacheEntry, type ImageResult } from './imageCache'
 import { openSqlJs, sqlJsDatabase, type FileKeeper } from './sqlite'
@@ -233,14 +233,19 @@ describe('ImageCache', () => {
       return { index: gate.then(memoryIndex), open }
     }
 
-    it('fetches a picture at once and keeps it when the index opens', async () => {
+    it('fetches a picture at once, stores its bytes at once and its index row when the index opens', async () => {
       const { store, files } = memoryStore()
       const fetchFn = vi.fn(async () => picture())
       const slow = slowIndex()
       const cache = new ImageCache({ index: slow.index, store, fetch: fetchFn })
       expect(await bytesOf(await cache.load(URL1))).toBe('PNGDATA')
       expect(fetchFn).toHaveBeenCalledTimes(1)
-      expect(files.size).toBe(0)
+      await vi.waitFor(() => expect([...files.keys()]).toEqual([cacheKey(URL1)]))
+
+      // A run that ends before its index opened: the next start still shows the picture without the network.
+      const next = new ImageCache({ index: slowIndex().index, store, fetch: fetchFn, storedKeys: store.keys() })
+      expect(await bytesOf(await next.load(URL1))).toBe('PNGDATA')
+      expect(fetchFn).toHaveBeenCalledTimes(1)
 
       slow.open()
       await cache.whenIdle()
@@ -317,6 +322,47 @@ describe('ImageCache', () => {
       fail()
       await cache.whenIdle()
       expect(files.size).toBe(0)
+    })
+  })
+
+  describe('quiet', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('is quiet once no picture has been on its way for the time asked, counted from its making', async () => {
+      let answer!: (res: Response) => void
+      const reply = new Promise<Response>((resolve) => (answer = resolve))
+      const { store } = memoryStore()
+      const cache = new ImageCache({ index: memoryIndex(), store, fetch: () => reply, now: () => Date.now() })
+      let quiet = false
+      void cache.whenQuiet(500).then(() => (quiet = true))
+      await vi.advanceTimersByTimeAsync(300)
+      const shown = cache.load(URL1)
+      // On its way far longer than the quiet time: still not quiet.
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(quiet).toBe(false)
+      answer(picture())
+      await shown
+      await vi.advanceTimersByTimeAsync(499)
+      expect(quiet).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(quiet).toBe(true)
+    })
+
+    it.each([
+      { what: 'nothing else', activeAt: undefined, quietAt: 500 },
+      { what: 'a reply or touch 400 ms in', activeAt: 400, quietAt: 900 },
+      { what: 'a reply before its making', activeAt: -300, quietAt: 500 },
+    ])('a cache that fetches nothing, told of $what, is quiet $quietAt ms after its making', async ({ activeAt, quietAt }) => {
+      const { store } = memoryStore()
+      const made = Date.now()
+      const cache = new ImageCache({ index: memoryIndex(), store, fetch: async () => picture(), now: () => Date.now() })
+      let quiet = false
+      void cache.whenQuiet(500, () => (activeAt === undefined || Date.now() < made + activeAt ? 0 : made + activeAt)).then(() => (quiet = true))
+      await vi.advanceTimersByTimeAsync(quietAt - 1)
+      expect(quiet).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(quiet).toBe(true)
     })
   })
 

@@ -265,6 +265,9 @@ export class ImageCache {
   private indexSettled = false
   /** What the store holds, as far as this run knows: listed at start, then followed. */
   private known: Set<string> | undefined
+  /** Pictures on their way over the network, and when one last started or ended. */
+  private fetching = 0
+  private lastFetchAt: number
 
   constructor(deps: ImageCacheDeps) {
     this.store = deps.store
@@ -282,6 +285,22 @@ export class ImageCache {
     this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init))
     this.now = deps.now ?? Date.now
     this.limits = { ...DEFAULT_LIMITS, ...deps.limits }
+    this.lastFetchAt = this.now()
+  }
+
+  /**
+   * Resolves once no picture has been on its way over the network for `ms` (counted from the cache's
+   * making), nor anything else `lastActive` tells of (a time of the cache's clock).
+   */
+  whenQuiet(ms: number, lastActive: () => number = () => 0): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const quietFor = this.fetching ? 0 : this.now() - Math.max(this.lastFetchAt, lastActive())
+        if (quietFor >= ms) resolve()
+        else setTimeout(check, ms - quietFor)
+      }
+      check()
+    })
   }
 
   /** The picture at `url`, from the cache when it holds it. */
@@ -382,40 +401,58 @@ export class ImageCache {
   }
 
   private async fetchAndKeep(url: string, stale: Blob | string | undefined, now: number): Promise<ImageResult> {
-    let res: Response
-    try {
-      res = await this.fetchFn(url, { mode: 'cors', credentials: 'omit' })
-    } catch {
-      // No answer we may read: the old copy while offline, else the address itself.
-      if (stale !== undefined) return resultOf(stale)
-      return { kind: 'plain' }
-    }
-    if (!res.ok) return stale !== undefined ? resultOf(stale) : { kind: 'error' }
-    let blob: Blob
-    try {
-      blob = await res.blob()
-    } catch {
-      return stale !== undefined ? resultOf(stale) : { kind: 'plain' }
-    }
-    const type = res.headers.get('content-type') ?? blob.type
-    if (keepable(type) && blob.size > 0 && blob.size <= this.limits.maxItemBytes) {
-      // Kept once the index is open, when it opens at all.
-      this.background(this.index.then((index) => (index ? this.keep(index, url, blob, type, now) : undefined)))
-    }
+    const fetched = await this.fetchBytes(url)
+    if (fetched === 'unread') return stale !== undefined ? resultOf(stale) : { kind: 'plain' }
+    if (fetched === 'failed') return stale !== undefined ? resultOf(stale) : { kind: 'error' }
+    const { blob, type } = fetched
+    if (keepable(type) && blob.size > 0 && blob.size <= this.limits.maxItemBytes) this.background(this.keep(url, blob, type, now))
     this.remember(url, blob)
     return { kind: 'blob', blob }
   }
 
-  private async keep(index: ImageIndex, url: string, blob: Blob, type: string, now: number): Promise<void> {
+  /** The bytes at `url`; 'unread': no answer we may read (offline, no cross-origin reads); 'failed': not a 2xx answer. */
+  private async fetchBytes(url: string): Promise<{ blob: Blob; type: string } | 'unread' | 'failed'> {
+    this.fetching++
+    this.lastFetchAt = this.now()
+    try {
+      const res = await this.fetchFn(url, { mode: 'cors', credentials: 'omit' })
+      if (!res.ok) return 'failed'
+      const blob = await res.blob()
+      return { blob, type: res.headers.get('content-type') ?? blob.type }
+    } catch {
+      return 'unread'
+    } finally {
+      this.fetching--
+      this.lastFetchAt = this.now()
+    }
+  }
+
+  // The bytes are stored at once, the index row once the index opens: a next start finds the
+  // bytes by their key before its own index is open, even when this run ends before its index did.
+  // What waits for the index is the row alone, not the bytes: many pictures may come before it opens.
+  private keep(url: string, blob: Blob, type: string, now: number): Promise<void> {
     const key = cacheKey(url)
+    const entry: CacheEntry = { url, key, contentType: type, size: blob.size, storedAt: now, lastUsed: now }
     this.writing.add(key)
     this.known?.add(key)
+    return this.store.write(key, blob).then(
+      () => this.index.then((index) => this.indexKept(index, entry)),
+      (e: unknown) => {
+        this.writing.delete(key)
+        throw e
+      },
+    )
+  }
+
+  private async indexKept(index: ImageIndex | undefined, entry: CacheEntry): Promise<void> {
     try {
-      await this.store.write(key, blob)
-      await index.put({ url, key, contentType: type, size: blob.size, storedAt: now, lastUsed: now })
+      if (index) await index.put(entry)
+      // No index: nothing is kept.
+      else await this.store.remove(entry.key)
     } finally {
-      this.writing.delete(key)
+      this.writing.delete(entry.key)
     }
+    if (!index) return
     const dropped = await index.trim(this.limits)
     for (const e of dropped) {
       this.dropMemory(e.url)
@@ -468,6 +505,37 @@ function browserCacheUsable(): boolean {
 }
 
 export const CACHE_NAME = 'img-cache-v1'
+/** How long the page must have been quiet (no picture on its way, no reply come, no touch) before the index opens. */
+export const INDEX_AFTER_QUIET_MS = 1000
+
+/**
+ * When the page was last busy with the network or a finger, on Date.now's clock: a reply or file
+ * that came (the browser tells of those, not of requests still on their way) or a touch, which is
+ * most often a tap about to fetch a page.
+ */
+function followActivity(): { lastActive: () => number; stop: () => void } {
+  let last = 0
+  const touched = () => (last = Date.now())
+  if (typeof document !== 'undefined') document.addEventListener('pointerdown', touched, { capture: true, passive: true })
+  let observer: PerformanceObserver | undefined
+  if (typeof PerformanceObserver !== 'undefined' && typeof performance !== 'undefined') {
+    try {
+      observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) last = Math.max(last, performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd)
+      })
+      observer.observe({ type: 'resource' })
+    } catch {
+      // No resource timing here: pictures and touches alone tell.
+    }
+  }
+  return {
+    lastActive: () => last,
+    stop: () => {
+      observer?.disconnect()
+      if (typeof document !== 'undefined') document.removeEventListener('pointerdown', touched, { capture: true })
+    },
+  }
+}
 const INDEX_NAME = 'img-index'
 
 let shared: ImageCache | null | undefined
@@ -490,12 +558,28 @@ export function prepareImageCache(): void {
   storeOnce()
 }
 
+function openWhenQuiet(cache: ImageCache, open: () => void): void {
+  const activity = followActivity()
+  void cache.whenQuiet(INDEX_AFTER_QUIET_MS, activity.lastActive).then(() => {
+    activity.stop()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 2000 })
+    else open()
+  })
+}
+
 /** The app's picture cache, or null where pictures cannot be kept (they then load as plain pictures). */
 export function sharedImageCache(): ImageCache | null {
   if (shared !== undefined) return shared
   const { store, keys } = storeOnce()
-  shared = store ? new ImageCache({ index: openDatabase(INDEX_NAME).then(ImageIndex.open), store, storedKeys: keys }) : null
+  // In the browser the index's engine (some 360 KB of script and WebAssembly) is asked for once the
+  // pictures of the first screen are in and the page has been quiet a moment: on a slow link it would
+  // hold the bandwidth those pictures, and the tap after them, are waiting for. Pictures need no index
+  // to show or to be stored; their rows are written once it is open. The phone's engine is its own.
+  let openIndex!: () => void
+  const wanted = new Promise<void>((resolve) => (openIndex = resolve))
+  shared = store ? new ImageCache({ index: wanted.then(() => openDatabase(INDEX_NAME)).then(ImageIndex.open), store, storedKeys: keys }) : null
   const cache = shared
+  if (cache) choose({ phone: openIndex, browser: () => openWhenQuiet(cache, openIndex) })()
   // Left-over bytes are swept once the app has settled, at an idle moment: not inside a tap.
   const sweep = () => void cache?.sweep().catch(() => undefined)
   if (cache) setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(sweep, { timeout: 10_000 }) : sweep()), 10_000)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import type { ImageResult } from '../platform/imageCache'
-import { KEPT_COPIES, NetImage, PLACEHOLDER_COLOR, releaseKeptPictures } from './NetImage'
+import { KEPT_COPIES, NetImage, PLACEHOLDER_COLOR, releaseKeptPictures, TabPicture } from './NetImage'
+import { TabShown, TabVisibility } from './onScreen'
 
 const cache = vi.hoisted(() => ({
   loadImage: vi.fn<(url: string) => Promise<ImageResult>>(),
@@ -216,6 +217,53 @@ describe('NetImage', () => {
       two.unmount()
       await act(async () => reply.resolve({ kind: 'blob', blob: new Blob(['x']) }))
       expect(made).toEqual([])
+    })
+  })
+
+  describe('in a tab of the shell', () => {
+    const inTab = (tab: TabVisibility) =>
+      render(
+        <TabShown.Provider value={tab}>
+          <NetImage url={URL1} width={20} height={20} />
+          <TabPicture src="/assets/top/msg.png" width={20} height={20} />
+        </TabShown.Provider>,
+      )
+    const assetSrc = (c: HTMLElement) => c.querySelector('img:not(.net-image img)')?.getAttribute('src') ?? null
+
+    it('a hidden tab asks for no picture until it is first shown; hidden again, what it showed stays', async () => {
+      cache.loadImage.mockResolvedValue({ kind: 'plain' })
+      const tab = new TabVisibility(false)
+      const { container } = inTab(tab)
+      await flush()
+      expect(cache.loadImage).not.toHaveBeenCalled()
+      expect(assetSrc(container)).toBeNull()
+      expect(box(container).dataset.state).toBe('loading')
+
+      act(() => tab.set(true))
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledWith(URL1)
+      expect(assetSrc(container)).toBe('/assets/top/msg.png')
+
+      act(() => tab.set(false))
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
+      expect(container.querySelector('.net-image img')!.getAttribute('src')).toBe(URL1)
+      expect(assetSrc(container)).toBe('/assets/top/msg.png')
+    })
+
+    it('the tab on show loads at once; a picture that leaves before its tab shows never asks', async () => {
+      cache.loadImage.mockResolvedValue({ kind: 'plain' })
+      const shown = inTab(new TabVisibility(true))
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
+      expect(assetSrc(shown.container)).toBe('/assets/top/msg.png')
+      shown.unmount()
+
+      const tab = new TabVisibility(false)
+      inTab(tab).unmount()
+      act(() => tab.set(true))
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
     })
   })
 })

@@ -1,6 +1,7 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ImgHTMLAttributes } from 'react'
 import { isWebAddress } from '../platform/browser'
 import { NearView, whenNearScreen } from './nearScreen'
+import { TabShown, type TabVisibility } from './onScreen'
 import { Icon } from './icons'
 
 // The one network picture of the app: a grey box while it loads, the picture from the
@@ -158,6 +159,38 @@ export function warmPictures(urls: readonly string[]): void {
     .catch(() => undefined)
 }
 
+/**
+ * Runs `run` once `tab` is shown (at once when it is); gives the cancel. A hidden tab of the shell
+ * is laid out, so its pictures would count as near the screen: on a slow link they would take the
+ * connections and the bandwidth of the tab on show, and of the pages opened from it.
+ */
+export function whenTabShown(tab: TabVisibility, run: () => void): () => void {
+  if (tab.shown()) {
+    run()
+    return () => {}
+  }
+  const stop = tab.subscribe(() => {
+    if (!tab.shown()) return
+    stop()
+    run()
+  })
+  return stop
+}
+
+/** Whether the tab this is drawn in has been shown yet (true outside a tab shell); listens only until it has. */
+export function useTabSeen(): boolean {
+  const tab = useContext(TabShown)
+  const [seen, setSeen] = useState(tab.shown)
+  useLayoutEffect(() => (seen ? undefined : whenTabShown(tab, () => setSeen(true))), [tab, seen])
+  return seen
+}
+
+/** An asset picture of a tab's page: asked for once its tab is first shown, its box laid out meanwhile. */
+export function TabPicture({ src, alt = '', ...rest }: ImgHTMLAttributes<HTMLImageElement>) {
+  const seen = useTabSeen()
+  return <img {...rest} alt={alt} src={seen ? src : undefined} />
+}
+
 /** The toolkit's error icon: a filled circle with an exclamation mark. */
 export function ErrorIcon({ size = 24 }: { size?: number }) {
   return (
@@ -176,6 +209,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
   const valid = isWebAddress(url)
 
   const nearAlready = useContext(NearView)
+  const tab = useContext(TabShown)
 
   useEffect(() => {
     if (!valid) return
@@ -187,13 +221,15 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
         if (alive) setShown(next)
       })
     }
-    const stop = whenNearScreen(box.current, show, nearAlready)
+    let stopNear = () => {}
+    const stopTab = whenTabShown(tab, () => (stopNear = whenNearScreen(box.current, show, nearAlready)))
     return () => {
       alive = false
-      stop()
+      stopTab()
+      stopNear()
       if (copy) dropCopy(url, copy)
     }
-  }, [url, valid, nearAlready])
+  }, [url, valid, nearAlready, tab])
 
   const current = valid ? (shown?.url === url ? shown : undefined) : ({ url, kind: 'error' } as const)
   const failed = current?.kind === 'error'

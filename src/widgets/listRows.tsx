@@ -7,7 +7,7 @@ import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key,
 // the viewport in the page, with spacers standing for the rest, so that a frame while scrolling
 // costs what it costs in a short list however many pages came. Row heights start at the estimate
 // and are measured while rows are shown. While the list flies, rows that come are drawn light (their
-// text alone, at their height) and are drawn whole once it slows down or stops.
+// text alone, at their height) and are drawn whole once it stops.
 
 /** Lists up to this many rows keep every row in the page. */
 export const WINDOW_MIN_ROWS = 60

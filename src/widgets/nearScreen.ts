@@ -6,7 +6,7 @@ import { createContext } from 'react'
 
 /** Faster than this is a fling, not reading. */
 export const FLING_PX_PER_S = 2000
-/** A fling has ended when no scroll came for this long (the rows' filler waits as long). */
+/** A fling has ended when no scroll came for this long. */
 export const SETTLE_MS = 50
 /** How far outside the viewport "near" reaches. */
 const NEAR_MARGIN = '300px'

@@ -311,7 +311,7 @@ export interface PagedListProps<T> {
   renderItem: (row: T, index: number) => ReactNode
   /**
    * The light drawing of a row of a long list while it flies: its text alone (a `LightRow`), drawn
-   * at the row's height; the row is drawn whole once the list slows down. Stable, like `renderItem`.
+   * at the row's height; the row is drawn whole once the list stops. Stable, like `renderItem`.
    */
   renderLight?: (row: T, index: number) => ReactNode
   keyOf?: (row: T, index: number) => Key

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FILL_AFTER_MS, FILL_BUDGET_MS, FILLS_PER_FRAME, RowFiller, SLOW_SCROLLS_TO_LAND, type FillClock } from './rowFill'
+import { FILL_AFTER_MS, FILL_BUDGET_MS, FILLS_PER_FRAME, RowFiller, STILL_MS, type FillClock } from './rowFill'
 
 /** A clock moved by hand: timers by time, frames one at a time. */
 function handClock() {
@@ -104,9 +104,9 @@ describe('RowFiller', () => {
 
   it('a page whose frames do not run lands when no scroll came for the whole pause', () => {
     const { filler, filled, advance, frame } = setup([1])
-    advance(FILL_AFTER_MS - 20)
+    advance(STILL_MS - 20)
     filler.scrolled()
-    advance(FILL_AFTER_MS - 20)
+    advance(STILL_MS - 20)
     expect(filler.flying).toBe(true)
     advance(20)
     expect(filler.flying).toBe(false)
@@ -127,37 +127,44 @@ describe('RowFiller', () => {
     expect(filler.flying).toBe(true)
   })
 
-  it('lands where the list slows down, a few slow scrolls in a row, while the rows still come blank', () => {
-    const { filler, advance, stopFlying, fly } = setup([])
+  it('flies on through late frames and slower scrolls, and lands in the first frame that comes without a scroll', () => {
+    const { filler, filled, advance, frame, stopFlying } = setup([3, 4])
+    filler.view = () => [3, 5]
     const landedFlying: boolean[] = []
     filler.landed = () => landedFlying.push(filler.flying)
-    const scroll = () => {
-      advance(16)
+    // Slower and slower, with frames of up to five beats between the scrolls (a collection, a busy moment).
+    stopFlying()
+    for (const gap of [16, 83, 16, 60, 33, 16, 16]) {
+      advance(gap)
       filler.scrolled()
+      frame()
+      expect(filler.flying).toBe(true)
     }
-    // One late frame within a fling is not a slow-down.
-    stopFlying()
-    scroll()
-    fly()
-    scroll()
+    expect(filled).toEqual([])
     expect(landedFlying).toEqual([])
-    stopFlying()
-    for (let i = 1; i < SLOW_SCROLLS_TO_LAND; i++) scroll()
-    expect(filler.flying).toBe(true)
-    scroll()
+    advance(120)
+    frame()
     expect(landedFlying).toEqual([true])
     expect(filler.flying).toBe(false)
+    expect(filled).toEqual([3, 4])
   })
 
-  it('fills at the next frame when the list moves at a reading pace', () => {
+  it('once landed, a scroll at a reading pace draws the rows that come at the next frame', () => {
     const { filler, filled, frame, stopFlying, advance } = setup([1, 2])
     stopFlying()
-    for (let i = 0; i < SLOW_SCROLLS_TO_LAND; i++) {
+    frame()
+    advance(16)
+    frame()
+    expect(filler.flying).toBe(false)
+    expect([...filled].sort()).toEqual([1, 2])
+    for (let i = 0; i < 3; i++) {
       advance(16)
       filler.scrolled()
     }
+    expect(filler.flying).toBe(false)
+    filler.wait(7, () => filled.push(7))
     frame()
-    expect(filled).toEqual([2, 1])
+    expect(filled).toContain(7)
   })
 
   it('stops filling when a fling starts again, and goes on once it ends', () => {
@@ -183,12 +190,12 @@ describe('RowFiller', () => {
   it('never fills a row that went, nor anything once the list went', () => {
     const { filled, cancels, advance, frame, pendingFrames } = setup([1, 2, 3])
     cancels.get(2)!()
-    advance(FILL_AFTER_MS)
+    advance(STILL_MS)
     frame()
     expect(filled.sort()).toEqual([1, 3])
     const later = setup([5])
     later.filler.stop()
-    later.advance(FILL_AFTER_MS)
+    later.advance(STILL_MS)
     later.frame()
     expect(later.filled).toEqual([])
     expect(pendingFrames()).toBe(0)

@@ -1,17 +1,22 @@
 // While a windowed list flies past faster than anyone reads, the rows that come are drawn light:
 // their text alone, at their height, for drawing each whole would cost frames of the fling, for rows
-// that are gone a moment later. Where it slows down (or stops) the light rows are drawn whole,
-// nearest the middle of the view first and as many a frame as a small share of it allows, so the
-// end of a fling is not one long frame and the view is whole a few frames after it stops.
+// that are gone a moment later. Once the list stops the light rows are drawn whole, the view's
+// together and then the rest nearest the middle, as many a frame as a small share of it allows.
+// A list that only slows down stays light: drawing a screenful whole costs a long frame, and a
+// long frame while it still moves is one the eye sees.
 
 /** Light rows drawn whole in a frame at least... */
 export const FILLS_PER_FRAME = 2
 /** ...and more while the frame has spent less than this on them, ms. */
 export const FILL_BUDGET_MS = 6
-/** Scrolls in a row below fling speed that mean the list slowed down (one slow frame does not). */
-export const SLOW_SCROLLS_TO_LAND = 3
-/** A list that got no scroll for this long has stopped: three frames, or one slow frame and a half. */
+/** A scroll this long after the one before is a jump after a pause, not a fling. */
 export const FILL_AFTER_MS = 50
+/**
+ * Where frames run, the first frame without a scroll tells that the list stopped, however long the
+ * frames before it took. A page whose frames do not run (a hidden one) has stopped once no scroll
+ * came for this long: longer than any frame, so a long frame is never taken for a stop.
+ */
+export const STILL_MS = 250
 
 export interface FillClock {
   now(): number
@@ -41,7 +46,6 @@ export class RowFiller {
   private readonly waiting = new Map<() => void, number>()
   private settle: ReturnType<typeof setTimeout> | undefined
   private lastScroll = -Infinity
-  private slowScrolls = 0
   private frameId: number | undefined
   private watchId: number | undefined
   private scrolledThisFrame = false
@@ -59,24 +63,17 @@ export class RowFiller {
     // A jump after a pause (to the end, back to the top) is not a fling: its rows are read at once.
     const moving = now - this.lastScroll < FILL_AFTER_MS
     this.lastScroll = now
-    const fast = moving && this.isFlying()
-    this.slowScrolls = fast ? 0 : this.slowScrolls + 1
-    // A frame that came late (a collection, a busy moment) reads as a slower scroll: a fling ends
-    // only after a few slow scrolls in a row, or at once at a jump after a pause.
-    const flying = fast || (this.flying && moving && this.slowScrolls < SLOW_SCROLLS_TO_LAND)
-    // Slowing down: the rows of the view come while `flying` still holds, as blanks.
-    if (this.flying && !flying) this.landed()
-    this.flying = flying
+    // Once flying, it flies on until it stops: neither a late frame nor a slower scroll ends it.
+    if (!this.flying) this.flying = moving && this.isFlying()
     if (!this.flying) {
       this.fillSoon()
       return
     }
-    // A frame that comes without a scroll means the list stopped: it is drawn whole from the next
-    // frame on, not a timer's wait later. The timer stays for a page whose frames do not run.
+    // A frame that comes without a scroll means the list stopped: it is drawn whole in that frame.
     this.scrolledThisFrame = true
     this.watchId ??= this.clock.frame(this.watchFrame)
     // One timer for the whole fling: it looks again when it fires instead of being set anew at every scroll.
-    this.settle ??= this.clock.later(this.settled, FILL_AFTER_MS)
+    this.settle ??= this.clock.later(this.settled, STILL_MS)
   }
 
   private watchFrame = (): void => {
@@ -123,8 +120,8 @@ export class RowFiller {
 
   private settled = (): void => {
     const quiet = this.clock.now() - this.lastScroll
-    if (quiet < FILL_AFTER_MS) {
-      this.settle = this.clock.later(this.settled, FILL_AFTER_MS - quiet)
+    if (quiet < STILL_MS) {
+      this.settle = this.clock.later(this.settled, STILL_MS - quiet)
       return
     }
     this.settle = undefined

@@ -3,22 +3,26 @@ import type { ReactElement } from 'react'
 import { vi, type MockInstance } from 'vitest'
 import { navigatorKey } from '../../navigator/global'
 import { passActionWordCheck } from '../captcha/actionWordCheck'
-import { answer, resetFakeApi, sent, urls } from '../captcha/captchaTestApi.testing'
+import { answer, installFetchFake, requestsTo } from '../../net/fetchFake.testing'
+import { watchTransportTimer } from '../../net/transportTimer.testing'
+import type { JsonMap } from '../../Util/record'
 import { LOADING_ROUTE } from '../../widgets/loading'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { Toast } from '../../widgets/toast'
 
-// Unit tests of the account forms: the fake request path of captchaTestApi, the captcha mocked
-// (mock './actionWordCheck' with `passActionWordCheck: vi.fn()` in the test file).
+// Unit tests of the account forms: the real request path over the fetch fake under a fake clock,
+// the captcha mocked (mock './actionWordCheck' with `passActionWordCheck: vi.fn()` in the test file).
 
 export const PROOF = { token: 'T-9', sort: '4021' }
 
 export let toast: MockInstance<typeof Toast.toast>
 
-export function setUpForms(): void {
+export async function setUpForms(): Promise<void> {
+  localStorage.clear()
   vi.useFakeTimers()
+  watchTransportTimer()
   vi.clearAllMocks()
-  resetFakeApi()
+  await installFetchFake()
   mountNavigator()
   vi.mocked(passActionWordCheck).mockReset().mockResolvedValue(PROOF)
   toast = vi.spyOn(Toast, 'toast').mockResolvedValue()
@@ -52,18 +56,18 @@ export async function tap(name: string): Promise<void> {
   await flush()
 }
 
-/** The requests sent to an operation, each as its fields in order. */
-export function fieldsSent(op: keyof typeof urls): Array<Array<[string, string]>> {
-  return sent.filter((s) => s.url === urls[op]).map((s) => Object.entries(s.fields))
+/** The requests sent to an operation, each as its own fields in order. */
+export function fieldsSent(op: string): Array<Array<[string, string]>> {
+  return requestsTo(op).map((r) => Object.entries(r.fields))
 }
 
-/** Answers the newest waiting request to `op`; without a reply it ends without its callback. */
-export const reply = (op: keyof typeof urls, answered?: Record<string, string>) => act(async () => answer(op, answered))
+/** Answers the newest waiting request to `op`; null fails it as an unreachable network does. */
+export const reply = (op: string, answered: JsonMap | null) => answer(op, answered)
 
 export const loadingShown = () => navigatorKey.getSnapshot().some((r) => r.name === LOADING_ROUTE)
 
 /** What a submission led to: the first toast, or the fields of the request it sent. */
-export function outcome(op: keyof typeof urls): string | Array<[string, string]> {
+export function outcome(op: string): string | Array<[string, string]> {
   const requests = fieldsSent(op)
   if (requests.length > 0) return requests[0]
   const first = toast.mock.calls[0]

@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../navigator/global'
 import { passActionWordCheck, showActionWordCheck, type ActionCheckProof } from './actionWordCheck'
-import { answer, requestsTo, resetFakeApi, store } from './captchaTestApi.testing'
+import { answer, installFetchFake, requestsTo } from '../../net/fetchFake.testing'
+import { screenTimerCount, watchTransportTimer } from '../../net/transportTimer.testing'
+import { storage } from '../../platform/storage'
 import { mountNavigator, tapOn, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { Toast } from '../../widgets/toast'
 import { letBackdropsSettle } from '../../widgets/dialogShell.testing'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('./captchaTestApi.testing')).fakeApiModule(importOriginal))
-vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
+vi.mock('../../net/debug', async (importOriginal) => ({ ...(await importOriginal<object>()), debugLog: vi.fn() }))
 
 // 山 水 云 月 are to be tapped; they stand at data indexes 2, 1, 3, 0; 花 is drawn but not asked for.
 const CHALLENGE = {
@@ -44,9 +45,11 @@ async function openLoaded() {
   return () => result
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  localStorage.clear()
   vi.useFakeTimers()
-  resetFakeApi()
+  watchTransportTimer()
+  await installFetchFake()
   mountNavigator()
 })
 
@@ -57,11 +60,11 @@ afterEach(() => {
 
 describe('ActionWordCheck loading', () => {
   it('clears an earlier solved status as it opens, before any challenge arrives', async () => {
-    store.set('actionCheckStatus', true)
-    store.set('actionCheckSort', '0123')
+    await storage.setBool('actionCheckStatus', true)
+    await storage.setString('actionCheckSort', '0123')
     act(() => void showActionWordCheck())
     await act(async () => {})
-    expect(store.get('actionCheckStatus')).toBe(false)
+    expect(await storage.getBool('actionCheckStatus')).toBe(false)
     expect(requestsTo('getActionCheck').at(-1)?.fields).toEqual({})
     // The card stays empty until the token is stored.
     expect(document.querySelector('.awc-word')).toBeNull()
@@ -69,7 +72,7 @@ describe('ActionWordCheck loading', () => {
 
   it('stores the token, then draws the words at their places with the instruction', async () => {
     await openLoaded()
-    expect(store.get('actionCheckToken')).toBe('T-1')
+    expect(await storage.getString('actionCheckToken')).toBe('T-1')
     expect(word(1)).toHaveTextContent('水')
     expect(word(1).style.left).toBe('60px')
     expect(word(1).style.top).toBe('30px')
@@ -90,27 +93,27 @@ describe('ActionWordCheck loading', () => {
     await act(async () => answer('getActionCheck', { code: 'error', msg: '请求过于频繁' }))
     expect(toast).toHaveBeenCalledWith('请求过于频繁')
     expect(captchaOpen()).toBe(false)
-    expect(store.has('actionCheckToken')).toBe(false)
+    expect(await storage.getString('actionCheckToken')).toBeUndefined()
   })
 
   it('a challenge that cannot be drawn offers a refresh instead, and stores no token', async () => {
     act(() => void showActionWordCheck())
     await loadChallenge({ ...CHALLENGE, words_list: ['山'] })
     expect(screen.getByText('验证码加载失败，请点击刷新')).toBeInTheDocument()
-    expect(store.has('actionCheckToken')).toBe(false)
+    expect(await storage.getString('actionCheckToken')).toBeUndefined()
     const before = requestsTo('getActionCheck').length
     fireEvent.click(screen.getByRole('button', { name: '刷新' }))
     expect(requestsTo('getActionCheck').length).toBe(before + 1)
     await loadChallenge({ ...CHALLENGE, token: 'T-2' })
     expect(word(0)).toBeInTheDocument()
-    expect(store.get('actionCheckToken')).toBe('T-2')
+    expect(await storage.getString('actionCheckToken')).toBe('T-2')
   })
 
   it('drops a reply that arrives after the captcha was closed', async () => {
     act(() => void showActionWordCheck())
     act(() => void navigatorKey.maybePop())
     await loadChallenge()
-    expect(store.has('actionCheckToken')).toBe(false)
+    expect(await storage.getString('actionCheckToken')).toBeUndefined()
   })
 
   it('keeps the old card until a refreshed challenge is in, then draws the new one', async () => {
@@ -119,7 +122,7 @@ describe('ActionWordCheck loading', () => {
     expect(word(0)).toHaveTextContent('月')
     await loadChallenge({ ...CHALLENGE, data: [{ word: '雪', left: 0, top: 0 }], token: 'T-9' })
     expect(word(0)).toHaveTextContent('雪')
-    expect(store.get('actionCheckToken')).toBe('T-9')
+    expect(await storage.getString('actionCheckToken')).toBe('T-9')
   })
 })
 
@@ -130,8 +133,8 @@ describe('ActionWordCheck taps', () => {
     expect(screen.getByText('验证成功')).toBeInTheDocument()
     expect(markers().map((m) => m.textContent)).toEqual(['1', '2', '3', '4'])
     await act(async () => {})
-    expect(store.get('actionCheckStatus')).toBe(true)
-    expect(store.get('actionCheckSort')).toBe('2130')
+    expect(await storage.getBool('actionCheckStatus')).toBe(true)
+    expect(await storage.getString('actionCheckSort')).toBe('2130')
     await pass(999)
     expect(captchaOpen()).toBe(true)
     await pass(1)
@@ -146,7 +149,7 @@ describe('ActionWordCheck taps', () => {
     tapWord(4)
     expect(screen.getByText('验证失败')).toBeInTheDocument()
     await act(async () => {})
-    expect(store.get('actionCheckStatus')).toBe(false)
+    expect(await storage.getBool('actionCheckStatus')).toBe(false)
     await pass(1000)
     expect(screen.queryByText('验证失败')).toBeNull()
     expect(markers()).toHaveLength(0)
@@ -176,7 +179,7 @@ describe('ActionWordCheck taps', () => {
     tapOn(screen.getByTestId('awc-backdrop'))
     await act(async () => {})
     expect(captchaOpen()).toBe(false)
-    expect(store.get('actionCheckStatus')).toBe(false)
+    expect(await storage.getBool('actionCheckStatus')).toBe(false)
     expect(result()).toEqual({ proof: null })
   })
 
@@ -189,8 +192,8 @@ describe('ActionWordCheck taps', () => {
   })
 
   it('closed with the back key after an earlier solve, the road gives no proof', async () => {
-    store.set('actionCheckStatus', true)
-    store.set('actionCheckSort', '2130')
+    await storage.setBool('actionCheckStatus', true)
+    await storage.setString('actionCheckSort', '2130')
     const result = await openLoaded()
     act(() => void navigatorKey.maybePop())
     await act(async () => {})
@@ -201,6 +204,6 @@ describe('ActionWordCheck taps', () => {
     await openLoaded()
     tapWord(4)
     act(() => void navigatorKey.maybePop())
-    expect(vi.getTimerCount()).toBe(0)
+    expect(screenTimerCount()).toBe(0)
   })
 })

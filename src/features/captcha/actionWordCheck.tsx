@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react'
-import { api, LocalKeys, urls } from '../../net/api'
+import { api, LocalKeys } from '../../net/api'
 import { useScreen } from '../../net/useScreen'
 import { debugLog } from '../../net/debug'
 import { isWebAddress } from '../../platform/browser'
@@ -18,6 +18,7 @@ import {
   type ActionCheckChallenge,
   type TapRecord,
 } from './wordCheckRules'
+import { captchaOps } from './captchaOps'
 import './actionWordCheck.css'
 
 const PAUSE_MS = 1000
@@ -74,7 +75,7 @@ export function ActionWordCheck() {
     void api.setBool(LocalKeys.actionCheckStatus, false)
     // Replies of a closed captcha, or of a challenge already replaced, are dropped.
     const current = screen.latest('challenge')
-    void screen.post(urls.getActionCheck, {}, (reply) => {
+    void captchaOps.challenge(screen, (reply) => {
       if (!current()) return
       debugLog(reply)
       if (text(reply, 'code') === 'error') {

@@ -1,11 +1,12 @@
 import { useCallback, type MouseEvent } from 'react'
-import { urls, type ApiReply } from '../../net/api'
+import type { ApiReply } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { asMap, text } from '../../Util/record'
 import { NetImage } from '../../widgets/NetImage'
 import { useCloseRoute, useWillPop } from '../../navigator/navigator'
 import { showPopRoute } from '../../navigator/popupRoute'
 import { ScreenLifecycle } from '../../net/useScreen'
+import { isHasMessage } from './messageOps'
 import './RewardMessagePage.css'
 import { DialogShell } from '../../widgets/dialogShell'
 
@@ -84,7 +85,7 @@ export interface NewMessageCheck {
 export function isHasNewMessage(check: NewMessageCheck = {}): Promise<void> {
   // Without a screen, a lifecycle of its own that is never left.
   const screen = check.screen ?? new ScreenLifecycle()
-  return screen.post(urls.is_has_message, {}, (reply) => {
+  return isHasMessage(screen, (reply) => {
     if (check.alive && !check.alive()) return
     const message = messageOf(reply)
     if (!message || messageShowing()) return

@@ -11,9 +11,10 @@ import { fieldsSent, fill, flush, openPage, pass, PROOF, reply, setUpForms, tear
 import { ForgetPass } from '../../views/auth/ForgetPass'
 import { Register } from '../../views/auth/Register'
 import { GET_CODE_TEXT, SMS_SENT_TEXT } from './smsCode'
+import { screenTimerCount } from '../../net/transportTimer.testing'
+import { passDoubleTapWindow } from '../../widgets/tapGuard.testing'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
-vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
+vi.mock('../../net/debug', async (importOriginal) => ({ ...(await importOriginal<object>()), debugLog: vi.fn() }))
 vi.mock('../captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const captcha = vi.mocked(passActionWordCheck)
@@ -24,8 +25,8 @@ const tapCode = async () => {
   await flush()
 }
 
-beforeEach(() => {
-  setUpForms()
+beforeEach(async () => {
+  await setUpForms()
   userModel.setUserInfo({ mobile: '13800000001' })
 })
 afterEach(tearDownForms)
@@ -96,7 +97,7 @@ describe('codeCut', () => {
     await pass(1000)
     expect(codeButton()).toHaveTextContent(GET_CODE_TEXT)
     await pass(1000)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(screenTimerCount()).toBe(0)
     await tapCode()
     expect(captcha).toHaveBeenCalledTimes(2)
   })
@@ -107,6 +108,7 @@ describe('codeCut', () => {
     await reply('sendMsg', { code: 'error', msg: '发送过于频繁' })
     expect(toast.mock.calls).toEqual([['发送过于频繁']])
     expect(codeButton()).toHaveTextContent(GET_CODE_TEXT)
+    await passDoubleTapWindow()
     await tapCode()
     expect(captcha).toHaveBeenCalledTimes(2)
   })
@@ -125,9 +127,9 @@ describe('codeCut', () => {
     const id = await openPage(<ForgetPass />)
     await tapCode()
     await reply('sendMsg', { code: 'success' })
-    expect(vi.getTimerCount()).toBe(1)
+    expect(screenTimerCount()).toBe(1)
     act(() => navigatorKey.remove(id))
-    expect(vi.getTimerCount()).toBe(0)
+    expect(screenTimerCount()).toBe(0)
 
     const again = await openPage(<ForgetPass />)
     expect(codeButton()).toHaveTextContent(GET_CODE_TEXT)
@@ -136,6 +138,6 @@ describe('codeCut', () => {
     toast.mockClear()
     await reply('sendMsg', { code: 'success' })
     expect(toast).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(screenTimerCount()).toBe(0)
   })
 })

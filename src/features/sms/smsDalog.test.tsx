@@ -4,15 +4,16 @@ import { userModel } from '../../models/user'
 import { navigatorKey } from '../../navigator/global'
 import type { JsonMap } from '../../Util/record'
 import { passActionWordCheck } from '../captcha/actionWordCheck'
-import { answer, requestsTo, resetFakeApi, store } from '../captcha/captchaTestApi.testing'
+import { answer, installFetchFake, requestsTo } from '../../net/fetchFake.testing'
+import { screenTimerCount, watchTransportTimer } from '../../net/transportTimer.testing'
+import { storage } from '../../platform/storage'
 import { LOADING_ROUTE } from '../../widgets/loading'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { showPopRoute } from '../../navigator/popupRoute'
 import { NO_MOBILE_TEXT, SMSVerifyDialog } from './smsDalog'
 import { Toast } from '../../widgets/toast'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
-vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
+vi.mock('../../net/debug', async (importOriginal) => ({ ...(await importOriginal<object>()), debugLog: vi.fn() }))
 vi.mock('../captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const captcha = vi.mocked(passActionWordCheck)
@@ -24,6 +25,8 @@ const codeField = () => screen.getByLabelText<HTMLInputElement>('短信验证码
 const boxes = () => [...document.querySelectorAll('.sms-box')].map((b) => b.textContent)
 const dialogOpen = () => document.querySelector('.sms-card') !== null
 const flush = () => act(async () => {})
+// Every value the phone's store holds, as a browser keeps them.
+const storedValues = () => Object.keys(localStorage).map((key) => localStorage.getItem(key))
 const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)))
 const type = (value: string) => act(() => void fireEvent.change(codeField(), { target: { value } }))
 
@@ -38,9 +41,11 @@ async function requestCode(reply: JsonMap = { code: 'success', msg: '发送成�
   await act(async () => answer('sendMsg', reply))
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  localStorage.clear()
   vi.useFakeTimers()
-  resetFakeApi()
+  watchTransportTimer()
+  await installFetchFake()
   mountNavigator()
   captcha.mockReset().mockResolvedValue(PROOF)
   toast = vi.spyOn(Toast, 'toast').mockResolvedValue()
@@ -85,7 +90,7 @@ describe('SMSVerifyDialog sending', () => {
     await pass(1000)
     expect(sendButton()).toHaveTextContent('获取验证码')
     await pass(1000)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(screenTimerCount()).toBe(0)
     // The whole road again, captcha included.
     await requestCode()
     expect(captcha).toHaveBeenCalledTimes(2)
@@ -135,7 +140,7 @@ describe('SMSVerifyDialog sending', () => {
     await requestCode()
     fireEvent.click(screen.getByRole('button', { name: '关闭' }))
     expect(dialogOpen()).toBe(false)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(screenTimerCount()).toBe(0)
 
     open()
     fireEvent.click(sendButton())
@@ -143,7 +148,7 @@ describe('SMSVerifyDialog sending', () => {
     act(() => void navigatorKey.maybePop())
     await act(async () => answer('sendMsg', { code: 'error', msg: '迟到的回复' }))
     expect(toast).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(screenTimerCount()).toBe(0)
   })
 })
 
@@ -188,7 +193,7 @@ describe('SMSVerifyDialog code', () => {
     expect(toast).toHaveBeenCalledWith('验证码错误')
     expect(boxes()).toEqual(['', '', '', '', '', ''])
     expect(codeField().value).toBe('')
-    expect(store.has('sms_code')).toBe(false)
+    expect(await storage.getString('sms_code')).toBeUndefined()
     // Still counting: the code can be typed again and is checked again.
     type('123456')
     expect(requestsTo('check_sms')).toHaveLength(2)
@@ -200,7 +205,7 @@ describe('SMSVerifyDialog code', () => {
     type('123456')
     await act(async () => answer('check_sms', { msg: '' }))
     expect(toast).toHaveBeenCalledWith('验证码校验失败，请重试')
-    expect(store.has('sms_code')).toBe(false)
+    expect(await storage.getString('sms_code')).toBeUndefined()
   })
 
   it('an accepted code is handed to success in memory, after the overlay has shown for a second', async () => {
@@ -210,14 +215,14 @@ describe('SMSVerifyDialog code', () => {
     type('123456')
     await act(async () => answer('check_sms', { code: 'success', msg: '验证成功' }))
     // Never written to the phone, not even for the second the overlay shows.
-    expect(store.has('sms_code')).toBe(false)
+    expect(await storage.getString('sms_code')).toBeUndefined()
     expect(navigatorKey.top?.name).toBe(LOADING_ROUTE)
     await pass(999)
     expect(success).not.toHaveBeenCalled()
     await pass(1)
     expect(success).toHaveBeenCalledTimes(1)
     expect(success).toHaveBeenCalledWith('123456')
-    expect([...store.values()]).not.toContain('123456')
+    expect(storedValues()).not.toContain('123456')
     expect(navigatorKey.top?.name).toBe('sms')
     expect(dialogOpen()).toBe(true)
   })
@@ -227,7 +232,7 @@ describe('SMSVerifyDialog code', () => {
     await requestCode()
     type('654321')
     await act(async () => answer('check_sms', { code: 'success' }))
-    expect(store.has('sms_code')).toBe(false)
+    expect(await storage.getString('sms_code')).toBeUndefined()
     expect(navigatorKey.top?.name).toBe('sms')
   })
 
@@ -239,7 +244,7 @@ describe('SMSVerifyDialog code', () => {
     act(() => void navigatorKey.maybePop())
     await act(async () => answer('check_sms', { code: 'success' }))
     await pass(2000)
-    expect(store.has('sms_code')).toBe(false)
+    expect(await storage.getString('sms_code')).toBeUndefined()
     expect(success).not.toHaveBeenCalled()
   })
 })

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react'
 import { useModel } from '../../models/observable'
 import { userModel } from '../../models/user'
-import { urls } from '../../net/api'
 import { useScreen } from '../../net/useScreen'
 import { text } from '../../Util/record'
 import { holdLoading } from '../../widgets/loading'
 import { useCloseRoute } from '../../navigator/navigator'
 import { GET_CODE_TEXT, useSmsCode } from './smsRoad'
+import { smsOps } from './smsOps'
 import { Toast } from '../../widgets/toast'
 import './smsDalog.css'
 import { Icon } from '../../widgets/icons'
@@ -67,8 +67,8 @@ export function SMSVerifyDialog({ success }: { success?: (code: string) => void 
 
   const checkCode = (value: string) => {
     setChecking(true)
-    void screen
-      .post(urls.check_sms, { code: value }, (reply) => {
+    void smsOps
+      .checkSms(screen, value, (reply) => {
         // The code guards a payment: only an explicit acceptance counts.
         if (text(reply, 'code') !== 'success') {
           Toast.toast(text(reply, 'msg') || CHECK_FAILED_TEXT)

@@ -1,24 +1,14 @@
 import { useCallback, useRef, useState } from 'react'
-import { urls } from '../../net/api'
 import { debugLog } from '../../net/debug'
 import { text } from '../../Util/record'
-import { passActionWordCheck, type ActionCheckProof } from '../captcha/actionWordCheck'
+import { passActionWordCheck } from '../captcha/actionWordCheck'
+import { smsOps } from './smsOps'
 import { Toast } from '../../widgets/toast'
 import { useAction, useScreen } from '../../net/useScreen'
 
 export const COUNTDOWN_FROM = 60
 export const SMS_SENT_TEXT = '验证码发送成功'
 export const GET_CODE_TEXT = '获取验证码'
-
-/** The fields of `sendMsg`, in the order they go out. */
-export function sendMsgFields(mobile: string, proof: ActionCheckProof, register: boolean): Record<string, string> {
-  return {
-    ...(register ? { is_register: '1' } : {}),
-    mobile,
-    actionCheckToken: proof.token,
-    sort: proof.sort,
-  }
-}
 
 export interface SmsRoadOptions {
   /**
@@ -90,7 +80,7 @@ export function useSmsCode(options: SmsRoadOptions): SmsRoad {
       return
     }
     const register = opts.current.register === true
-    await screen.post(urls.sendMsg, sendMsgFields(now.mobile, proof, register), (reply) => {
+    await smsOps.sendMsg(screen, now.mobile, proof, register, (reply) => {
       if (text(reply, 'code') === 'error') {
         void Toast.toast(text(reply, 'msg'))
         return

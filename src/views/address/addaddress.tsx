@@ -1,13 +1,13 @@
 import { Switch } from 'antd-mobile'
 import { useEffect, useState } from 'react'
-import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { useAction, useScreen } from '../../net/useScreen'
 import { asMapList, text } from '../../Util/record'
 import { useRoute } from '../../navigator/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
-import { addressFields, addressRefusal, EMPTY_FORM, formOf, type AddressForm } from './addressChecks'
+import { addressRefusal, EMPTY_FORM, formOf, type AddressForm } from './addressChecks'
+import { addressOps } from './addressOps'
 import { areaText, openRegionPicker } from './regionPicker'
 import './address.css'
 
@@ -37,7 +37,7 @@ export function AddaddressPage({ addressId }: { addressId?: string }) {
 
   useEffect(() => {
     if (!editing) return
-    void screen.post(urls.get_user_address, {}, (reply) => {
+    void addressOps.list(screen, (reply) => {
       const entry = asMapList(reply.list).find((a) => text(a, 'id') === addressId)
       if (!entry) {
         setGone(true)
@@ -67,12 +67,11 @@ export function AddaddressPage({ addressId }: { addressId?: string }) {
     if (!ready) return
     const refusal = addressRefusal(form)
     if (refusal) return void Toast.toast(refusal)
-    const url = editing ? urls.edit_user_address : urls.add_user_address
-    return screen.post(url, addressFields(form, addressId), (reply) => {
+    return addressOps.save(screen, form, addressId, (reply) => {
       // A refused save keeps the form as typed and says why.
       if (text(reply, 'code') !== 'success') return void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
       if (route) navigatorKey.remove(route.id)
-    }, { overlay: true })
+    })
   })
 
   return (

@@ -1,5 +1,4 @@
 import { useCallback, useRef, type PointerEvent } from 'react'
-import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { useAction, useScreen } from '../../net/useScreen'
 import { text, type JsonMap } from '../../Util/record'
@@ -9,6 +8,7 @@ import { PagedList, usePagedList } from '../../widgets/pagedList'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
 import { Icon } from '../../widgets/icons'
+import { addressOps } from './addressOps'
 import './address.css'
 
 const LONG_PRESS_MS = 500
@@ -22,7 +22,7 @@ export function AddressPage({ id }: { id: number }) {
   const screen = useScreen()
   const route = useRoute()
   const list = usePagedList({
-    load: (_page, done) => screen.post(urls.get_user_address, {}, done, { key: 'addresses' }),
+    load: (_page, done) => addressOps.list(screen, done),
     isFailure: () => false,
     isLastPage: () => true,
   })
@@ -34,18 +34,18 @@ export function AddressPage({ id }: { id: number }) {
 
   const { run: choose } = useAction(screen, (row: JsonMap) => {
     if (!(id > 0)) return
-    return screen.post(urls.edit_order, { oid: String(id), address_id: text(row, 'id') }, (reply) => {
+    return addressOps.useForOrder(screen, String(id), text(row, 'id'), (reply) => {
       if (text(reply, 'code') !== 'success') return void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
       if (route) navigatorKey.remove(route.id)
-    }, { overlay: true })
+    })
   })
 
   // A second tap on the dialog's confirm while its delete is under way sends nothing.
   const { run: remove } = useAction(screen, async (row: JsonMap, dialog: { close: () => void }) => {
     try {
-      await screen.post(urls.delete_user_address, { id: text(row, 'id') }, (reply) => {
+      await addressOps.remove(screen, text(row, 'id'), (reply) => {
         if (text(reply, 'code') !== 'success') void Toast.toast(text(reply, 'msg') || FAILED_TEXT)
-      }, { overlay: true })
+      })
     } finally {
       dialog.close()
       screen.whileShown(() => void reload())()

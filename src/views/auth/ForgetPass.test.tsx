@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../navigator/global'
-import { api, store } from '../../features/captcha/captchaTestApi.testing'
+import { storage } from '../../platform/storage'
+import { SESSION } from '../../net/fetchFake.testing'
 import { field, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../features/account/accountForms.testing'
 import { ForgetPass } from './ForgetPass'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../../features/captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
-vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
+vi.mock('../../net/debug', async (importOriginal) => ({ ...(await importOriginal<object>()), debugLog: vi.fn() }))
 vi.mock('../../features/captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const GOOD = {
@@ -15,8 +15,8 @@ const GOOD = {
   手机验证码: '123456',
 }
 
-beforeEach(() => {
-  setUpForms()
+beforeEach(async () => {
+  await setUpForms()
   navigatorKey.registerNamedRoutes({ login: () => <p>login page</p> })
 })
 afterEach(tearDownForms)
@@ -50,13 +50,13 @@ describe('ForgetPass form checks', () => {
 
 describe('ForgetPass reply', () => {
   it('an accepted reset ends the session and leaves the login page alone', async () => {
-    store.set('token', 'T')
+    await storage.setString('token', 'T')
     await openPage(<ForgetPass />)
     fill(GOOD)
     await tap('确认重置')
     await reply('forgetPass', { code: 'success', msg: '重置成功' })
     expect(toast).toHaveBeenCalledWith('重置成功')
-    expect(api.remove).toHaveBeenCalledWith('token')
+    expect(await storage.getString('token')).toBeUndefined()
     expect(navigatorKey.getSnapshot().map((r) => r.name)).toEqual(['login'])
     expect(screen.getByText('login page')).toBeInTheDocument()
   })
@@ -73,7 +73,7 @@ describe('ForgetPass reply', () => {
     expect(toast).toHaveBeenCalledWith(message)
     expect(loadingShown()).toBe(false)
     expect(navigatorKey.contains(id)).toBe(true)
-    expect(api.remove).not.toHaveBeenCalledWith('token')
+    expect(await storage.getString('token')).toBe(SESSION.token)
     expect(field('设置登录密码')).toHaveValue('newpass1')
   })
 })

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react'
-import { api, LocalKeys, urls } from '../../net/api'
+import { api, LocalKeys } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { text } from '../../Util/record'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
 import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, PhoneRow, TextRow } from '../../features/account/accountFields'
-import { postUnderLoading, showReplyText } from '../../features/account/accountReply'
+import { showReplyText } from '../../features/account/accountReply'
+import { authOps } from './authOps'
 import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from '../../features/sms/smsCode'
 
 export interface ForgetPassForm {
@@ -43,7 +44,7 @@ export function ForgetPass() {
       return
     }
     const fields = { mobile: form.phone, pass: form.pass, id_card_no: form.idCard, code: form.code }
-    postUnderLoading(screen, urls.forgetPass, fields, (reply) => {
+    void authOps.forgetPass(screen, fields, (reply) => {
       const done = text(reply, 'code') === 'success'
       showReplyText(reply, done)
       if (!done) return

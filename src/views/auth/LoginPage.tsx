@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { api, LocalKeys, urls } from '../../net/api'
+import { api, LocalKeys } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { isStaffRecord, userModel } from '../../models/user'
 import { useModel } from '../../models/observable'
@@ -12,6 +12,7 @@ import { useRoute } from '../../navigator/navigator'
 import { preloadShell } from '../../net/pages'
 import { PasswordRow, PhoneRow } from '../../features/account/accountFields'
 import { AgreementDialog } from './AgreementDialog'
+import { authOps } from './authOps'
 import { loginFormError } from '../../Util/loginChecks'
 import './login.css'
 import { useScreen } from '../../net/useScreen'
@@ -54,32 +55,26 @@ export function LoginPage() {
   }
 
   const login = () => {
-    const fields = { mobile: phone, pass: password, dev_id: deviceId.current }
-    void screen.post(
-      urls.login,
-      fields,
-      async (reply) => {
-        if (text(reply, 'code') !== 'success') {
-          Toast.toast(text(reply, 'msg'))
-          return
-        }
-        const user = isMap(reply.userInfo) ? reply.userInfo : {}
-        // Money writes left unconfirmed were another session's: this one starts with none.
-        clearPending()
-        await api.setString(LocalKeys.userid, text(user, 'id'))
-        await api.setString(LocalKeys.token, text(reply, 'token'))
-        userModel.setUserInfo(user)
+    void authOps.login(screen, { mobile: phone, pass: password, dev_id: deviceId.current }, async (reply) => {
+      if (text(reply, 'code') !== 'success') {
         Toast.toast(text(reply, 'msg'))
-        // The logged-in user's stack starts afresh: no login page beneath it, no back to it.
-        if (isStaffRecord(user)) {
-          void navigatorKey.pushNamedAndRemoveUntil('RewardPage')
-        } else {
-          await preloadShell()
-          void navigatorKey.pushNamedAndRemoveUntil('home')
-        }
-      },
-      { overlay: true },
-    )
+        return
+      }
+      const user = isMap(reply.userInfo) ? reply.userInfo : {}
+      // Money writes left unconfirmed were another session's: this one starts with none.
+      clearPending()
+      await api.setString(LocalKeys.userid, text(user, 'id'))
+      await api.setString(LocalKeys.token, text(reply, 'token'))
+      userModel.setUserInfo(user)
+      Toast.toast(text(reply, 'msg'))
+      // The logged-in user's stack starts afresh: no login page beneath it, no back to it.
+      if (isStaffRecord(user)) {
+        void navigatorKey.pushNamedAndRemoveUntil('RewardPage')
+      } else {
+        await preloadShell()
+        void navigatorKey.pushNamedAndRemoveUntil('home')
+      }
+    })
   }
 
   const logo = text(setting, 'shareTitle')

@@ -6,9 +6,9 @@ import { act, screen } from '@testing-library/react'
 import { field, fieldsSent, fill, openPage, outcome, pass, reply, setUpForms, tap, tearDownForms, toast } from '../../features/account/accountForms.testing'
 import { FAILED_TEXT } from '../../features/account/accountReply'
 import { INVITE_PREFILL_MS, Register } from './Register'
+import { NETWORK_FAILED_TEXT } from '../../net/api'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../../features/captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
-vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
+vi.mock('../../net/debug', async (importOriginal) => ({ ...(await importOriginal<object>()), debugLog: vi.fn() }))
 vi.mock('../../features/captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const GOOD = {
@@ -24,8 +24,8 @@ async function openRegister() {
   return id
 }
 
-beforeEach(() => {
-  setUpForms()
+beforeEach(async () => {
+  await setUpForms()
   userModel.setSetting({ first_user_sign: 'YS0012' })
 })
 afterEach(tearDownForms)
@@ -55,7 +55,7 @@ describe('Register form checks', () => {
     await openRegister()
     fill(values)
     await tap('注册')
-    expect(outcome('adduser')).toEqual(expected)
+    expect(outcome('addUser')).toEqual(expected)
     if (typeof expected === 'string') expect(toast).toHaveBeenCalledTimes(1)
   })
 })
@@ -81,12 +81,12 @@ describe('Register invite prefill', () => {
 })
 
 describe('Register reply', () => {
-  it.each<[string, Record<string, string> | undefined, string | null, boolean]>([
+  it.each<[string, Record<string, string> | null, string, boolean]>([
     ['accepted', { code: 'success', msg: '注册成功' }, '注册成功', true],
     ['refused', { code: 'error', msg: '该手机号已注册' }, '该手机号已注册', false],
     ['refused without a message', { code: 'error' }, FAILED_TEXT, false],
     ['an unknown code', { code: 'reset_auth', msg: '请稍后' }, '请稍后', false],
-    ['no reply reaching the page', undefined, null, false],
+    ['no reply reaching the page', null, NETWORK_FAILED_TEXT, false],
   ])('%s', async (_name, answer, message, closes) => {
     await openRegister()
     fill(GOOD)
@@ -94,11 +94,11 @@ describe('Register reply', () => {
     // One post until its reply is handled.
     expect(screen.getByRole('button', { name: '注册' })).toBeDisabled()
     await tap('注册')
-    expect(fieldsSent('adduser')).toHaveLength(1)
+    expect(fieldsSent('addUser')).toHaveLength(1)
     toast.mockClear()
-    await reply('adduser', answer)
-    if (message) expect(toast).toHaveBeenCalledWith(message)
-    else expect(toast).not.toHaveBeenCalled()
+    await reply('addUser', answer)
+    // The only toast: the page's own, or the transport's when no reply came.
+    expect(toast.mock.calls).toEqual([[message]])
     expect(screen.queryByText(PAGE_BENEATH) !== null && navigatorKey.length === 1).toBe(closes)
     if (!closes) {
       expect(field('登录密码')).toHaveValue('abc_12')
@@ -114,7 +114,7 @@ describe('Register reply', () => {
       navigatorKey.remove(id)
       void navigatorKey.push(<p>another page</p>)
     })
-    await reply('adduser', { code: 'success', msg: '注册成功' })
+    await reply('addUser', { code: 'success', msg: '注册成功' })
     expect(toast).not.toHaveBeenCalled()
     expect(navigatorKey.length).toBe(2)
   })

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
 import { userModel } from '../../models/user'
-import { urls } from '../../net/api'
 import { text } from '../../Util/record'
 import { useCloseRoute } from '../../navigator/navigator'
 import { Scaffold } from '../../widgets/scaffold'
@@ -9,6 +8,7 @@ import { blurFields, blurOutsideFields, CodeButton, DigitsRow, PasswordRow, Phon
 import { CODE_ERROR_TEXT, isSixDigits, PHONE_ERROR_TEXT, useSmsCode } from '../../features/sms/smsCode'
 import { showReplyText } from '../../features/account/accountReply'
 import { useAction, useScreen } from '../../net/useScreen'
+import { authOps } from './authOps'
 
 /** How long after opening the invite field takes the default invite code. */
 export const INVITE_PREFILL_MS = 200
@@ -62,7 +62,7 @@ export function Register() {
       return
     }
     const fields = { mobile: form.phone, pass: form.pass, code: form.code, sign: form.sign, safePass: form.safePass }
-    return screen.post(urls.adduser, fields, (reply) => {
+    return authOps.addUser(screen, fields, (reply) => {
       const done = text(reply, 'code') === 'success'
       showReplyText(reply, done)
       // An account exists only once the server says so.

@@ -1,5 +1,4 @@
 import { useCallback } from 'react'
-import { urls } from '../../net/api'
 import { useScreen } from '../../net/useScreen'
 import { assetUrl } from '../../widgets/UIUtil'
 import { asBool, text, type JsonMap } from '../../Util/record'
@@ -8,6 +7,7 @@ import { HelpIcon } from '../../widgets/helpIcon'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
 import { Scaffold } from '../../widgets/scaffold'
 import { Toast } from '../../widgets/toast'
+import { jobOps } from './jobOps'
 import './gift.css'
 
 export const GIFT_EMPTY_TEXT = '暂无活动'
@@ -20,7 +20,7 @@ export function GiftPage() {
   const screen = useScreen()
   // The activities come in one reply; there is no further page and no pull-down.
   const list = usePagedList({
-    load: (_page, done) => screen.post(urls.active_job, {}, done),
+    load: (_page, done) => jobOps.activities(screen, done),
     isLastPage: () => true,
   })
 

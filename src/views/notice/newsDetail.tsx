@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { appModel } from '../../models/app'
 import { useModel } from '../../models/observable'
-import { urls } from '../../net/api'
 import { debugLog } from '../../net/debug'
 import { useScreen } from '../../net/useScreen'
 import { canLaunchUrl, isWebAddress, launchUrl } from '../../platform/browser'
@@ -12,12 +11,12 @@ import { asText } from '../../Util/record'
 import { config } from '../../config'
 import { useCloseRoute, useIsTopRoute, useRoute } from '../../navigator/navigator'
 import { Scaffold } from '../../widgets/scaffold'
+import { noticeOps } from './noticeOps'
 import './newsDetail.css'
 import { Icon } from '../../widgets/icons'
 
 /** How often the page's address is looked at for a new chapter of a reading site. */
 export const WATCH_MS = 2000
-export const READING_TYPE = '阅读任务值'
 export const BAD_ADDRESS_TEXT = '页面地址无效，无法打开'
 export const OPEN_FAILED_TEXT = '页面打开失败'
 
@@ -83,7 +82,7 @@ export function NewDetail({ url, title: openedTitle }: NewDetailProps) {
     return screen.setInterval(() => {
       const verdict = watch.check(currentAddressRef.current())
       if (verdict === 'other') debugLog('进入了其他页面')
-      if (verdict === 'credit') void screen.post(urls.get_day_job, { type: READING_TYPE }, () => undefined)
+      if (verdict === 'credit') void noticeOps.creditReading(screen)
       if (verdict === 'credit' || verdict === 'same') debugLog('进入了读书页面')
     }, WATCH_MS)
   }, [valid, watch, screen])

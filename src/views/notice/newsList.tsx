@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react'
-import { urls } from '../../net/api'
 import type { ScreenLifecycle } from '../../net/useScreen'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
 import type { JsonMap } from '../../Util/record'
 import { Icon } from '../../widgets/icons'
+import { noticeOps } from './noticeOps'
 import './notice.css'
 
 export const NEWS_EMPTY_TEXT = '没有更多啦'
@@ -16,7 +16,7 @@ export const neverLast = () => false
 
 /** The pages of one news class, through `getNewsList`. */
 export function useNewsList(screen: ScreenLifecycle, classid: string) {
-  return usePagedList({ load: (page, done) => screen.post(urls.getNewsList, { classid, page }, done), isLastPage: neverLast })
+  return usePagedList({ load: (page, done) => noticeOps.newsList(screen, classid, page, done), isLastPage: neverLast })
 }
 
 /** A read-only list without pull-down: entries as they come, the next page at the foot. */

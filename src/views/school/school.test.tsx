@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../navigator/global'
 import type { JsonMap } from '../../Util/record'
-import { clearSent, last, of } from '../../net/postStub.testing'
+import { installFetchFake, lastTo, requestsTo } from '../../net/fetchFake.testing'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { school as School, schoolClasses } from './school'
 
 
-const sent = of
+const sent = requestsTo
 async function answer(op: string, reply: JsonMap) {
-  await last(op).answer(reply)
+  await lastTo(op).answer(reply)
 }
 const row = (id: string, title: string) => ({ id, title, img: '', time: '12-18', desc: '摘要', readnum: 9 })
 
@@ -20,9 +20,9 @@ async function open(settings: JsonMap) {
   await answer('getSetting', { code: 'success', settings })
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  clearSent()
+  await installFetchFake()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -67,7 +67,7 @@ describe('the business school', () => {
     mountNavigator()
     act(() => void navigatorKey.push(<School />))
     await act(async () => vi.advanceTimersByTime(200))
-    await last('getSetting').answer(null)
+    await lastTo('getSetting').answer(null)
     expect(sent('getBusinessSchoolList').at(-1)!.fields).toEqual({ page: '1', class_name: '全部' })
   })
 })

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react'
 import { userModel } from '../../models/user'
-import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { asTextList, text, type JsonMap } from '../../Util/record'
@@ -8,6 +7,7 @@ import { NetImage } from '../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../widgets/pagedList'
 import { Scaffold } from '../../widgets/scaffold'
 import { TabStrip, type TabStripClasses } from '../../widgets/tabStrip'
+import { schoolOps } from './schoolOps'
 import './school.css'
 
 export const ALL_CLASSES = '全部'
@@ -28,7 +28,7 @@ function School() {
 
   const list = usePagedList({
     auto: false,
-    load: (page, done) => screen.post(urls.getBusinessSchoolList, { page, class_name: classes[chosen] ?? ALL_CLASSES }, done),
+    load: (page, done) => schoolOps.list(screen, page, classes[chosen] ?? ALL_CLASSES, done),
   })
   const { refresh } = list
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../navigator/global'
 import type { JsonMap } from '../../Util/record'
-import { clearSent, last } from '../../net/postStub.testing'
+import { installFetchFake, lastTo } from '../../net/fetchFake.testing'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
 import { schoolInfoDetail as SchoolInfoDetail, videoBox } from './schoolInfoDetail'
 
@@ -13,8 +13,8 @@ const VIDEO = 'http://stand.in/files/videos/tutorial.webm'
 async function open(reply: JsonMap) {
   act(() => void navigatorKey.push(<SchoolInfoDetail id="7" />))
   act(() => vi.advanceTimersByTime(100))
-  expect(last('business_school').fields).toEqual({ id: '7' })
-  await last('business_school').answer(reply)
+  expect(lastTo('business_school').fields).toEqual({ id: '7' })
+  await lastTo('business_school').answer(reply)
 }
 
 const video = () => document.querySelector('video')!
@@ -28,9 +28,9 @@ function prepare(width: number, height: number, duration: number) {
 const tapArea = () => screen.getByRole('button', { name: /^(播放|暂停)$/ })
 
 let paused = true
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  clearSent()
+  await installFetchFake()
   paused = true
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {})
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {

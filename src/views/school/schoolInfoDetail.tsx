@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
-import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { useScreen } from '../../net/useScreen'
 import { isMap, text, type JsonMap } from '../../Util/record'
@@ -9,6 +8,7 @@ import { Scaffold } from '../../widgets/scaffold'
 import { VideoControls } from '../../widgets/videoControls'
 import { useVideoPlayer } from '../../widgets/videoPlayer'
 import { linkTarget, sanitizeArticle } from './articleHtml'
+import { schoolOps } from './schoolOps'
 import './school.css'
 
 /** The header without a video player: the article's picture, as wide as the screen. */
@@ -30,7 +30,7 @@ function SchoolInfoDetail({ id }: { id: string }) {
 
   useEffect(() => {
     return screen.setTimeout(() => {
-      void screen.post(urls.business_school, { id }, (reply) => {
+      void schoolOps.article(screen, id, (reply) => {
         if (text(reply, 'code') === 'error' || !isMap(reply.list)) return
         setArticle(reply.list)
       })

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react'
-import { urls } from '../../net/api'
 import { asMap, text } from '../../Util/record'
 import { useWillPop } from '../../navigator/navigator'
 import './repair.css'
 import { useScreen } from '../../net/useScreen'
+import { settingOps } from './settingOps'
 
 /** The notice shown while the server is under repair; the back key cannot leave it. */
 export function RepairPage() {
@@ -13,7 +13,7 @@ export function RepairPage() {
   const screen = useScreen()
 
   useEffect(() => {
-    void screen.post(urls.getSetting, { repair: 'on' }, (reply) => setNotice(text(asMap(reply.settings), 'close_tag')))
+    void settingOps.repairSetting(screen, (reply) => setNotice(text(asMap(reply.settings), 'close_tag')))
   }, [screen])
 
   return (

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react'
 import { useRoute } from '../../navigator/navigator'
-import { api, LocalKeys, RequestFailure, urls } from '../../net/api'
+import { api, LocalKeys, RequestFailure } from '../../net/api'
 import { navigatorKey, type RouteName } from '../../navigator/global'
 import { isStaffRecord, userModel } from '../../models/user'
 import { text, type JsonMap } from '../../Util/record'
 import { preloadPage, preloadShell } from '../../net/pages'
 import { sendHomeRequestsAhead } from '../../net/startRequests'
 import { useScreen } from '../../net/useScreen'
+import { isLogin } from './startOps'
 import './start.css'
 
 export const START_DELAY_MS = 3000
@@ -80,7 +81,7 @@ export function StartPage() {
     // the stored login; until it answers the start picture stays, and the login with it.
     const ask = (userid: string) => {
       tries += 1
-      void screen.postOutcome(urls.isLogin, { userid }, { quiet: true }).then((reply) => {
+      void isLogin(screen, userid).then((reply) => {
         if (!alive || reply === undefined) return
         // (null: the request path opened the update prompt or the maintenance page instead.)
         if (reply === null || reply instanceof RequestFailure) {

@@ -4,31 +4,12 @@ import { userModel } from '../../models/user'
 import { navigatorKey } from '../../navigator/global'
 import type { JsonMap } from '../../Util/record'
 import { mountNavigator, unmountNavigator } from '../../navigator/navigatorTestbed.testing'
+import { answer as answerRequest, installFetchFake, requests, requestsTo } from '../../net/fetchFake.testing'
 import { AuthPage, POLL_MS, START_DELAY_MS } from './auth'
 
-interface Call {
-  url: string
-  callback: (reply: JsonMap) => void
-  done: () => void
-  answered?: boolean
-}
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('../../net/api', () => ({
-  urls: { isFaceAuth: 'http://stand.in/api.php/vorp/isFaceAuth', userInfo: 'http://stand.in/api.php/vorp/userInfo' },
-  api: {
-    post: (url: string, _fields: Record<string, string>, callback: (reply: JsonMap) => void) =>
-      new Promise<void>((done) => net.calls.push({ url, callback, done })),
-  },
-}))
-
-const sent = (op: string) => net.calls.filter((c) => c.url.endsWith(`/${op}`))
+const sent = requestsTo
 /** Answers the oldest unanswered request of `op`. */
-function answer(op: string, reply: JsonMap) {
-  const call = sent(op).find((c) => !c.answered)!
-  call.answered = true
-  act(() => call.callback(reply))
-  call.done()
-}
+const answer = (op: string, reply: JsonMap) => answerRequest(op, reply, 'oldest')
 const pass = (ms: number) => act(() => vi.advanceTimersByTime(ms))
 
 const RECORD = { name: '李杉', mobile: '13800000012', ic_card_no: '110101199001011234', is_auth: '2', top_auth: '0' }
@@ -38,10 +19,10 @@ function open(user: JsonMap = RECORD) {
   act(() => void navigatorKey.push(<AuthPage />))
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  net.calls = []
+  await installFetchFake()
   userModel.setSetting({ auth_tag: ['实名认证仅用于提现', 7, '审核需 1-2 个工作日'] })
   mountNavigator()
 })
@@ -75,44 +56,44 @@ describe('the card', () => {
 })
 
 describe('the face-check poll', () => {
-  it('never asks when the face check is complete', () => {
+  it('never asks when the face check is complete', async () => {
     open({ ...RECORD, top_auth: '1' })
     pass(20 * POLL_MS)
-    expect(net.calls).toHaveLength(0)
+    expect(requests).toHaveLength(0)
   })
 
-  it('asks first about 3 s after opening, then every 3 s while the answer is "error", without waiting for answers', () => {
+  it('asks first about 3 s after opening, then every 3 s while the answer is "error", without waiting for answers', async () => {
     open()
     pass(START_DELAY_MS)
     pass(POLL_MS - 1)
     expect(sent('isFaceAuth')).toHaveLength(0)
     pass(1)
     expect(sent('isFaceAuth')).toHaveLength(1)
-    answer('isFaceAuth', { code: 'error', msg: '人脸认证尚未完成' })
+    await answer('isFaceAuth', { code: 'error', msg: '人脸认证尚未完成' })
     pass(2 * POLL_MS)
     expect(sent('isFaceAuth')).toHaveLength(3)
     expect(sent('userInfo')).toHaveLength(0)
   })
 
-  it('refreshes the record once on an answer that is not "error", and stops when that refresh has answered', () => {
+  it('refreshes the record once on an answer that is not "error", and stops when that refresh has answered', async () => {
     open()
     pass(START_DELAY_MS)
     pass(POLL_MS)
-    answer('isFaceAuth', { code: 'success' })
+    await answer('isFaceAuth', { code: 'success' })
     expect(sent('userInfo')).toHaveLength(1)
     // Until the refresh answers the poll goes on; a second good answer asks no second refresh.
     pass(POLL_MS)
     expect(sent('isFaceAuth')).toHaveLength(2)
-    answer('isFaceAuth', { code: 'success' })
+    await answer('isFaceAuth', { code: 'success' })
     expect(sent('userInfo')).toHaveLength(1)
-    answer('userInfo', { code: 'success', list: { ...RECORD, is_auth: '1', top_auth: '1', name: '李杉杉' } })
+    await answer('userInfo', { code: 'success', list: { ...RECORD, is_auth: '1', top_auth: '1', name: '李杉杉' } })
     expect(screen.getByText('李杉杉')).toBeVisible()
     expect(screen.getByText('已认证')).toBeVisible()
     pass(10 * POLL_MS)
     expect(sent('isFaceAuth')).toHaveLength(2)
   })
 
-  it('rests while another page lies over the status page and goes on when it is back on top', () => {
+  it('rests while another page lies over the status page and goes on when it is back on top', async () => {
     open()
     pass(START_DELAY_MS)
     pass(POLL_MS)
@@ -125,22 +106,22 @@ describe('the face-check poll', () => {
     expect(sent('isFaceAuth')).toHaveLength(2)
   })
 
-  it('stops at once when the page is closed, and ignores answers that come after', () => {
+  it('stops at once when the page is closed, and ignores answers that come after', async () => {
     open()
     pass(START_DELAY_MS)
     pass(POLL_MS)
     act(() => navigatorKey.pop())
-    answer('isFaceAuth', { code: 'success' })
+    await answer('isFaceAuth', { code: 'success' })
     pass(10 * POLL_MS)
     expect(sent('isFaceAuth')).toHaveLength(1)
     expect(sent('userInfo')).toHaveLength(0)
   })
 
-  it('closed before the first read of the record, it never starts', () => {
+  it('closed before the first read of the record, it never starts', async () => {
     open()
     pass(START_DELAY_MS - 1)
     act(() => navigatorKey.pop())
     pass(10 * POLL_MS)
-    expect(net.calls).toHaveLength(0)
+    expect(requests).toHaveLength(0)
   })
 })

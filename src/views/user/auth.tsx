@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react'
 import { useModel } from '../../models/observable'
 import { userModel } from '../../models/user'
-import { urls } from '../../net/api'
 import { navigatorKey } from '../../navigator/global'
 import { useAction, useScreen } from '../../net/useScreen'
 import { asTextList, text } from '../../Util/record'
 import { useIsTopRoute } from '../../navigator/navigator'
 import { Scaffold } from '../../widgets/scaffold'
 import { ForwardArrow } from '../../widgets/SettingRow'
+import { FACE_AUTH_KEY, userOps } from './userOps'
 import './auth.css'
 import { Icon } from '../../widgets/icons'
 
@@ -16,7 +16,6 @@ export const START_DELAY_MS = 30
 export const POLL_MS = 3000
 
 type Poll = 'starting' | 'running' | 'off'
-const FACE_AUTH_KEY = 'isFaceAuth'
 
 function PersonIcon({ color }: { color: string }) {
   return (
@@ -99,9 +98,9 @@ function useFaceAuthPoll(): void {
   useEffect(() => {
     if (poll !== 'running' || !isTop) return
     return screen.setInterval(() => {
-      void screen.post(urls.isFaceAuth, {}, (reply) => {
+      void userOps.isFaceAuth(screen, (reply) => {
         if (text(reply, 'code') !== 'error') void refresh()
-      }, { key: FACE_AUTH_KEY })
+      })
     }, POLL_MS)
   }, [poll, isTop, screen, refresh])
 }

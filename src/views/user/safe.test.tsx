@@ -6,16 +6,15 @@ import type { JsonMap } from '../../Util/record'
 import { field, fieldsSent, fill, loadingShown, openPage, outcome, reply, setUpForms, tap, tearDownForms, toast } from '../../features/account/accountForms.testing'
 import { SafePage } from './safe'
 
-vi.mock('../../net/api', async (importOriginal) => (await import('../../features/captcha/captchaTestApi.testing')).fakeApiModule(importOriginal))
-vi.mock('../../net/debug', () => ({ debugLog: vi.fn() }))
+vi.mock('../../net/debug', async (importOriginal) => ({ ...(await importOriginal<object>()), debugLog: vi.fn() }))
 vi.mock('../../features/captcha/actionWordCheck', () => ({ passActionWordCheck: vi.fn() }))
 
 const PASS = '请输入新的交易密码'
 const CODE = '请输入验证码'
 const dialog = () => screen.queryByRole('dialog')
 
-beforeEach(() => {
-  setUpForms()
+beforeEach(async () => {
+  await setUpForms()
   userModel.setUserInfo({ mobile: '13800000001' })
   userModel.setSetting({ safe_pass_tag: ['第一行', 2, '第三行'] })
 })

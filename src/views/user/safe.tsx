@@ -1,6 +1,5 @@
 import { useState } from 'react'
 import { userModel } from '../../models/user'
-import { urls } from '../../net/api'
 import { useScreen } from '../../net/useScreen'
 import { asList, asText, text } from '../../Util/record'
 import { Alert } from '../../widgets/alert'
@@ -9,7 +8,8 @@ import { Scaffold } from '../../widgets/scaffold'
 import { registeredMobile } from '../../features/sms/smsDalog'
 import { Toast } from '../../widgets/toast'
 import { blurFields, ClearButton, CodeButton, DigitsRow } from '../../features/account/accountFields'
-import { postUnderLoading, showReplyText } from '../../features/account/accountReply'
+import { showReplyText } from '../../features/account/accountReply'
+import { userOps } from './userOps'
 import { CODE_ERROR_TEXT, isSixDigits, useSmsCode } from '../../features/sms/smsCode'
 import './safe.css'
 import { HelpIcon } from '../../widgets/helpIcon'
@@ -49,7 +49,7 @@ export function SafePage() {
   const road = useSmsCode({ mobile: registeredMobile })
 
   const change = () => {
-    postUnderLoading(screen, urls.changeSafePass, { code, paypass }, (reply) => {
+    void userOps.changeSafePass(screen, { code, paypass }, (reply) => {
       const done = text(reply, 'code') === 'success'
       showReplyText(reply, done)
       if (!done) return

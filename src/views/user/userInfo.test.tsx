@@ -14,41 +14,36 @@ import { mountNavigator, tapOn, unmountNavigator } from '../../navigator/navigat
 import { NICKNAME_FORMAT_ERROR } from './nickname'
 import { NICKNAME_HINT, UserInfo } from './userInfo'
 import { passDoubleTapWindow } from '../../widgets/tapGuard.testing'
+import { installFetchFake, lastTo, onRequest, replyTo, requests as allRequests, requestsTo, type FakeRequest } from '../../net/fetchFake.testing'
 
 vi.mock('../../platform/picker', () => ({ pickImage: vi.fn() }))
 vi.mock('../../widgets/NetImage', () => ({ NetImage: ({ url }: { url: string }) => <img alt="avatar" data-url={url} /> }))
-
-interface Sent {
-  op: string
-  text: [string, string][]
-  files: { field: string; name: string; type: string }[]
-}
 
 const OLD_AVATAR = 'http://stand.in/files/avatars/1001.png'
 const NEW_AVATAR = 'http://stand.in/files/uploads/1.jpg'
 const USER: JsonMap = { id: '1001', avatar: OLD_AVATAR, mobile: '13800000001', sign: 'YS1001', userName: '小萤' }
 
-let sent: Sent[] = []
 let replies: Record<string, JsonMap[]> = {}
-let holds: Record<string, Promise<void>> = {}
+let held = new Set<string>()
 let restoreEncoder: PictureEncoder
 let toast: ReturnType<typeof vi.spyOn>
+let stopServing: () => void
 
-async function fakeFetch(url: string, init: RequestInit): Promise<Response> {
-  const op = url.slice(url.lastIndexOf('/') + 1)
-  const record: Sent = { op, text: [], files: [] }
-  const body = init.body as FormData | URLSearchParams
-  for (const [field, value] of body.entries()) {
-    if (typeof value === 'string') record.text.push([field, value])
-    else record.files.push({ field, name: value.name, type: value.type })
-  }
-  sent.push(record)
-  await holds[op]
-  const reply = replies[op]?.shift() ?? (op === 'userInfo' ? { code: 'success', list: USER } : { code: 'success', msg: '操作成功' })
-  return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } })
+// The server's answer to `operation`: the test's reply, else the record for userInfo, else a plain success.
+const replyOf = (operation: string) =>
+  replies[operation]?.shift() ?? (operation === 'userInfo' ? { code: 'success', list: USER } : { code: 'success', msg: '操作成功' })
+
+// Each request is answered as it comes, but one to an operation the test holds.
+function serve({ operation }: FakeRequest): void {
+  if (!held.has(operation)) replyTo(operation, replyOf(operation))
 }
 
-const requests = (op: string) => sent.filter((s) => s.op === op)
+/** Answers the held request to `operation` now. */
+const release = (operation: string) => lastTo(operation).answer(replyOf(operation))
+
+const requests = requestsTo
+/** The file parts of an upload: each part's field, and its file's name and type. */
+const fileParts = (r: FakeRequest) => r.files.map(({ name, file }) => ({ field: name, name: file.name, type: file.type }))
 const hmacOf = (message: string) => createHmac('sha256', config.tokenKey).update(message, 'utf8').digest('hex')
 const row = (title: string) => screen.getByText(title).closest<HTMLElement>('.setting-row')!
 const rowValue = (title: string) => row(title).querySelector('.setting-row-value')?.textContent
@@ -62,13 +57,13 @@ async function open(user: JsonMap = USER) {
 }
 
 beforeEach(async () => {
-  sent = []
   replies = {}
-  holds = {}
+  held = new Set()
   localStorage.clear()
+  await installFetchFake({ session: false, rotateTokens: false })
+  stopServing = onRequest(serve)
   await storage.setString('token', 'tok')
   await storage.setString('last_token', 'lt-1')
-  vi.stubGlobal('fetch', vi.fn(fakeFetch))
   vi.spyOn(console, 'log').mockImplementation(() => {})
   toast = vi.spyOn(Toast, 'toast').mockResolvedValue()
   restoreEncoder = setPictureEncoder(async () => new Blob(['jpeg'], { type: 'image/jpeg' }))
@@ -77,6 +72,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  stopServing()
   unmountNavigator()
   setPictureEncoder(restoreEncoder)
   vi.unstubAllGlobals()
@@ -128,7 +124,7 @@ describe('the nickname', () => {
       expect(requests('changeUserName')).toHaveLength(0)
     } else {
       expect(dialog()).toBeNull()
-      expect(requests('changeUserName').map((r) => r.text.filter(([k]) => k === 'userName'))).toEqual([[['userName', c.sends]]])
+      expect(requests('changeUserName').map((r) => r.entries.filter(([k]) => k === 'userName'))).toEqual([[['userName', c.sends]]])
     }
   })
 
@@ -152,8 +148,7 @@ describe('the nickname', () => {
   })
 
   it('stays open while the change is under way, takes no second one, and opens again with the record\'s nickname', async () => {
-    let release!: () => void
-    holds.changeUserName = new Promise<void>((r) => (release = r))
+    held.add('changeUserName')
     await open()
     tapOn(row('用户昵称'))
     await user.type(field(), '甲')
@@ -161,7 +156,7 @@ describe('the nickname', () => {
     await settle()
     expect(field().value).toBe('小萤甲')
     await user.click(screen.getByRole('button', { name: '修改' }))
-    release()
+    await release('changeUserName')
     await settle()
     expect(dialog()).toBeNull()
     await passDoubleTapWindow()
@@ -181,7 +176,8 @@ describe('the avatar', () => {
     tapOn(row('用户头像'))
     await settle()
     const [upload] = requests('changeUserAvatar')
-    expect(upload.text).toEqual([
+    expect(upload).toMatchObject({ upload: true })
+    expect(upload.entries).toEqual([
       ['system', 'android'],
       ['version', 'v1.2.0'],
       ['signWords', config.signWords],
@@ -189,14 +185,15 @@ describe('the avatar', () => {
       ['key', 'card_z_pic'],
       ['last_token', hmacOf('lt-1')],
     ])
-    expect(upload.files).toHaveLength(1)
-    expect(upload.files[0]).toMatchObject({ field: 'file', type: 'image/jpg' })
-    expect(upload.files[0].name).toMatch(/^\d+\.jpg$/)
+    expect(upload.names.at(-1)).toBe('file')
+    expect(fileParts(upload)).toHaveLength(1)
+    expect(fileParts(upload)[0]).toMatchObject({ field: 'file', type: 'image/jpg' })
+    expect(fileParts(upload)[0].name).toMatch(/^\d+\.jpg$/)
     expect(toast).toHaveBeenCalledWith('上传成功')
     expect(avatarShown()).toBe(NEW_AVATAR)
     expect(await storage.getString('last_token')).toBe('lt-2')
     // The reload goes out after the new token was stored.
-    expect(requests('userInfo').map((r) => Object.fromEntries(r.text).last_token)).toEqual([hmacOf('lt-2')])
+    expect(requests('userInfo').map((r) => Object.fromEntries(r.entries).last_token)).toEqual([hmacOf('lt-2')])
   })
 
   it.each([
@@ -224,13 +221,12 @@ describe('the avatar', () => {
     await open()
     tapOn(row('用户头像'))
     await settle()
-    expect(sent).toHaveLength(0)
+    expect(allRequests).toHaveLength(0)
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('takes no second picture while an upload is under way', async () => {
-    let release!: () => void
-    holds.changeUserAvatar = new Promise<void>((r) => (release = r))
+    held.add('changeUserAvatar')
     vi.mocked(pickImage).mockResolvedValue(picked())
     await open()
     tapOn(row('用户头像'))
@@ -238,7 +234,7 @@ describe('the avatar', () => {
     tapOn(row('用户头像'))
     await settle()
     expect(pickImage).toHaveBeenCalledTimes(1)
-    release()
+    await release('changeUserAvatar')
     await settle()
     await passDoubleTapWindow()
     tapOn(row('用户头像'))
@@ -247,15 +243,14 @@ describe('the avatar', () => {
   })
 
   it('answered after the page was left, shows nothing but still reloads the record', async () => {
-    let release!: () => void
-    holds.changeUserAvatar = new Promise<void>((r) => (release = r))
+    held.add('changeUserAvatar')
     vi.mocked(pickImage).mockResolvedValue(picked())
     replies.changeUserAvatar = [{ code: 'success', msg: '上传成功', link: NEW_AVATAR, last_token: 'lt-2' }]
     await open()
     tapOn(row('用户头像'))
     await settle()
     act(() => navigatorKey.pop())
-    release()
+    await release('changeUserAvatar')
     await settle()
     expect(toast).not.toHaveBeenCalled()
     expect(await storage.getString('last_token')).toBe('lt-2')

@@ -1,29 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFetchFake, requestsTo } from '../../../net/fetchFake.testing'
 import type { JsonMap } from '../../../Util/record'
 import { FakeObserver, pullPastEnd } from '../../../widgets/pagedList.testing'
 
-interface Call {
-  page: string
-  mobile: string
-  answer: (reply: JsonMap) => Promise<void>
-}
-const calls: Call[] = []
-vi.mock('./chatOps', () => ({
-  getChatList: (_screen: unknown, page: string, mobile: string, done: (reply: JsonMap) => void) =>
-    new Promise<void>((resolve) => {
-      calls.push({
-        page,
-        mobile,
-        answer: async (reply) => {
-          await act(async () => {
-            done(reply)
-            resolve()
-          })
-        },
-      })
-    }),
-}))
+// The list's reads over the real transport, the operation server faked at fetch.
+const calls = () => requestsTo('get_chat_list')
+/** Each read's fields in the order it sent them: the page, then the phone number searched for. */
+const asked = () => calls().map((r) => Object.entries(r.fields))
+const read = (page: string, mobile: string) => [
+  ['page', page],
+  ['mobile', mobile],
+]
 const pushed: unknown[] = []
 vi.mock('../../../navigator/global', () => ({ navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()) } }))
 
@@ -43,8 +31,8 @@ const session = (uid: string, extra: JsonMap = {}): JsonMap => ({
 const field = () => screen.getByRole('searchbox', { name: '请输入手机号搜索' })
 const rows = () => [...document.querySelectorAll('.chat-session')]
 
-beforeEach(() => {
-  calls.length = 0
+beforeEach(async () => {
+  await installFetchFake()
   pushed.length = 0
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -57,8 +45,8 @@ afterEach(() => {
 describe('the conversation list', () => {
   it('asks for page 1 of everything, shows each row as stored and opens its conversation', async () => {
     render(<ChatListPage />)
-    expect(calls.map((c) => [c.page, c.mobile])).toEqual([['1', '']])
-    await calls[0].answer({ code: 'success', list: [session('0012'), session('2001', { isRead: true, num: 0, content: 'http://pics.test/a.jpg', reward: {} })] })
+    expect(asked()).toEqual([read('1', '')])
+    await calls()[0].answer({ code: 'success', list: [session('0012'), session('2001', { isRead: true, num: 0, content: 'http://pics.test/a.jpg', reward: {} })] })
     expect(rows().map((r) => r.textContent)).toEqual(['138****0012[抖音]你好[微笑]12-22 08:002', '138****2001http://pics.test/a.jpg12-22 08:000'])
     expect(rows().map((r) => r.querySelector('.chat-session-badge')!.getAttribute('data-read'))).toEqual(['false', 'true'])
     fireEvent.click(rows()[0])
@@ -67,23 +55,23 @@ describe('the conversation list', () => {
 
   it('a search starts again from page 1; an "error" there shows "没有更多啦"', async () => {
     render(<ChatListPage />)
-    await calls[0].answer({ code: 'success', list: [session('0012')] })
+    await calls()[0].answer({ code: 'success', list: [session('0012')] })
     fireEvent.change(field(), { target: { value: '13700000000' } })
-    expect(calls).toHaveLength(1)
+    expect(calls()).toHaveLength(1)
     fireEvent.click(screen.getByRole('button', { name: '搜索' }))
     await act(async () => undefined)
-    expect(calls.map((c) => [c.page, c.mobile])).toEqual([['1', ''], ['1', '13700000000']])
-    await calls[1].answer({ code: 'error', msg: '暂无消息' })
+    expect(asked()).toEqual([read('1', ''), read('1', '13700000000')])
+    await calls()[1].answer({ code: 'error', msg: '暂无消息' })
     expect(screen.getByText('没有更多啦')).toBeInTheDocument()
   })
 
   it('a later page goes on with the search its rows came from, and stops after "error"', async () => {
     render(<ChatListPage />)
-    await calls[0].answer({ code: 'success', list: [session('0012')] })
+    await calls()[0].answer({ code: 'success', list: [session('0012')] })
     fireEvent.change(field(), { target: { value: '2001' } })
     pullPastEnd()
-    expect(calls.map((c) => [c.page, c.mobile])).toEqual([['1', ''], ['2', '']])
-    await calls[1].answer({ code: 'error', msg: '暂无消息' })
+    expect(asked()).toEqual([read('1', ''), read('2', '')])
+    await calls()[1].answer({ code: 'error', msg: '暂无消息' })
     expect(rows()).toHaveLength(1)
   })
 

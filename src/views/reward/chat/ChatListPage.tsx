@@ -5,7 +5,7 @@ import { asBool, asMap, text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
-import { getChatList } from './chatOps'
+import { chatOps } from './chatOps'
 import { Icon } from '../../../widgets/icons'
 import './ChatListPage.css'
 
@@ -38,7 +38,7 @@ export function ChatListPage() {
   const list = usePagedList({
     load: (page, done) => {
       if (page === '1') applied.current = typed.current
-      return getChatList(screen, page, applied.current, done)
+      return chatOps.getChatList(screen, page, applied.current, done)
     },
   })
 

@@ -2,44 +2,30 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
+import { installFetchFake, networkToasts, requests, requestsTo, sent, toasts, type FakeRequest } from '../../../net/fetchFake.testing'
 import type { JsonMap } from '../../../Util/record'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 
-// The chat page against stand-ins of its operations and of the relay connection: what goes out,
-// in which order, and what the page shows of each reply and frame.
+// The chat page over the real transport, with the operation server faked at fetch and the relay
+// connection by a stand-in: what goes out, in which order, and what the page shows of each reply
+// and frame.
 
-interface Call {
-  op: string
-  args: unknown[]
-  answer: (reply: JsonMap | null) => Promise<void>
+// Where each of the page's operations goes: a text and a picture both go to chat_send_content.
+const OPS: Record<'get_chat' | 'setIsRead' | 'sendText' | 'sendPicture', [operation: string, kind: 'post' | 'upload']> = {
+  get_chat: ['get_chat', 'post'],
+  setIsRead: ['setIsRead', 'post'],
+  sendText: ['chat_send_content', 'post'],
+  sendPicture: ['chat_send_content', 'upload'],
 }
-
-const calls: Call[] = []
-const toasts: string[] = []
-const opCalls = (op: string) => calls.filter((c) => c.op === op)
-
-function stubOp(op: string) {
-  return (...args: unknown[]) =>
-    new Promise<void>((resolve) => {
-      const done = args[args.length - 1] as ((reply: JsonMap) => void | Promise<void>) | undefined
-      calls.push({
-        op,
-        args: args.slice(1, typeof done === 'function' ? -1 : undefined),
-        answer: async (reply) => {
-          await act(async () => {
-            if (reply && typeof done === 'function') await done(reply)
-            resolve()
-          })
-        },
-      })
-    })
-}
-
-vi.mock('./chatOps', () => ({
-  getChat: stubOp('get_chat'),
-  setIsRead: stubOp('setIsRead'),
-  sendText: stubOp('sendText'),
-  sendPicture: stubOp('sendPicture'),
-}))
+const opCalls = (op: keyof typeof OPS) => requestsTo(...OPS[op])
+/** The page's own fields of a request, in the order it sent them. */
+const sentFields = (request: FakeRequest) => Object.entries(request.fields)
+/** The fields of a page read or read mark: the page, the peer, how many messages are shown. */
+const pageFields = (page: string, held: number) => [
+  ['page', page],
+  ['uid', PEER],
+  ['startPage', String(held)],
+]
 
 class FakeRelay {
   static all: FakeRelay[] = []
@@ -64,7 +50,7 @@ class FakeRelay {
   }
 }
 vi.mock('./relayConnection', () => ({ RelayConnection: FakeRelay }))
-vi.mock('../../../widgets/toast', () => ({ Toast: { toast: (msg: string) => void toasts.push(msg) } }))
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 const picked: { file: File | null } = { file: null }
 vi.mock('../../../platform/picker', () => ({ pickImage: () => Promise.resolve(picked.file) }))
 
@@ -106,10 +92,10 @@ async function afterPaint() {
   })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  calls.length = 0
-  toasts.length = 0
+beforeEach(async () => {
+  await installFetchFake()
+  // The clock of the tap guard too, so a test can wait out its double-tap window.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
   FakeRelay.all = []
   picked.file = null
   userModel.setUserInfo({ id: 517, avatar: 'http://pics.test/517.png' })
@@ -118,15 +104,16 @@ beforeEach(() => {
 afterEach(() => {
   cleanup()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('opening', () => {
   it('asks for page 1 holding nothing, marks read with page 1 and 0, then announces the user 30 ms later', async () => {
     open()
     await advance(0)
-    expect(opCalls('get_chat').map((c) => c.args)).toEqual([['1', PEER, 0]])
-    expect(opCalls('setIsRead').map((c) => c.args)).toEqual([['1', PEER, 0]])
-    expect(calls.map((c) => c.op)).toEqual(['get_chat', 'setIsRead'])
+    expect(opCalls('get_chat').map(sentFields)).toEqual([pageFields('1', 0)])
+    expect(opCalls('setIsRead').map(sentFields)).toEqual([pageFields('1', 0)])
+    expect(requests.map((r) => r.operation)).toEqual(['get_chat', 'setIsRead'])
     expect(relay().sent).toEqual([])
     await advance(ANNOUNCE)
     expect(relay().sent).toEqual(['connect-517'])
@@ -147,7 +134,7 @@ describe('opening', () => {
     await opCalls('get_chat')[0].answer({ code: 'error', msg: '没有更多啦' })
     expect(screen.getByText('没有更多啦')).toBeInTheDocument()
     cleanup()
-    calls.length = 0
+    await installFetchFake()
     await openWith([stored('b1', { from_uid: 9 }), stored('b2')])
     expect(bubbles()).toEqual(['b1', 'b2'])
   })
@@ -168,7 +155,7 @@ describe('relay frames', () => {
     await openWith([stored('first', { from_uid: 9, id: '1' })])
     relay().deliver(frame)
     expect(bubbles()).toEqual(['first'])
-    expect(newest().map((c) => c.args)).toEqual(reads ? [['1', PEER, 0]] : [])
+    expect(newest().map(sentFields)).toEqual(reads ? [pageFields('1', 0)] : [])
   })
 
   it('draws what the server has: a forged frame shows nothing, the stored message once, in order, with one read mark', async () => {
@@ -185,7 +172,7 @@ describe('relay frames', () => {
     await newest()[1].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' }), stored('real', { from_uid: 9, id: '2' })] })
     expect(bubbles()).toEqual(['first', 'real'])
     expect(opCalls('setIsRead')).toHaveLength(reads + 1)
-    expect(opCalls('setIsRead').at(-1)!.args).toEqual(['2', PEER, 2])
+    expect(sentFields(opCalls('setIsRead').at(-1)!)).toEqual(pageFields('2', 2))
     // Already shown: a second read of the same page adds nothing and marks nothing.
     await afterPaint()
     relay().deliver(peerFrame('real'))
@@ -214,7 +201,7 @@ describe('relay frames', () => {
     expect(opCalls('setIsRead')).toHaveLength(reads + 1)
     await opCalls('setIsRead').at(-1)!.answer({ code: 'success' })
     expect(opCalls('setIsRead')).toHaveLength(reads + 2)
-    expect(opCalls('setIsRead').at(-1)!.args).toEqual(['2', PEER, 3])
+    expect(sentFields(opCalls('setIsRead').at(-1)!)).toEqual(pageFields('2', 3))
     await opCalls('setIsRead').at(-1)!.answer({ code: 'success' })
     expect(opCalls('setIsRead')).toHaveLength(reads + 2)
   })
@@ -223,10 +210,7 @@ describe('relay frames', () => {
     await openWith([stored('first', { from_uid: 9, id: '1' })])
     relay().deliver(peerFrame('x'))
     await newest()[0].answer({ code: 'success', list: [stored('m3', { from_uid: 9, id: '4' }), stored('m4', { from_uid: 9, id: '5' })] })
-    expect(newest().map((c) => c.args)).toEqual([
-      ['1', PEER, 0],
-      ['2', PEER, 2],
-    ])
+    expect(newest().map(sentFields)).toEqual([pageFields('1', 0), pageFields('2', 2)])
     await newest()[1].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' }), stored('m2', { from_uid: 9, id: '3' })] })
     expect(bubbles()).toEqual(['first', 'm2', 'm3', 'm4'])
   })
@@ -253,10 +237,8 @@ describe('under StrictMode (mounted, taken down, mounted again)', () => {
     await advance(0)
     // The first mount's request was dropped with it: no reply reaches the page.
     const asked = opCalls('get_chat')
-    expect(asked.map((c) => c.args)).toEqual([
-      ['1', PEER, 0],
-      ['1', PEER, 0],
-    ])
+    expect(asked.map(sentFields)).toEqual([pageFields('1', 0), pageFields('1', 0)])
+    expect(asked.map((r) => r.aborted)).toEqual([true, false])
     await asked[0].answer(null)
     expect(screen.queryByText('没有更多啦')).toBeNull()
     await asked[1].answer({ code: 'success', list: [stored('first', { from_uid: 9, id: '1' })] })
@@ -278,7 +260,13 @@ describe('sending a text', () => {
     const send = screen.getByRole('button', { name: '发送' })
     fireEvent.click(send)
     fireEvent.click(send)
-    expect(opCalls('sendText').map((c) => c.args)).toEqual([['5', PEER, '你好---[微笑]']])
+    expect(opCalls('sendText').map(sentFields)).toEqual([
+      [
+        ['reward_id', '5'],
+        ['uid', PEER],
+        ['content', '你好---[微笑]'],
+      ],
+    ])
     // Typed while the send is on its way: it stays.
     fireEvent.change(field(), { target: { value: '你好---[微笑]再见' } })
     const data = stored('你好---[微笑]', { id: '77' })
@@ -286,7 +274,8 @@ describe('sending a text', () => {
     expect(field().value).toBe('再见')
     expect(bubbles()).toEqual(['first', '你好---'])
     expect(relay().sent.at(-1)).toBe(`send---${PEER}---${JSON.stringify(data)}`)
-    // Unlocked again.
+    // Unlocked again, once a second tap no longer counts as the same one.
+    await passDoubleTapWindow()
     fireEvent.click(send)
     expect(opCalls('sendText')).toHaveLength(2)
   })
@@ -315,7 +304,16 @@ describe('sending a picture', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送图片' })))
     expect(screen.getByText('正在发送')).toBeInTheDocument()
     expect(screen.queryByRole('button', { name: '发送图片' })).toBeNull()
-    expect(opCalls('sendPicture').map((c) => c.args.slice(0, 2))).toEqual([['5', PEER]])
+    await sent()
+    const [upload] = opCalls('sendPicture')
+    expect(opCalls('sendPicture')).toHaveLength(1)
+    expect(sentFields(upload)).toEqual([
+      ['reward_id', '5'],
+      ['uid', PEER],
+      ['key', 'file'],
+    ])
+    expect(upload.files.map((f) => [f.name, f.kind])).toEqual([['file', 'picture']])
+    expect([...new Uint8Array(await upload.files[0].file.arrayBuffer())]).toEqual([1, 2, 3])
     const data = stored('http://pics.test/up.jpg', { type: '1' })
     await opCalls('sendPicture')[0].answer({ code: 'success', data })
     expect(screen.queryByText('正在发送')).toBeNull()
@@ -327,7 +325,9 @@ describe('sending a picture', () => {
     await openWith([])
     picked.file = new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送图片' })))
+    await sent()
     await opCalls('sendPicture')[0].answer(null)
+    expect(networkToasts).toBe(1)
     expect(screen.getByRole('button', { name: '发送图片' })).toBeInTheDocument()
     expect(document.querySelectorAll('.chat-row')).toHaveLength(0)
   })

@@ -16,7 +16,7 @@ import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { Icon, Spinner } from '../../../widgets/icons'
 import { isFrom, isTextMessage, pictureCopyFrame, signalsPeer, textCopyFrame, type ChatMessage } from './chatMessage'
-import { getChat, sendPicture, sendText, setIsRead } from './chatOps'
+import { chatOps } from './chatOps'
 import { coalesced } from './coalesce'
 import { Conversation } from './conversation'
 import type { Expression } from './expressionData'
@@ -108,7 +108,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
   const chatPage = useCallback(
     (page: number, held: number) =>
       new Promise<ChatMessage[] | null | undefined>((resolve) => {
-        void getChat(screen, String(page), peerId, held, (reply) => resolve(text(reply, 'code') === 'error' ? null : asMapList(reply.list))).finally(() => resolve(undefined))
+        void chatOps.getChat(screen, String(page), peerId, held, (reply) => resolve(text(reply, 'code') === 'error' ? null : asMapList(reply.list))).finally(() => resolve(undefined))
       }),
     [screen, peerId],
   )
@@ -129,7 +129,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
 
   // A read mark for what the page shows: one on its way at a time, and one more for whatever
   // came meanwhile.
-  const markRead = useMemo(() => coalesced(() => setIsRead(screen, String(conversation.page), peerId, conversation.held)), [screen, conversation, peerId])
+  const markRead = useMemo(() => coalesced(() => chatOps.setIsRead(screen, String(conversation.page), peerId, conversation.held)), [screen, conversation, peerId])
 
   // What a relay frame signals is read back from the server, which knows who sent it: the newest
   // page (and older ones while they meet nothing shown). One read at a time, and one more for the
@@ -217,7 +217,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
     const content = input
     if (content === '') return
     void send.run(() =>
-      sendText(screen, rewardId, peerId, content, (reply) => {
+      chatOps.sendText(screen, rewardId, peerId, content, (reply) => {
         if (refused(reply)) return
         const stored = reply.data as ChatMessage
         setInput((now) => (now.startsWith(content) ? now.slice(content.length) : now))
@@ -236,7 +236,7 @@ export function ChatPage({ peerId, title, rewardId, avatar }: ChatPageProps) {
         const picture = await pickImage()
         if (!picture || !screen.alive()) return
         setImage(picture)
-        await sendPicture(screen, rewardId, peerId, picture, async (reply) => {
+        await chatOps.sendPicture(screen, rewardId, peerId, picture, async (reply) => {
           if (!screen.alive() || refused(reply)) return
           const stored = reply.data as ChatMessage
           conversation.sent(stored)

@@ -4,7 +4,8 @@ import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../navigator/navigator'
-import { allSent, clearSent, last, of, pastDoubleTap, sent, toasts } from '../../../net/postStub.testing'
+import { installFetchFake, lastTo, requests, requestsTo, sent, toasts } from '../../../net/fetchFake.testing'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { RewardDetailPage } from './RewardDetailPage'
 import { stubPages } from '../../../net/pages.testing'
 import { registerPages } from '../../../net/pages'
@@ -12,7 +13,7 @@ import { hallRoutes } from './routes'
 
 const { picked } = vi.hoisted(() => ({ picked: [] as Array<File | null> }))
 
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 vi.mock('../../../platform/picker', () => ({ pickImage: async () => picked.shift() ?? null }))
 // The pages the detail opens, drawn as their arguments.
 stubPages({
@@ -48,7 +49,7 @@ const task = (patch: JsonMap = {}): JsonMap => ({
   ...patch,
 })
 
-const detailLoads = () => of('get_reward_detail')
+const detailLoads = () => requestsTo('get_reward_detail')
 
 async function openDetail(reply?: JsonMap) {
   render(<NavigatorView />)
@@ -69,8 +70,8 @@ async function openByName() {
   await screen.findByRole('progressbar', { name: '加载中' })
 }
 
-beforeEach(() => {
-  clearSent()
+beforeEach(async () => {
+  await installFetchFake()
   picked.length = 0
   navigatorKey.reset()
   void navigatorKey.push(<main>hall</main>)
@@ -143,9 +144,9 @@ describe('signing up', () => {
     const button = screen.getByRole('button', { name: '立即报名' })
     fireEvent.click(button)
     fireEvent.click(button)
-    expect(of('reward_bm')).toHaveLength(1)
-    expect(of('reward_bm')[0].fields).toEqual({ reward_id: '7' })
-    await of('reward_bm')[0].answer({ code: 'success', msg: '报名成功' })
+    expect(requestsTo('reward_bm')).toHaveLength(1)
+    expect(requestsTo('reward_bm')[0].fields).toEqual({ reward_id: '7' })
+    await requestsTo('reward_bm')[0].answer({ code: 'success', msg: '报名成功' })
     expect(toasts).toEqual(['报名成功'])
     expect(detailLoads()).toHaveLength(2)
     await detailLoads()[1].answer({ code: 'success', list: task({ statusText: '提交审核' }) })
@@ -155,18 +156,18 @@ describe('signing up', () => {
   it('after a refusal shows the message, reloads nothing and lets the worker try again', async () => {
     await openDetail({ code: 'success', list: task() })
     fireEvent.click(screen.getByRole('button', { name: '立即报名' }))
-    await of('reward_bm')[0].answer({ code: 'error', msg: '名额已满' })
+    await requestsTo('reward_bm')[0].answer({ code: 'error', msg: '名额已满' })
     expect(toasts).toEqual(['名额已满'])
     expect(detailLoads()).toHaveLength(1)
-    await pastDoubleTap()
+    await passDoubleTapWindow()
     fireEvent.click(screen.getByRole('button', { name: '立即报名' }))
-    expect(of('reward_bm')).toHaveLength(2)
+    expect(requestsTo('reward_bm')).toHaveLength(2)
   })
 
   it.each(['暂无名额', '正在审核'])('"%s" is a button that sends nothing', async (state) => {
     await openDetail({ code: 'success', list: task({ statusText: state }) })
     fireEvent.click(screen.getByRole('button', { name: state }))
-    expect(sent).toHaveLength(1)
+    expect(requests).toHaveLength(1)
   })
 
   it('before signing up the gated controls only say "暂未报名", while typing works', async () => {
@@ -186,7 +187,7 @@ describe('the proof', () => {
     await openDetail({ code: 'success', list: signedUp() })
     fireEvent.click(screen.getByRole('button', { name: '提交审核' }))
     expect(toasts).toEqual(['第2步发生错误,您有必传截图未上传!'])
-    expect(sent).toHaveLength(1)
+    expect(requests).toHaveLength(1)
   })
 
   it('sends the picked screenshot and the answer under the upload layer, which a reload empties afterwards', async () => {
@@ -200,11 +201,11 @@ describe('the proof', () => {
     fireEvent.change(screen.getByPlaceholderText('填写手机号'), { target: { value: '13800000000' } })
     fireEvent.click(screen.getByRole('button', { name: '提交审核' }))
     expect(screen.getByText('正在上传凭证,请耐心等候...')).toBeInTheDocument()
-    await allSent()
-    expect(last('upload:reward_submit').fields).toEqual({ step_id: '2', reward_id: '7' })
-    expect(last('reward_submit').fields).toEqual({ reward_id: '7', step_id: '3', value: '13800000000' })
+    await sent()
+    expect(lastTo('reward_submit', 'upload').fields).toEqual({ step_id: '2', reward_id: '7' })
+    expect(lastTo('reward_submit', 'post').fields).toEqual({ reward_id: '7', step_id: '3', value: '13800000000' })
     await act(() => vi.advanceTimersByTimeAsync(2000))
-    await last('reward_submit').answer({ code: 'success' })
+    await lastTo('reward_submit', 'post').answer({ code: 'success' })
     expect(screen.queryByText('正在上传凭证,请耐心等候...')).toBeNull()
     const dialog = screen.getByRole('dialog', { name: '交付成功' })
     fireEvent.click(within(dialog).getByRole('button', { name: '我的接单列表' }))
@@ -219,11 +220,11 @@ describe('the proof', () => {
     await openDetail({ code: 'success', list: task({ statusText: '提交审核', reward_step: [] }) })
     fireEvent.click(screen.getByRole('button', { name: '提交审核' }))
     await act(() => vi.advanceTimersByTimeAsync(2000))
-    expect(of('reward_submit')).toHaveLength(1)
-    await of('reward_submit')[0].answer({ code: 'error' })
+    expect(requestsTo('reward_submit', 'post')).toHaveLength(1)
+    await requestsTo('reward_submit', 'post')[0].answer({ code: 'error' })
     act(() => navigatorKey.pop())
     await act(() => vi.advanceTimersByTimeAsync(10_000))
-    expect(of('reward_submit')).toHaveLength(1)
+    expect(requestsTo('reward_submit', 'post')).toHaveLength(1)
   })
 })
 

@@ -1,20 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type UIEvent } from 'react'
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type UIEvent } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { NETWORK_FAILED_TEXT, urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { useScreen } from '../../../net/useScreen'
+import { useAction, useScreen } from '../../../net/useScreen'
 import { pickImage } from '../../../platform/picker'
-import { asText, isMap, text, type JsonMap } from '../../../Util/record'
+import { asText, type JsonMap } from '../../../Util/record'
 import { screenHeight, screenWidth } from '../../../Util/screen'
 import { ex, UIUtil } from '../../../widgets/UIUtil'
 import { DraggableFloatingActionButton } from '../../../widgets/DraggableFloatingActionButton'
 import { useRoute } from '../../../navigator/navigator'
-import { useAtPush } from '../../../net/pages'
-import { SentAtPush } from '../../../net/sentAtPush'
-import { detailFields } from './routes'
 import { Toast } from '../../../widgets/toast'
-import { FAILED_TEXT } from '../../../features/account/accountReply'
 import {
   copyStepText,
   detailAction,
@@ -27,10 +22,10 @@ import {
   type DetailActionIcon,
   type StepControl,
 } from '../../../features/task/detailActions'
-import { missingProof, startSubmission, type Submission } from './proofSubmit'
+import { useProofSubmission } from './proofSubmit'
+import { useRewardDetail } from './useRewardDetail'
 import { useStayAtEnd } from './stayAtEnd'
 import { RewardRecord } from '../../../Util/rewardRecord'
-import { detailSteps, type RewardStep } from '../../../Util/rewardStep'
 import { StepRow, type StepRowHandlers } from '../../../features/task/StepRow'
 import { TaskCard } from '../../../features/task/TaskCard'
 import { Icon, type IconName } from '../../../widgets/icons'
@@ -130,71 +125,11 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   const scroller = useRef<HTMLDivElement>(null)
   const content = useRef<HTMLDivElement>(null)
   const screen = useScreen()
-  const [rewardInfo, setRewardInfo] = useState<JsonMap>({})
-  const [stepList, setStepList] = useState<RewardStep[]>([])
-  const [loadFailure, setLoadFailure] = useState<string | null>(null)
-  const [uploading, setUploading] = useState(false)
-  const [signingUp, setSigningUp] = useState(false)
+  const detail = useRewardDetail(screen, id)
+  const { info: rewardInfo, steps: stepList, failure: loadFailure } = detail
+  const proof = useProofSubmission(screen, id, () => detail.current().steps, detail.reload)
   // Once the content moves, what lies under the header icons is no longer the red band.
   const [scrolled, setScrolled] = useState(false)
-  const infoRef = useRef(rewardInfo)
-  const stepsRef = useRef(stepList)
-  // Counts the loads that replaced the steps: a pick that began before one is dropped.
-  const loadGeneration = useRef(0)
-  const signUpBusy = useRef(false)
-  const submission = useRef<Submission | null>(null)
-
-  const putSteps = (next: RewardStep[]) => {
-    stepsRef.current = next
-    setStepList(next)
-  }
-
-  const atPush = useAtPush()
-  // `opening`: the load the page starts with, which takes the reply its route asked for at the push.
-  const getReward = useCallback(
-    (opening = false) => {
-      const failed = (message: string) => {
-        if (Object.keys(infoRef.current).length > 0) void Toast.toast(message)
-        else setLoadFailure(message)
-      }
-      const handle = (reply: JsonMap) => {
-        const list = reply.list
-        if (!isMap(list) || Object.keys(list).length === 0) {
-          // A refusal says why; a "success" without its task is a failure, and its msg ("获取成功") is no reason.
-          failed((text(reply, 'code') !== 'success' && text(reply, 'msg')) || FAILED_TEXT)
-          return
-        }
-        const steps = detailSteps(list.reward_step)
-        infoRef.current = list
-        stepsRef.current = steps
-        loadGeneration.current++
-        setRewardInfo(list)
-        setStepList(steps)
-        setLoadFailure(null)
-      }
-      const fields = detailFields(id)
-      const sent = opening && atPush instanceof SentAtPush ? atPush.replyTo(urls.get_reward_detail, fields) : undefined
-      // A newer load (after a sign-up or a submission) replaces an older one still under way.
-      const outcome = sent ? screen.take('detail', sent, handle) : screen.postFor(urls.get_reward_detail, fields, handle, { key: 'detail' })
-      void outcome.then((how) => {
-        if (how === 'failed') failed(NETWORK_FAILED_TEXT)
-      })
-    },
-    [id, screen, atPush],
-  )
-
-  useEffect(() => {
-    getReward(true)
-    return () => {
-      submission.current?.stop()
-      submission.current = null
-    }
-  }, [getReward])
-
-  const retry = () => {
-    setLoadFailure(null)
-    getReward()
-  }
 
   const close = () => {
     if (route) navigatorKey.remove(route.id)
@@ -204,89 +139,37 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
   useStayAtEnd(scroller, content, Object.keys(rewardInfo).length > 0)
   const staff = userModel.isSubAccount()
 
-  const signUp = () => {
-    if (signUpBusy.current) return
-    signUpBusy.current = true
-    setSigningUp(true)
-    void screen
-      .post(urls.reward_bm, { reward_id: id }, (reply) => {
-        const msg = text(reply, 'msg')
-        if (msg) void Toast.toast(msg)
-        if (text(reply, 'code') === 'success') getReward()
-      })
-      .finally(() => {
-        signUpBusy.current = false
-        if (screen.alive()) setSigningUp(false)
-      })
-  }
-
-  const submit = () => {
-    if (submission.current?.running) return
-    const missing = missingProof(stepsRef.current)
-    if (missing) {
-      void Toast.toast(missing)
-      return
-    }
-    submission.current = startSubmission(stepsRef.current, {
-      screen,
-      rewardId: id,
-      setUploading: (value) => {
-        if (screen.alive()) setUploading(value)
-      },
-      reload: () => {
-        if (screen.alive()) getReward()
-      },
-    })
-  }
-
   const gated = (control: StepControl, act: () => void) => {
-    if (mayUse(control, RewardRecord.statusText(infoRef.current))) act()
+    if (mayUse(control, RewardRecord.statusText(detail.current().info))) act()
     else void Toast.toast(NOT_SIGNED_UP_TOAST)
   }
 
-  const setStep = (index: number, patch: Partial<RewardStep>) => {
-    const next = stepsRef.current.slice()
-    if (!next[index]) return
-    next[index] = { ...next[index], ...patch }
-    putSteps(next)
-  }
-
-  const getImage = async (index: number) => {
+  const getImage = (index: number) => {
     blurFocus()
-    const generation = loadGeneration.current
-    const file = await pickImage()
-    if (!file || !screen.alive() || generation !== loadGeneration.current) return
-    setStep(index, { image: file })
+    return detail.pickFor(index, pickImage)
   }
 
   // One reading at a time: a second tap while the picture downloads would open the address twice.
-  const readingQr = useRef(false)
-  const readQr = (pic: string) => {
-    if (readingQr.current) return
-    readingQr.current = true
-    void readStepQr(pic).finally(() => {
-      readingQr.current = false
-    })
-  }
+  const readQr = useAction(screen, readStepQr)
 
   const handlers: StepRowHandlers = {
     openUrl: (url) => void launchStepUrl(url),
     copy: (value) => gated('copy', () => void copyStepText(value)),
     save: (pic) => gated('save', () => void saveStepPicture(asText(pic))),
-    readQr: (pic) => gated('readQr', () => void readQr(pic)),
+    readQr: (pic) => gated('readQr', () => void readQr.run(pic)),
     pick: (index) => gated('pick', () => void getImage(index)),
-    answer: (index, value) => setStep(index, { value }),
+    answer: (index, value) => detail.setStep(index, { value }),
     openPicture: (pic) => void navigatorKey.pushPage('PhotoViewGalleryScreen', { images: [pic], index: 0, heroTag: pic }),
   }
 
   const openPublisher = () => {
-    const info = infoRef.current
+    const { info } = detail.current()
     if (RewardRecord.isPlatform(info)) return
     void navigatorKey.pushPage('RewardMyPage', { uid: RewardRecord.uid(info), domain_id: passOn(RewardRecord.domainId(info)) })
   }
 
   const contactPublisher = () => {
-    const info = infoRef.current
+    const { info } = detail.current()
     if (RewardRecord.isPlatform(info)) {
       void Toast.toast(PLATFORM_TASK_TOAST)
       return
@@ -297,7 +180,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
 
   const videoUrl = RewardRecord.videoUrl(rewardInfo)
   const openVideo = () => {
-    const url = RewardRecord.videoUrl(infoRef.current)
+    const url = RewardRecord.videoUrl(detail.current().info)
     if (url !== '') void navigatorKey.pushPage('VideoPlayerPage', { url })
   }
 
@@ -311,7 +194,7 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
             <BackButton onBack={close} dark />
             <div className="reward-detail-failure" role="alert">
               <p>{loadFailure}</p>
-              <button type="button" className="theme-button reward-detail-retry" onClick={retry}>
+              <button type="button" className="theme-button reward-detail-retry" onClick={detail.retry}>
                 重新加载
               </button>
             </div>
@@ -358,8 +241,8 @@ export function RewardDetailPage({ rewardId }: { rewardId: string }) {
           <Icon name="chat" size={24} color="#fff" />
         </button>
       </div>
-      {action && <ActionButton action={action} busy={action.tap === 'signUp' && signingUp} onTap={action.tap === 'signUp' ? signUp : submit} />}
-      {uploading && (
+      {action && <ActionButton action={action} busy={action.tap === 'signUp' && detail.signingUp} onTap={action.tap === 'signUp' ? detail.signUp : proof.submit} />}
+      {proof.uploading && (
         <div className="reward-detail-uploading" role="alert" aria-busy="true" onClick={(e) => e.stopPropagation()}>
           <div className="reward-detail-progress">
             <span />

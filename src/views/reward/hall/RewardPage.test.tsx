@@ -5,19 +5,14 @@ import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../navigator/navigator'
 import { FakeObserver, pullPastEnd } from '../../../widgets/pagedList.testing'
-import { clearSent, of, type Sent } from '../../../net/postStub.testing'
+import { installFetchFake, requestsTo, type FakeRequest } from '../../../net/fetchFake.testing'
+import { storage } from '../../../platform/storage'
 import { RewardPage } from './RewardPage'
 import { stubPages } from '../../../net/pages.testing'
 import { letBackdropsSettle } from '../../../widgets/dialogShell.testing'
 
-const removed: string[] = []
 const pictureCache = vi.hoisted(() => ({ loadImage: vi.fn(() => new Promise(() => {})), forgetImage: vi.fn() }))
 vi.mock('../../../platform/imageCache', () => pictureCache)
-
-vi.mock('../../../net/api', async () => {
-  const { apiStub } = await import('../../../net/postStub.testing')
-  return { ...apiStub, LocalKeys: { token: 'token' }, api: { ...apiStub.api, remove: async (key: string) => void removed.push(key) } }
-})
 
 // The pages the hall opens from the shared table, drawn as their arguments.
 const hallStubs = {
@@ -36,13 +31,13 @@ async function pullUp() {
 }
 
 /** Answers a request, then lets the screen take the reply in. */
-async function answer(request: Sent, reply: JsonMap | null) {
+async function answer(request: FakeRequest, reply: JsonMap | null) {
   await request.answer(reply)
   await act(() => vi.advanceTimersByTimeAsync(0))
 }
 
-const listRequests = () => of('get_reward_list')
-const messageChecks = () => of('is_has_message')
+const listRequests = () => requestsTo('get_reward_list')
+const messageChecks = () => requestsTo('is_has_message')
 const lastList = () => listRequests()[listRequests().length - 1]
 
 const rows = (from: number, count: number): JsonMap[] =>
@@ -69,12 +64,12 @@ async function openHall(user: JsonMap = { id: '1001', boss_id: '0' }, setting: J
 }
 
 
-beforeEach(() => {
+beforeEach(async () => {
+  localStorage.clear()
   vi.useFakeTimers()
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
-  clearSent()
-  removed.length = 0
+  await installFetchFake()
 })
 
 afterEach(() => {
@@ -220,9 +215,13 @@ describe('task card and menu by account kind', () => {
     navigatorKey.registerNamedRoutes({ login: () => login })
     await openHall({ boss_id: '12' })
     void navigatorKey.push(<p>above</p>, { popup: true })
+    const stored = Object.keys(localStorage)
+    expect(await storage.getString('token')).toBeDefined()
     fireEvent.click(screen.getByRole('button', { name: '退出账号' }))
     await act(() => vi.advanceTimersByTimeAsync(0))
-    expect(removed).toEqual(['token'])
+    // Only the token goes: nothing else stored is touched.
+    expect(await storage.getString('token')).toBeUndefined()
+    expect(Object.keys(localStorage)).toHaveLength(stored.length - 1)
     expect(navigatorKey.getSnapshot().map((r) => r.element)).toEqual([login])
     expect(messageChecks()).toHaveLength(0)
   })

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { api, LocalKeys, urls } from '../../../net/api'
+import { api, LocalKeys } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/record'
@@ -13,6 +13,7 @@ import { PagedList, usePagedList, type PageLoader } from '../../../widgets/paged
 import { Scaffold } from '../../../widgets/scaffold'
 import { cardPictures, REWARD_CARD_EXTENT, RewardCard, RewardCardLight } from './RewardCard'
 import { CategoryStrip, RewardMenu, RewardSearchBar, type MenuAction } from './RewardHeader'
+import { hallOps } from './hallOps'
 import { isHasNewMessage, useOpenThenCheck } from '../../../features/message/RewardMessagePage'
 import type { RewardRecord } from '../../../Util/rewardRecord'
 import './RewardPage.css'
@@ -82,7 +83,7 @@ export function RewardPage() {
   const load: PageLoader = (page, done) => {
     const quiet = quietLoad.current
     quietLoad.current = false
-    const sent = screen.post(urls.get_reward_list, { page, type: categories[categoryIndex] ?? ALL_CATEGORIES, job_id: keyword }, done)
+    const sent = hallOps.rewardList(screen, { page, type: categories[categoryIndex] ?? ALL_CATEGORIES, job_id: keyword }, done)
     if (!quiet) checkMessages()
     return sent
   }

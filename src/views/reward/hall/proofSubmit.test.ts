@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../Util/record'
-import { clearSent, of, toasts } from '../../../net/postStub.testing'
+import { installFetchFake, networkToasts, requestsTo, sent, toasts } from '../../../net/fetchFake.testing'
 import { missingProof, POLL_GAVE_UP_TOAST, POLL_LIMIT, POLL_MS, startSubmission, UPLOAD_FAILED_TOAST, type Submission } from './proofSubmit'
 import type { RewardStep } from '../../../Util/rewardStep'
-import { api } from '../../../net/api'
 import { ScreenLifecycle } from '../../../net/useScreen'
 
 const { dialogs } = vi.hoisted(() => ({
   dialogs: [] as Array<{ title?: unknown; content?: unknown; confirmText?: string; cancelTitle?: string; success?: () => void }>,
 }))
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 vi.mock('../../../widgets/alert', () => ({ Alert: { alertsubaccount: async (o: (typeof dialogs)[number]) => void dialogs.push(o) } }))
 
 const picture = new File(['png'], 'shot.png', { type: 'image/png' })
@@ -23,25 +21,34 @@ const steps = (): RewardStep[] => [
   { id: 14, type: 'input', value: 'abc' },
 ]
 
-const polls = () => of('reward_submit').filter((r) => r.fields.step_id === undefined)
-const answers = () => of('reward_submit').filter((r) => r.fields.step_id !== undefined)
-const uploads = () => of('upload:reward_submit')
+const polls = () => requestsTo('reward_submit', 'post').filter((r) => r.fields.step_id === undefined)
+const answers = () => requestsTo('reward_submit', 'post').filter((r) => r.fields.step_id !== undefined)
+const uploads = () => requestsTo('reward_submit', 'upload')
 const fieldsOf = (r: { fields: Record<string, string> }) => Object.entries(r.fields)
 
-function start(list = steps()) {
+const screens: ScreenLifecycle[] = []
+
+// Lets the proof requests reach the server (an upload reads its file and the store first).
+async function start(list = steps()) {
   const uploading: boolean[] = []
   const reload = vi.fn()
   const screen = new ScreenLifecycle()
+  screens.push(screen)
   const run = startSubmission(list, { screen, rewardId: '5', setUploading: (u) => void uploading.push(u), reload })
+  await sent()
   return { run, uploading, reload, screen }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  clearSent()
+  await installFetchFake()
   dialogs.length = 0
 })
-afterEach(() => vi.useRealTimers())
+// What a test leaves in flight is aborted, so its time-out never reaches the next test.
+afterEach(() => {
+  for (const screen of screens.splice(0)) screen.leave()
+  vi.useRealTimers()
+})
 
 describe('the proof checks', () => {
   const shot = { type: 'picUpload', image: picture }
@@ -64,7 +71,7 @@ describe('the proof checks', () => {
 
 describe('a submission', () => {
   it('sends every proof side by side in the order of its fields, then polls every 2 s', async () => {
-    const { uploading } = start()
+    const { uploading } = await start()
     expect(uploading).toEqual([true])
     expect(uploads().map(fieldsOf)).toEqual([
       [
@@ -93,7 +100,7 @@ describe('a submission', () => {
   })
 
   it('keeps one poll request under way at a time and asks again after each reply', async () => {
-    start()
+    await start()
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
     expect(polls()).toHaveLength(1)
     await polls()[0].answer({ code: 'error', msg: '凭证上传中，请稍候' })
@@ -107,7 +114,7 @@ describe('a submission', () => {
   })
 
   it('opens one dialog on "success", and a later "success" changes nothing', async () => {
-    const { run, uploading, reload } = start()
+    const { run, uploading, reload } = await start()
     await vi.advanceTimersByTimeAsync(POLL_MS)
     await polls()[0].answer({ code: 'success', msg: '提交成功' })
     expect(uploading).toEqual([true, false])
@@ -130,17 +137,19 @@ describe('a submission', () => {
     ['refused with "error" and no message', { code: 'error' }, UPLOAD_FAILED_TOAST],
     ['ended without a reply', null, UPLOAD_FAILED_TOAST],
   ])('stops the poll, removes the layer and says so when a screenshot upload is %s', async (_name, reply, toast) => {
-    const { run, uploading } = start()
+    const { run, uploading } = await start()
     await uploads()[0].answer(reply)
     expect(uploading).toEqual([true, false])
     expect(toasts).toEqual([toast])
+    // The network's own toast comes from the transport, beside the page's.
+    expect(networkToasts).toBe(reply === null ? 1 : 0)
     expect(run.running).toBe(false)
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
     expect(polls()).toHaveLength(0)
   })
 
   it('shows only the first refused answer and keeps going on an accepted one', async () => {
-    const { uploading } = start()
+    const { uploading } = await start()
     await uploads()[0].answer({ code: 'success', msg: '上传成功' })
     await answers()[0].answer({ code: 'error', msg: '请填写：手机号' })
     await answers()[1].answer({ code: 'error', msg: '填写内容过长' })
@@ -156,7 +165,7 @@ describe('a submission', () => {
     ['never answered', [null], POLL_GAVE_UP_TOAST],
     ['answered with other codes and no message', [{ code: 'wait' }, {}], POLL_GAVE_UP_TOAST],
   ])('gives the poll up after its bound when it is %s, and shows the last message', async (_name, pattern, toast) => {
-    const { run, uploading } = start([{ id: '1', type: 'copy' }])
+    const { run, uploading } = await start([{ id: '1', type: 'copy' }])
     for (let i = 0; i < POLL_LIMIT; i++) {
       expect(run.running).toBe(true)
       await vi.advanceTimersByTimeAsync(POLL_MS)
@@ -171,7 +180,7 @@ describe('a submission', () => {
   })
 
   it('a "success" on the last allowed answer still delivers', async () => {
-    start([{ id: '1', type: 'copy' }])
+    await start([{ id: '1', type: 'copy' }])
     for (let i = 0; i < POLL_LIMIT; i++) {
       await vi.advanceTimersByTimeAsync(POLL_MS)
       await polls()[i].answer(i === POLL_LIMIT - 1 ? { code: 'success' } : { code: 'error', msg: '审核资料未齐' })
@@ -181,8 +190,8 @@ describe('a submission', () => {
   })
 
   it('without proof steps starts the poll at once and sends nothing else', async () => {
-    start([{ id: '1', type: 'copy' }, { id: '2', type: 'pic' }])
-    expect(of('reward_submit')).toHaveLength(0)
+    await start([{ id: '1', type: 'copy' }, { id: '2', type: 'pic' }])
+    expect(requestsTo('reward_submit')).toHaveLength(0)
     expect(uploads()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(POLL_MS)
     expect(polls()).toHaveLength(1)
@@ -193,13 +202,11 @@ describe('a submission', () => {
     ['stopped by the page', (run: Submission) => run.stop(), false],
     ['left with its lifecycle', (_run: Submission, screen: ScreenLifecycle) => screen.leave(), true],
   ] as const)('ends silently when %s: no more polls, late replies change nothing', async (_name, leave, aborts) => {
-    const upload = vi.spyOn(api, 'upload')
-    const { run, uploading, screen } = start()
+    const { run, uploading, screen } = await start()
     await vi.advanceTimersByTimeAsync(POLL_MS)
-    const signal = (upload.mock.calls[0][4] as { signal?: AbortSignal } | undefined)?.signal
-    expect(signal?.aborted).toBe(false)
+    expect(uploads()[0].pending).toBe(true)
     leave(run, screen)
-    expect(signal?.aborted).toBe(aborts)
+    expect(uploads()[0].aborted).toBe(aborts)
     expect(run.running).toBe(false)
     await polls()[0].answer({ code: 'success' })
     await uploads()[0].answer({ code: 'error', msg: '截图格式不正确' })
@@ -208,6 +215,5 @@ describe('a submission', () => {
     expect(dialogs).toHaveLength(0)
     expect(toasts).toHaveLength(0)
     expect(uploading).toEqual([true])
-    upload.mockRestore()
   })
 })

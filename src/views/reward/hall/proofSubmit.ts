@@ -1,9 +1,10 @@
-import { urls } from '../../../net/api'
+import { useEffect, useRef, useState } from 'react'
 import type { ScreenLifecycle } from '../../../net/useScreen'
 import { text } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
 import { Toast } from '../../../widgets/toast'
 import { stepType, type RewardStep } from '../../../Util/rewardStep'
+import { hallOps } from './hallOps'
 
 // Delivering the proof of a task: every screenshot and every answer goes to `reward_submit`
 // side by side, then the page asks `reward_submit` every 2 s until the server confirms the
@@ -86,21 +87,21 @@ export function startSubmission(steps: readonly RewardStep[], hooks: SubmissionH
   }
 
   const uploadPicture = async (file: Blob, stepId: string) => {
-    const reply = await screen.uploadReply('reward_submit', [['step_id', stepId], ['reward_id', rewardId]], [{ name: 'file', file, kind: 'picture' }])
+    const reply = await hallOps.proofPicture(screen, rewardId, stepId, file)
     // No reply reached us: the picture could not be encoded or sent, or the server refused it.
     if (!reply) fail(UPLOAD_FAILED_TOAST)
     else if (text(reply, 'code') === 'error') fail(text(reply, 'msg') || UPLOAD_FAILED_TOAST)
   }
 
   const postAnswer = (stepId: string, value: string) =>
-    screen.post(urls.reward_submit, { reward_id: rewardId, step_id: stepId, value }, (reply) => {
+    hallOps.proofAnswer(screen, rewardId, stepId, value, (reply) => {
       if (text(reply, 'code') === 'error') fail(text(reply, 'msg'))
     })
 
   // One request at a time, each POLL_MS after the one before has ended.
   const ask = async () => {
-    await screen
-      .post(urls.reward_submit, { reward_id: rewardId }, (reply) => {
+    await hallOps
+      .deliveryCheck(screen, rewardId, (reply) => {
         if (text(reply, 'code') === 'success') delivered()
         else lastMessage = text(reply, 'msg') || lastMessage
       })
@@ -125,4 +126,46 @@ export function startSubmission(steps: readonly RewardStep[], hooks: SubmissionH
     },
     stop: end,
   }
+}
+
+export interface ProofSubmission {
+  /** True while the upload layer covers the page. */
+  uploading: boolean
+  /** The submit button: checks every step has its proof, then delivers them; a tap while one runs is dropped. */
+  submit(): void
+}
+
+/**
+ * The detail page's proof delivery: `steps` gives the steps as shown at the tap, `reload` runs
+ * from the delivery dialog. Leaving the page ends a submission under way without a word.
+ */
+export function useProofSubmission(screen: ScreenLifecycle, rewardId: string, steps: () => readonly RewardStep[], reload: () => void): ProofSubmission {
+  const [uploading, setUploading] = useState(false)
+  const submission = useRef<Submission | null>(null)
+
+  useEffect(
+    () => () => {
+      submission.current?.stop()
+      submission.current = null
+    },
+    [rewardId],
+  )
+
+  const submit = () => {
+    if (submission.current?.running) return
+    const shown = steps()
+    const missing = missingProof(shown)
+    if (missing) {
+      void Toast.toast(missing)
+      return
+    }
+    submission.current = startSubmission(shown, {
+      screen,
+      rewardId,
+      setUploading: screen.whileShown(setUploading),
+      reload: screen.whileShown(reload),
+    })
+  }
+
+  return { uploading, submit }
 }

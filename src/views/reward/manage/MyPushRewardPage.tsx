@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react
 import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls, type ApiReply } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useBusyKeys, useScreen } from '../../../net/useScreen'
 import { text, type JsonMap } from '../../../Util/record'
@@ -12,7 +11,7 @@ import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { TabStrip, type TabStripClasses } from '../../../widgets/tabStrip'
 import { Toast } from '../../../widgets/toast'
-import { manageOps, type Reload } from './manageOps'
+import { heldSuccess, manageOps, type Reload } from './manageOps'
 import {
   actionLabel,
   countdownText,
@@ -62,7 +61,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   const topPrice = topPriceOf(setting, user)
 
   const list = usePagedList({
-    load: (page, done) => screen.post(urls.get_my_create_reward_list, { page, status: REWARD_STATUS_TABS[tab].status }, done),
+    load: (page, done) => manageOps.myTasks(screen, page, REWARD_STATUS_TABS[tab].status, done),
   })
   const { reset, refresh } = list
 
@@ -91,13 +90,6 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
   const confirmed = (record: JsonMap, question: string, run: (id: string, reload: Reload) => Promise<unknown>) =>
     void confirmAction(question, () => void lock(ManageTask.id(record), () => run(ManageTask.id(record), reset)))
 
-  // A post on one task under its lock; true when the reply said "success".
-  const lockedPost = async (id: string, post: () => Promise<ApiReply | undefined>) => {
-    let reply: ApiReply | undefined
-    await lock(id, async () => (reply = await post()))
-    return text(reply, 'code') === 'success'
-  }
-
   const valueDialog = (record: JsonMap, kind: 'addMoney' | 'addPerson' | 'addMoneyReset') => {
     const id = ManageTask.id(record)
     const price = kind !== 'addPerson'
@@ -108,7 +100,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
       formatter: price ? amount : places,
       accept: dialogValue,
       emptyText: price ? '加价的金额不能为空' : '名额不能为空',
-      onConfirm: (value) => lockedPost(id, () => manageOps[kind](screen, id, value, reset)),
+      onConfirm: (value) => heldSuccess(lock, id, () => manageOps[kind](screen, id, value, reset)),
     })
   }
 
@@ -119,7 +111,7 @@ export function MyPushRewardPage({ index }: MyPushRewardPageProps) {
         hours: pinField.current,
         topPrice,
         onHours: (t) => (pinField.current = t),
-        onConfirm: (hours) => lockedPost(ManageTask.id(r), () => manageOps.pin(screen, ManageTask.id(r), hours, refresh)),
+        onConfirm: (hours) => heldSuccess(lock, ManageTask.id(r), () => manageOps.pin(screen, ManageTask.id(r), hours, refresh)),
       }),
     addMoney: (r) => valueDialog(r, 'addMoney'),
     addPerson: (r) => valueDialog(r, 'addPerson'),

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls, type ApiReply } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useAction, useBusyKeys, useScreen } from '../../../net/useScreen'
 import { copyText } from '../../../platform/clipboard'
@@ -12,7 +11,7 @@ import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { timeString } from '../../../Util/dateText'
-import { manageOps, postAction } from './manageOps'
+import { heldSuccess, manageOps } from './manageOps'
 import { actionText, REVIEW_TABS, RewardLogItem, type ReviewAction, type ReviewTab } from './reviewLog'
 import { askValue } from '../../../widgets/valueDialog'
 import { confirmAction } from './confirmAction'
@@ -44,7 +43,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
   const [url, setUrl] = useState(() => exportUrl(rewardInfo.down_url))
 
   const list = usePagedList({
-    load: (page, done) => screen.post(urls.my_reward_log, { page, type: String(tab), reward_id: rewardId }, done),
+    load: (page, done) => manageOps.submissions(screen, page, String(tab), rewardId, done),
   })
   const { reset } = list
 
@@ -54,17 +53,6 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
     void reset()
   }
 
-  // A decision with a reason, under the row's hold: true once it went through, so that its dialog
-  // keeps what was typed through a reply that failed.
-  const decided = async (r: JsonMap, post: () => Promise<ApiReply | undefined>): Promise<boolean> => {
-    let done = false
-    await hold(RewardLogItem.id(r), async () => {
-      const reply = await post()
-      done = reply !== undefined && text(reply, 'code') === 'success'
-    })
-    return done
-  }
-
   const handlers: Record<ReviewAction | 'open', (r: JsonMap) => void> = {
     agree: (r) => void confirmAction('确认通过审核吗?', () => void hold(RewardLogItem.id(r), () => manageOps.agree(screen, RewardLogItem.id(r), reset))),
     disagree: (r) =>
@@ -72,7 +60,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
         title: '拒绝任务',
         label: '请输入拒绝的原因',
         emptyText: '拒绝原因不能为空',
-        onConfirm: (because) => decided(r, () => manageOps.disagree(screen, RewardLogItem.id(r), because, reset)),
+        onConfirm: (because) => heldSuccess(hold, RewardLogItem.id(r), () => manageOps.disagree(screen, RewardLogItem.id(r), because, reset)),
       }),
     agreed: () => {},
     reason: (r) => void Toast.toast(RewardLogItem.reason(r, tab)),
@@ -83,7 +71,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
           title: '投诉订单',
           label: '请输入投诉此用户的理由',
           emptyText: '投诉原因不能为空',
-          onConfirm: (because) => decided(r, () => manageOps.complain(screen, RewardLogItem.id(r), because, reset)),
+          onConfirm: (because) => heldSuccess(hold, RewardLogItem.id(r), () => manageOps.complain(screen, RewardLogItem.id(r), because, reset)),
         }),
       )
     },
@@ -96,7 +84,7 @@ export function RewardShPage({ rewardInfo }: RewardShPageProps) {
   })
 
   const { run: exportZip, busy: exporting } = useAction(screen, async () => {
-    const reply = await postAction(screen, urls.make_reward_zip_url, { status: String(tab), reward_id: rewardId })
+    const reply = await manageOps.exportProofs(screen, String(tab), rewardId)
     // Exported only with a success that names where the archive is.
     const address = reply && text(reply, 'code') === 'success' ? exportUrl(reply.url) : ''
     if (address) screen.whileShown(setUrl)(address)

@@ -37,7 +37,30 @@ export async function postAction(
   return answer
 }
 
+/**
+ * A post on one record under its hold (its buttons wait meanwhile); true when the reply said
+ * "success", so a dialog that asked for the post stays open otherwise.
+ */
+export async function heldSuccess(
+  hold: (key: string, work: () => Promise<unknown>) => Promise<void>,
+  key: string,
+  post: () => Promise<ApiReply | undefined>,
+): Promise<boolean> {
+  let reply: ApiReply | undefined
+  await hold(key, async () => (reply = await post()))
+  return text(reply, 'code') === 'success'
+}
+
+type Done = (reply: ApiReply) => void
+
 export const manageOps = {
+  /** One page of the publisher's own tasks of a status ("" for all). */
+  myTasks: (s: ScreenLifecycle, page: string, status: string, done: Done) => s.post(urls.get_my_create_reward_list, { page, status }, done),
+  /** One page of a task's submissions in a review tab. */
+  submissions: (s: ScreenLifecycle, page: string, tab: string, rewardId: string, done: Done) =>
+    s.post(urls.my_reward_log, { page, type: tab, reward_id: rewardId }, done),
+  /** The proofs of a review tab as one archive; a success names its address. */
+  exportProofs: (s: ScreenLifecycle, tab: string, rewardId: string) => postAction(s, urls.make_reward_zip_url, { status: tab, reward_id: rewardId }),
   refund: (s: ScreenLifecycle, id: string, reload: Reload) => postAction(s, urls.cancel_create_reward, { reward_id: id }, { reload }),
   /** Pausing and resuming are the one operation: the server turns a running task paused and back. */
   pauseOrResume: (s: ScreenLifecycle, id: string, reload: Reload) => postAction(s, urls.stop_my_reward, { reward_id: id }, { reload }),

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import type { JsonMap } from '../../../Util/record'
@@ -7,6 +6,7 @@ import { NetImage } from '../../../widgets/NetImage'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { BackArrow } from './BackArrow'
 import { FOLLOW_TABS, FollowEntry, type FollowType } from './followEntry'
+import { merchantOps } from './merchantOps'
 import './RewardLovePage.css'
 
 // Whom the user follows and who follows the user, a tab each. A row opens that user's public
@@ -56,7 +56,7 @@ export function RewardLovePage() {
   const screen = useScreen()
   const [type, setType] = useState<FollowType>('0')
   const list = usePagedList({
-    load: (page, done) => screen.post(urls.reward_care_list, { page, type }, done),
+    load: (page, done) => merchantOps.follows(screen, page, type, done),
   })
   const { reset } = list
 

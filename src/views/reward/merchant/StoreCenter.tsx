@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { assetUrl } from '../../../widgets/UIUtil'
@@ -9,6 +8,7 @@ import { text } from '../../../Util/record'
 import { BackArrow } from './BackArrow'
 import { COUNTER_TILES, figure, nextSummary, SUMMARY_DEFAULTS, type StoreCenterSummary } from './storeCenterSummary'
 import { Icon } from '../../../widgets/icons'
+import { merchantOps } from './merchantOps'
 import './StoreCenter.css'
 
 // The publisher's hub: the merchant balance, the task counters and the way to everything a
@@ -40,7 +40,7 @@ export function StoreCenter() {
   const [summary, setSummary] = useState<StoreCenterSummary>(SUMMARY_DEFAULTS)
 
   const getData = useCallback(() => {
-    void screen.post(urls.store_center, {}, (reply) => setSummary((shown) => nextSummary(shown, reply)), { key: 'summary' })
+    void merchantOps.summary(screen, (reply) => setSummary((shown) => nextSummary(shown, reply)))
   }, [screen])
 
   useEffect(getData, [getData])

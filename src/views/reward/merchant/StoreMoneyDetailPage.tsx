@@ -1,11 +1,11 @@
 import { useCallback } from 'react'
-import { urls } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import type { JsonMap } from '../../../Util/record'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
-import { MERCHANT_BALANCE_TYPE, MoneyLog } from './moneyLog'
+import { MoneyLog } from './moneyLog'
+import { merchantOps } from './merchantOps'
 import './StoreMoneyDetailPage.css'
 
 // The merchant bill: the changes of the merchant balance by day, each day's header pinned while
@@ -47,7 +47,7 @@ function BillDay({ group }: { group: JsonMap }) {
 export function StoreMoneyDetailPage() {
   const screen = useScreen()
   const list = usePagedList({
-    load: (page, done) => screen.post(urls.getMoneyDetail, { page, type: MERCHANT_BALANCE_TYPE }, done),
+    load: (page, done) => merchantOps.balanceLog(screen, page, done),
   })
   const renderItem = useCallback((group: JsonMap) => <BillDay group={group} />, [])
   return (

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useMoneyWrite } from '../../../net/moneyWrite'
 import { useScreen } from '../../../net/useScreen'
-import { balanceCheck } from '../../../models/moneyChecks'
 import { MoneyPending } from '../../../widgets/moneyPending'
 import { assetUrl } from '../../../widgets/UIUtil'
 import { text, type JsonMap } from '../../../Util/record'
@@ -15,6 +13,7 @@ import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { levelsOf, NO_PRICE, priceAfterLevelChange, purchase, shownPayment, VipLevel, visibleCards } from './vipChoice'
 import { Icon, Spinner } from '../../../widgets/icons'
+import { merchantOps, vipWrite } from './merchantOps'
 import './VipPage.css'
 
 // Buying a VIP level from the merchant balance: a level, one of its prices, the agreement, and
@@ -22,8 +21,6 @@ import './VipPage.css'
 
 export const VIP_TITLE = '开通VIP'
 export const AGREEMENT_TEXT = '《我已阅读并同意商家vip协议》'
-export const VIP_DONE_TEXT = '开通成功'
-export const VIP_NOT_DONE_TEXT = '开通未成功，可重新开通'
 const BALANCE_ICON = 'assets/store/icon_balance@2x.png'
 
 function PriceCard({ payment, chosen, onTap }: { payment: JsonMap; chosen: boolean; onTap: () => void }) {
@@ -55,7 +52,7 @@ export function VipPage() {
   })
 
   useEffect(() => {
-    void screen.post(urls.store_payment_list, {}, (reply) => setLevels(levelsOf(reply)))
+    void merchantOps.vipLevels(screen, (reply) => setLevels(levelsOf(reply)))
   }, [screen])
 
   const level = levels[levelIndex]
@@ -73,13 +70,7 @@ export function VipPage() {
       return
     }
     // Refused, or not carried out: the choices stay and the purchase may be tried again.
-    void write.send({
-      url: urls.store_vip,
-      fields: outcome.fields,
-      check: balanceCheck('store_money', text(userModel.user, 'store_money'), text(shownPayment(level, price), 'money'), -1),
-      doneText: VIP_DONE_TEXT,
-      notDoneText: VIP_NOT_DONE_TEXT,
-    })
+    void write.send(vipWrite(outcome.fields, text(userModel.user, 'store_money'), text(shownPayment(level, price), 'money')))
   }
 
   const openAgreement = () => void navigatorKey.pushPage('NewDetail', { url: text(setting, 'vip_p_url') })

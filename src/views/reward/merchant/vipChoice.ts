@@ -1,4 +1,5 @@
 import { asMapList, asNumber, asTextList, isMap, text, type JsonMap } from '../../../Util/record'
+import { vipFields } from './merchantOps'
 
 // The VIP page's choice: levels (`id`, `name`, `icon`, `details`, `payments`) and the three price
 // positions of a level, each holding a payment (`id`, `name`, `money`) when its card is shown.
@@ -50,5 +51,5 @@ export function purchase(level: unknown, chosen: number, agreed: boolean): { fie
   const payment = chosen === NO_PRICE ? undefined : shownPayment(level, chosen)
   if (!payment) return { refusal: CHOOSE_PRICE_TEXT }
   if (!agreed) return { refusal: AGREE_FIRST_TEXT }
-  return { fields: { vip_id: VipLevel.id(level), payType: 'money', payment_id: text(payment, 'id') } }
+  return { fields: vipFields(VipLevel.id(level), text(payment, 'id')) }
 }

@@ -5,10 +5,10 @@ import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { EMPTY_REASON_TEXT, MyRewardPage, NO_PUBLISHER_TEXT, OFFICIAL_TASK_TEXT } from './MyRewardPage'
-import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
+import { installFetchFake, lastTo, requests, requestsTo, toasts } from '../../../net/fetchFake.testing'
 import { stubPages } from '../../../net/pages.testing'
 
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 // The pages this one opens, as stand-ins that show what they were given.
 stubPages({
   rewardDetailAuthPage: (props: { log_id: string; showState: boolean }) => (
@@ -36,7 +36,7 @@ async function open(rows: JsonMap[]) {
   await act(async () => {
     void navigatorKey.push(<MyRewardPage />)
   })
-  await last('get_my_reward_list').answer({ code: 'success', list: rows })
+  await lastTo('get_my_reward_list').answer({ code: 'success', list: rows })
 }
 
 const card = (orderNo: string) => screen.getByText(`订单号 ${orderNo}`).closest('.my-reward-card') as HTMLElement
@@ -46,8 +46,8 @@ const confirmDialog = () => tap(within(dialog()!).getByRole('button', { name: '�
 const cancelDialog = () => tap(within(dialog()!).getByRole('button', { name: '取消' }))
 const reasonInput = () => within(dialog()!).getByLabelText('请输入投诉此商家的理由')
 
-beforeEach(() => {
-  clearSent()
+beforeEach(async () => {
+  await installFetchFake()
   userModel.setUserInfo({ id: '1001', boss_id: '0' })
   mountNavigator()
 })
@@ -57,25 +57,25 @@ describe('list', () => {
   it('asks for page "1" of every status, and each tab tap (the current one too) starts again from page 1', async () => {
     await open([log('1', '0')])
     // (StrictMode mounts twice: every first load asks the same.)
-    expect(new Set(of('get_my_reward_list').map((s) => JSON.stringify(s.fields)))).toEqual(new Set(['{"page":"1","status":""}']))
+    expect(new Set(requestsTo('get_my_reward_list').map((s) => JSON.stringify(s.fields)))).toEqual(new Set(['{"page":"1","status":""}']))
     tap(screen.getByRole('tab', { name: '未通过' }))
-    expect(last('get_my_reward_list').fields).toEqual({ page: '1', status: '-2' })
-    await last('get_my_reward_list').answer({ code: 'success', list: [log('2', '-2')] })
-    const loads = of('get_my_reward_list').length
+    expect(lastTo('get_my_reward_list').fields).toEqual({ page: '1', status: '-2' })
+    await lastTo('get_my_reward_list').answer({ code: 'success', list: [log('2', '-2')] })
+    const loads = requestsTo('get_my_reward_list').length
     tap(screen.getByRole('tab', { name: '未通过' }))
-    expect(of('get_my_reward_list')).toHaveLength(loads + 1)
-    expect(last('get_my_reward_list').fields).toEqual({ page: '1', status: '-2' })
+    expect(requestsTo('get_my_reward_list')).toHaveLength(loads + 1)
+    expect(lastTo('get_my_reward_list').fields).toEqual({ page: '1', status: '-2' })
     expect(screen.queryByText('订单号 NO2')).toBeNull()
   })
 
   it('drops the reply of a tab that was left before it came', async () => {
     await open([])
     tap(screen.getByRole('tab', { name: '已报名' }))
-    const stale = last('get_my_reward_list')
+    const stale = lastTo('get_my_reward_list')
     tap(screen.getByRole('tab', { name: '已取消' }))
     await stale.answer({ code: 'success', list: [log('1', '0')] })
     expect(screen.queryByText('订单号 NO1')).toBeNull()
-    await last('get_my_reward_list').answer({ code: 'success', list: [log('9', '-3')] })
+    await lastTo('get_my_reward_list').answer({ code: 'success', list: [log('9', '-3')] })
     expect(screen.getByText('订单号 NO9')).toBeInTheDocument()
   })
 
@@ -87,7 +87,7 @@ describe('list', () => {
     await act(async () => {
       void navigatorKey.push(<MyRewardPage />)
     })
-    await last('get_my_reward_list').answer(reply)
+    await lastTo('get_my_reward_list').answer(reply)
     expect(screen.getByText('没有更多啦')).toBeInTheDocument()
   })
 })
@@ -139,10 +139,10 @@ describe('cards', () => {
 
   it('"查看理由" shows the reason and posts nothing', async () => {
     await open([log('1', '-2')])
-    const before = sent.length
+    const before = requests.length
     tap(within(card('NO1')).getByRole('button', { name: '查看理由' }))
     expect(toasts).toEqual(['理由1'])
-    expect(sent).toHaveLength(before)
+    expect(requests).toHaveLength(before)
     expect(dialog()).toBeNull()
   })
 })
@@ -162,7 +162,7 @@ describe('actions', () => {
     }
     // The complaint's reason stays in its dialog until the reply; the other confirms close at once.
     expect(dialog() === null).toBe(action !== '投诉')
-    return last(opOf[action])
+    return lastTo(opOf[action])
   }
 
   it.each<[Action, string, boolean]>([
@@ -178,11 +178,11 @@ describe('actions', () => {
   ])('"%s" answered %j: shows msg, reloads from page 1: %s', async (action, code, reloads) => {
     const request = await run(action)
     expect(request.fields.oid).toBe('5')
-    const loads = of('get_my_reward_list').length
+    const loads = requestsTo('get_my_reward_list').length
     await request.answer({ code, msg: `回复${code}` })
     expect(toasts).toEqual([`回复${code}`])
-    expect(of('get_my_reward_list').length - loads).toBe(reloads ? 1 : 0)
-    if (reloads) expect(last('get_my_reward_list').fields).toEqual({ page: '1', status: '' })
+    expect(requestsTo('get_my_reward_list').length - loads).toBe(reloads ? 1 : 0)
+    if (reloads) expect(lastTo('get_my_reward_list').fields).toEqual({ page: '1', status: '' })
     if (action === '投诉') {
       expect(dialog() === null).toBe(code === 'success')
       if (code !== 'success') expect(reasonInput()).toHaveValue('已按要求完成')
@@ -202,7 +202,7 @@ describe('actions', () => {
     tap(within(card('NO5')).getByRole('button', { name: '取消' }))
     cancelDialog()
     expect(dialog()).toBeNull()
-    expect(of('cancel_reward')).toHaveLength(0)
+    expect(requestsTo('cancel_reward')).toHaveLength(0)
   })
 })
 
@@ -223,7 +223,7 @@ describe('complaint reason', () => {
     confirmDialog()
     expect(toasts).toEqual([EMPTY_REASON_TEXT, EMPTY_REASON_TEXT])
     expect(dialog()).not.toBeNull()
-    expect(of('su_my_reward')).toHaveLength(0)
+    expect(requestsTo('su_my_reward')).toHaveLength(0)
   })
 
   it('starts empty each time: a reason typed for another submission is never sent', async () => {
@@ -235,10 +235,10 @@ describe('complaint reason', () => {
     expect(reasonInput()).toHaveValue('')
     confirmDialog()
     expect(toasts).toEqual([EMPTY_REASON_TEXT])
-    expect(of('su_my_reward')).toHaveLength(0)
+    expect(requestsTo('su_my_reward')).toHaveLength(0)
     act(() => void fireEvent.change(reasonInput(), { target: { value: '给六号的理由' } }))
     confirmDialog()
-    expect(of('su_my_reward').map((s) => s.fields)).toEqual([{ oid: '6', because: '给六号的理由' }])
+    expect(requestsTo('su_my_reward').map((s) => s.fields)).toEqual([{ oid: '6', because: '给六号的理由' }])
   })
 })
 
@@ -246,13 +246,13 @@ describe('proof view', () => {
   it('a tap on the card outside its buttons opens the proof view; its closing reloads from page 1', async () => {
     await open([log('5', '1'), log('6', '2')])
     tap(screen.getByRole('tab', { name: '待审核' }))
-    await last('get_my_reward_list').answer({ code: 'success', list: [log('5', '1')] })
+    await lastTo('get_my_reward_list').answer({ code: 'success', list: [log('5', '1')] })
     tap(screen.getByText('说明5'))
     expect(await screen.findByText('proof 5 false')).toBeInTheDocument()
-    const loads = of('get_my_reward_list').length
+    const loads = requestsTo('get_my_reward_list').length
     await act(async () => navigatorKey.pop())
-    expect(of('get_my_reward_list')).toHaveLength(loads + 1)
-    expect(last('get_my_reward_list').fields).toEqual({ page: '1', status: '1' })
+    expect(requestsTo('get_my_reward_list')).toHaveLength(loads + 1)
+    expect(lastTo('get_my_reward_list').fields).toEqual({ page: '1', status: '1' })
   })
 
   it('a tap on a button of the card does not open the proof view', async () => {

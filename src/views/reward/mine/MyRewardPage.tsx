@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useBusyKeys, useScreen } from '../../../net/useScreen'
 import { text, type JsonMap } from '../../../Util/record'
@@ -19,6 +18,7 @@ import {
   type RewardLogAction,
 } from './rewardLog'
 import { askValue } from '../../../widgets/valueDialog'
+import { mineOps, type RecordPost } from './mineOps'
 import './MyRewardPage.css'
 
 export const NO_MORE_TEXT = '没有更多啦'
@@ -36,7 +36,7 @@ export function MyRewardPage() {
   const { busy, hold } = useBusyKeys(screen)
 
   const list = usePagedList({
-    load: (page, done) => screen.post(urls.get_my_reward_list, { page, status: REWARD_LOG_TABS[tab].status }, done),
+    load: (page, done) => mineOps.participations(screen, page, REWARD_LOG_TABS[tab].status, done),
   })
   const reset = list.reset
 
@@ -51,11 +51,11 @@ export function MyRewardPage() {
 
   // Posts an action on one record; its buttons stay disabled until the reply is handled. True
   // when the reply said "success".
-  const act = async (record: JsonMap, url: string, fields: Record<string, string>, reloads: (code: string) => boolean) => {
+  const act = async (record: JsonMap, post: RecordPost, reloads: (code: string) => boolean) => {
     const id = RewardLog.id(record)
     let code = ''
     await hold(id, () =>
-      screen.post(url, { oid: id, ...fields }, (reply) => {
+      post(id, (reply) => {
         code = text(reply, 'code')
         void Toast.toast(text(reply, 'msg'))
         if (reloads(code)) void reset()
@@ -75,10 +75,10 @@ export function MyRewardPage() {
     })
 
   const cancel = (record: JsonMap) =>
-    confirm('确认取消报名吗?', () => void act(record, urls.cancel_reward, {}, (code) => code !== 'error'))
+    confirm('确认取消报名吗?', () => void act(record, (oid, on) => mineOps.cancelSignUp(screen, oid, on), (code) => code !== 'error'))
 
   const withdraw = (record: JsonMap) =>
-    confirm('取消已解决并取消投诉?', () => void act(record, urls.over_su_my_reward, {}, (code) => code !== 'error'))
+    confirm('取消已解决并取消投诉?', () => void act(record, (oid, on) => mineOps.withdrawComplaint(screen, oid, on), (code) => code !== 'error'))
 
   // Each complaint starts with an empty reason: one typed for another submission never goes.
   const complain = (record: JsonMap) =>
@@ -87,7 +87,7 @@ export function MyRewardPage() {
         title: '投诉订单',
         label: REASON_HINT,
         emptyText: EMPTY_REASON_TEXT,
-        onConfirm: (because) => act(record, urls.su_my_reward, { because }, (code) => code === 'success'),
+        onConfirm: (because) => act(record, (oid, on) => mineOps.complain(screen, oid, because, on), (code) => code === 'success'),
       }),
     )
 

@@ -4,10 +4,11 @@ import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
-import { clearSent, last, of, pastDoubleTap, toasts } from '../../../net/postStub.testing'
+import { installFetchFake, lastTo, requestsTo, toasts } from '../../../net/fetchFake.testing'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { stubPages } from '../../../net/pages.testing'
 
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 stubPages({ RewardDetailPage: (props: { rewardId: string }) => <p>detail {props.rewardId}</p> })
 
 const { RewardMyPage, afterFollow, PUBLISHER_DEFAULTS } = await import('./RewardMyPage')
@@ -44,8 +45,8 @@ async function open(props: { uid?: string; domain_id?: string }) {
   })
 }
 
-beforeEach(() => {
-  clearSent()
+beforeEach(async () => {
+  await installFetchFake()
   userModel.setUserInfo({ id: '1001', boss_id: '0' })
   mountNavigator()
 })
@@ -65,11 +66,11 @@ describe('follow reply', () => {
 describe('the publisher page', () => {
   it('shows the defaults, then the profile and rows; asks with "null" for an absent domain', async () => {
     await open({ uid: '12' })
-    expect(last('get_user_reward_list').fields).toEqual({ uid: '12', page: '1', type: '全部', domain_id: 'null', job_id: '' })
+    expect(lastTo('get_user_reward_list').fields).toEqual({ uid: '12', page: '1', type: '全部', domain_id: 'null', job_id: '' })
     expect(text('.publisher-care')).toBe(`关注: ${PUBLISHER_DEFAULTS.care_num}   信用分: 0`)
     expect(screen.getByRole('button', { name: '关注' })).toBeInTheDocument()
 
-    await last('get_user_reward_list').answer({ code: 'success', user: profile(), list: [row('1'), row('2')] })
+    await lastTo('get_user_reward_list').answer({ code: 'success', user: profile(), list: [row('1'), row('2')] })
     expect(text('.publisher-name')).toBe('138****0012')
     expect(text('.publisher-uid')).toBe('UID: 12')
     expect(text('.publisher-care')).toBe('关注: 86   信用分: 100')
@@ -81,8 +82,8 @@ describe('the publisher page', () => {
 
   it('first page refused: "没有更多啦", and the profile still comes from the reply', async () => {
     await open({ uid: '12', domain_id: '3' })
-    expect(last('get_user_reward_list').fields.domain_id).toBe('3')
-    await last('get_user_reward_list').answer({ code: 'error', msg: '暂无数据', user: profile({ care_num: '5' }) })
+    expect(lastTo('get_user_reward_list').fields.domain_id).toBe('3')
+    await lastTo('get_user_reward_list').answer({ code: 'error', msg: '暂无数据', user: profile({ care_num: '5' }) })
     expect(screen.getByText('没有更多啦')).toBeInTheDocument()
     expect(text('.publisher-care')).toBe('关注: 5   信用分: 100')
   })
@@ -90,7 +91,7 @@ describe('the publisher page', () => {
   it("one's own page shows the VIP end and no follow button; a staff account sees no amounts", async () => {
     userModel.setUserInfo({ id: '12', boss_id: '3' })
     await open({ uid: '12' })
-    await last('get_user_reward_list').answer({ code: 'success', user: profile(), list: [row('1')] })
+    await lastTo('get_user_reward_list').answer({ code: 'success', user: profile(), list: [row('1')] })
     expect(text('.publisher-over-time')).toBe('2030-12-31')
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull()
     expect(text('.publisher-row-money')).toBe('')
@@ -98,32 +99,32 @@ describe('the publisher page', () => {
 
   it('follow sends once per reply and shows what the reply says', async () => {
     await open({ uid: '12' })
-    await last('get_user_reward_list').answer({ code: 'success', user: profile(), list: [] })
+    await lastTo('get_user_reward_list').answer({ code: 'success', user: profile(), list: [] })
     await tap(screen.getByRole('button', { name: '关注' }))
     await tap(screen.getByRole('button', { name: '关注' }))
-    expect(of('reward_care').map((s) => s.fields)).toEqual([{ uid: '12' }])
+    expect(requestsTo('reward_care').map((s) => s.fields)).toEqual([{ uid: '12' }])
     expect(screen.getByRole('button', { name: '关注' })).toBeDisabled()
 
-    await last('reward_care').answer({ code: 'success', msg: '关注成功', care_num: '87', is_care: true })
+    await lastTo('reward_care').answer({ code: 'success', msg: '关注成功', care_num: '87', is_care: true })
     expect(toasts).toEqual(['关注成功'])
     expect(text('.publisher-care')).toBe('关注: 87   信用分: 100')
-    await pastDoubleTap()
+    await passDoubleTapWindow()
     await tap(screen.getByRole('button', { name: '取消关注' }))
-    await last('reward_care').answer({ code: 'success', msg: '已取消关注', care_num: '86', is_care: false })
+    await lastTo('reward_care').answer({ code: 'success', msg: '已取消关注', care_num: '86', is_care: false })
     expect(screen.getByRole('button', { name: '关注' })).toBeEnabled()
     expect(text('.publisher-care')).toBe('关注: 86   信用分: 100')
   })
 
   it('a row opens the task detail and, when it closes, the list starts again from page 1', async () => {
     await open({ uid: '12' })
-    await last('get_user_reward_list').answer({ code: 'success', user: profile(), list: [row('1'), row('2')] })
+    await lastTo('get_user_reward_list').answer({ code: 'success', user: profile(), list: [row('1'), row('2')] })
     await tap(screen.getByText('任务2'))
     expect(screen.getByText('detail 2')).toBeInTheDocument()
-    const loads = of('get_user_reward_list').length
+    const loads = requestsTo('get_user_reward_list').length
     await act(async () => navigatorKey.pop())
     await act(async () => {})
-    expect(of('get_user_reward_list')).toHaveLength(loads + 1)
-    expect(last('get_user_reward_list').fields.page).toBe('1')
+    expect(requestsTo('get_user_reward_list')).toHaveLength(loads + 1)
+    expect(lastTo('get_user_reward_list').fields.page).toBe('1')
     expect(document.querySelectorAll('.publisher-row')).toHaveLength(0)
   })
 })

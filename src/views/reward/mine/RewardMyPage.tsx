@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls, type ApiReply } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useAction, useScreen } from '../../../net/useScreen'
 import { asBool, isMap, text, type JsonMap } from '../../../Util/record'
@@ -10,6 +10,7 @@ import { useRoute } from '../../../navigator/navigator'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Toast } from '../../../widgets/toast'
 import { RewardRecord } from '../../../Util/rewardRecord'
+import { mineOps } from './mineOps'
 import './RewardMyPage.css'
 import { Icon } from '../../../widgets/icons'
 
@@ -73,8 +74,7 @@ export function RewardMyPage({ uid = '', domain_id }: RewardMyPageProps) {
   const screen = useScreen()
 
   const list = usePagedList<JsonMap>({
-    load: (page, done) =>
-      screen.post(urls.get_user_reward_list, { uid, page, type: '全部', domain_id: domain_id ?? 'null', job_id: '' }, done),
+    load: (page, done) => mineOps.publisherTasks(screen, uid, page, domain_id, done),
     // The profile comes with every answer, a refused page included.
     onReply: (reply) => {
       if (isMap(reply.user)) setProfile(reply.user)
@@ -83,7 +83,7 @@ export function RewardMyPage({ uid = '', domain_id }: RewardMyPageProps) {
   const { reset } = list
 
   const follow = useAction(screen, () =>
-    screen.post(urls.reward_care, { uid }, (reply) => {
+    mineOps.follow(screen, uid, (reply) => {
       const msg = text(reply, 'msg')
       if (msg !== '') void Toast.toast(msg)
       setProfile((shown) => afterFollow(shown, reply))

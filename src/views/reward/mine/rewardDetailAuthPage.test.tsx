@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
-import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
+import { installFetchFake, lastTo, requests, requestsTo, toasts } from '../../../net/fetchFake.testing'
 
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 
 const { rewardDetailAuthPage: Page, stateString, showsBottomBar, nextIdOf, EMPTY_REJECT_TEXT } = await import('./rewardDetailAuthPage')
 
@@ -33,11 +33,11 @@ async function open(logId: string, showState: boolean, record: JsonMap | null) {
   await act(async () => {
     void navigatorKey.push(<Page log_id={logId} showState={showState} />)
   })
-  if (record) await last('get_reward_log_info').answer({ code: 'success', list: record })
+  if (record) await lastTo('get_reward_log_info').answer({ code: 'success', list: record })
 }
 
-beforeEach(() => {
-  clearSent()
+beforeEach(async () => {
+  await installFetchFake()
   mountNavigator()
 })
 afterEach(() => unmountNavigator())
@@ -87,7 +87,7 @@ describe('the proof view', () => {
         null,
       ],
     })
-    expect(sent.every((s) => s.url === 'get_reward_log_info' && s.fields.log_id === '5')).toBe(true)
+    expect(requests.every((s) => s.operation === 'get_reward_log_info' && s.fields.log_id === '5')).toBe(true)
     const header = document.querySelector('.auth-header') as HTMLElement
     for (const line of ['下载萤火阅读', '用户昵称：工人5', '用户ID：205', '报名时间 2024-12-01 10:00', '提交时间 2024-12-01 10:30', '原因：商家将在24小时内审核']) {
       expect(within(header).getByText(line)).toBeInTheDocument()
@@ -122,7 +122,7 @@ describe('the proof view', () => {
   it('a reply without list leaves the page empty; a list that is not an object keeps what is shown', async () => {
     await open('5', true, null)
     expect(document.querySelector('.auth-list')).toBeNull()
-    await last('get_reward_log_info').answer({ code: 'error', msg: '记录不存在' })
+    await lastTo('get_reward_log_info').answer({ code: 'error', msg: '记录不存在' })
     expect(document.querySelector('.auth-list')).toBeNull()
     expect(toasts).toEqual([])
   })
@@ -136,22 +136,22 @@ describe('the review', () => {
     expect(within(dialog()!).getByText('确认通过审核吗?')).toBeInTheDocument()
     await confirmDialog()
     expect(dialog()).toBeNull()
-    expect(of('agree_reward').map((s) => s.fields)).toEqual([{ log_id: '1' }])
+    expect(requestsTo('agree_reward').map((s) => s.fields)).toEqual([{ log_id: '1' }])
     expect(button('通过')).toBeDisabled()
     expect(button('不通过')).toBeDisabled()
     await tap(button('通过')!)
     expect(dialog()).toBeNull()
 
-    const loads = of('get_reward_log_info').length
-    await last('agree_reward').answer({ code: 'success', msg: '审核通过' })
+    const loads = requestsTo('get_reward_log_info').length
+    await lastTo('agree_reward').answer({ code: 'success', msg: '审核通过' })
     expect(toasts).toEqual(['审核通过'])
-    expect(of('get_reward_log_info')).toHaveLength(loads + 1)
-    expect(last('get_reward_log_info').fields).toEqual({ log_id: '2' })
+    expect(requestsTo('get_reward_log_info')).toHaveLength(loads + 1)
+    expect(lastTo('get_reward_log_info').fields).toEqual({ log_id: '2' })
     // The decided record stays on screen, still locked, until the next one arrives.
     expect(screen.getByText('用户昵称：工人1')).toBeInTheDocument()
     expect(button('通过')).toBeDisabled()
 
-    await last('get_reward_log_info').answer({ code: 'success', list: submission('2', '1') })
+    await lastTo('get_reward_log_info').answer({ code: 'success', list: submission('2', '1') })
     expect(screen.getByText('用户昵称：工人2')).toBeInTheDocument()
     expect(button('通过')).toBeEnabled()
   })
@@ -160,28 +160,28 @@ describe('the review', () => {
     await open('3', true, submission('3', '1'))
     await tap(button('通过')!)
     await confirmDialog()
-    await last('agree_reward').answer({ code: 'success', msg: '审核通过' })
-    expect(last('get_reward_log_info').fields).toEqual({ log_id: '3' })
-    await last('get_reward_log_info').answer({ code: 'success', list: submission('3', '2') })
+    await lastTo('agree_reward').answer({ code: 'success', msg: '审核通过' })
+    expect(lastTo('get_reward_log_info').fields).toEqual({ log_id: '3' })
+    await lastTo('get_reward_log_info').answer({ code: 'success', list: submission('3', '2') })
     expect(screen.getByText('已审核')).toBeInTheDocument()
     expect(button('通过')).toBeNull()
   })
 
   it('a refused decision only shows its message and unlocks the bar; no reply unlocks it too', async () => {
     await open('1', true, submission('1', '1', { next_id: { id: '2' } }))
-    const loads = of('get_reward_log_info').length
+    const loads = requestsTo('get_reward_log_info').length
     await tap(button('通过')!)
     await confirmDialog()
-    await last('agree_reward').answer({ code: 'error', msg: '该记录已审核' })
+    await lastTo('agree_reward').answer({ code: 'error', msg: '该记录已审核' })
     expect(toasts).toEqual(['该记录已审核'])
-    expect(of('get_reward_log_info')).toHaveLength(loads)
+    expect(requestsTo('get_reward_log_info')).toHaveLength(loads)
     expect(button('通过')).toBeEnabled()
 
     await tap(button('通过')!)
     await confirmDialog()
-    await last('agree_reward').answer(null)
+    await lastTo('agree_reward').answer(null)
     expect(button('通过')).toBeEnabled()
-    expect(of('agree_reward')).toHaveLength(2)
+    expect(requestsTo('agree_reward')).toHaveLength(2)
   })
 
   it('rejecting needs a reason typed in this dialog; one typed before is never sent', async () => {
@@ -201,17 +201,17 @@ describe('the review', () => {
     await tap(button('不通过')!)
     expect(reasonInput()).toHaveValue('')
     await confirmDialog()
-    expect(of('disagree_reward')).toHaveLength(0)
+    expect(requestsTo('disagree_reward')).toHaveLength(0)
 
     await type('截图与要求不符')
     await confirmDialog()
-    expect(of('disagree_reward').map((s) => s.fields)).toEqual([{ log_id: '1', because: '截图与要求不符' }])
+    expect(requestsTo('disagree_reward').map((s) => s.fields)).toEqual([{ log_id: '1', because: '截图与要求不符' }])
     // The reason stays in the open dialog until the rejection went through; a second tap sends nothing.
     await confirmDialog()
-    expect(of('disagree_reward')).toHaveLength(1)
+    expect(requestsTo('disagree_reward')).toHaveLength(1)
     expect(reasonInput()).toHaveValue('截图与要求不符')
-    await last('disagree_reward').answer({ code: 'success', msg: '已拒绝' })
-    await last('get_reward_log_info').answer({ code: 'success', list: submission('2', '1') })
+    await lastTo('disagree_reward').answer({ code: 'success', msg: '已拒绝' })
+    await lastTo('get_reward_log_info').answer({ code: 'success', list: submission('2', '1') })
     expect(dialog()).toBeNull()
 
     // The next submission's dialog starts empty: the earlier reason is not sent for it.
@@ -219,7 +219,7 @@ describe('the review', () => {
     expect(reasonInput()).toHaveValue('')
     await confirmDialog()
     expect(toasts).toEqual([EMPTY_REJECT_TEXT, EMPTY_REJECT_TEXT, EMPTY_REJECT_TEXT, '已拒绝', EMPTY_REJECT_TEXT])
-    expect(of('disagree_reward')).toHaveLength(1)
+    expect(requestsTo('disagree_reward')).toHaveLength(1)
   })
 
   it('a reply that arrives after the page was left changes nothing', async () => {
@@ -227,9 +227,9 @@ describe('the review', () => {
     await tap(button('通过')!)
     await confirmDialog()
     await act(async () => navigatorKey.pop())
-    const loads = of('get_reward_log_info').length
-    await last('agree_reward').answer({ code: 'success', msg: '审核通过' })
+    const loads = requestsTo('get_reward_log_info').length
+    await lastTo('agree_reward').answer({ code: 'success', msg: '审核通过' })
     expect(toasts).toEqual([])
-    expect(of('get_reward_log_info')).toHaveLength(loads)
+    expect(requestsTo('get_reward_log_info')).toHaveLength(loads)
   })
 })

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { urls } from '../../../net/api'
 import { useAction, useScreen } from '../../../net/useScreen'
 import { asInt, asList, asMap, isMap, text, type JsonMap } from '../../../Util/record'
 import { Alert, type AlertDialog } from '../../../widgets/alert'
@@ -8,6 +7,7 @@ import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { askValue } from '../../../widgets/valueDialog'
 import { RewardLogStatus } from './rewardLog'
+import { mineOps, type RecordPost } from './mineOps'
 import './rewardDetailAuthPage.css'
 
 // One participation in its detail form: the worker's own proof, or (with `showState`) the
@@ -76,16 +76,11 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
   const req = useCallback((id?: string): Promise<void> => {
     if (id !== undefined) logId.current = id
     // Only the newest load, and only while the page is open, changes the screen.
-    return screen.post(
-      urls.get_reward_log_info,
-      { log_id: logId.current },
-      (reply) => {
-        const list = reply.list
-        if (list === undefined || list === null) show(null)
-        else if (isMap(list)) show(list)
-      },
-      { key: 'record' },
-    )
+    return mineOps.submission(screen, logId.current, (reply) => {
+      const list = reply.list
+      if (list === undefined || list === null) show(null)
+      else if (isMap(list)) show(list)
+    })
   }, [screen])
 
   useEffect(() => {
@@ -93,11 +88,11 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
   }, [req])
 
   // A decision under way (and the load it leads to): the bar takes no second tap meanwhile.
-  const { run: decide, busy } = useAction(screen, async (url: string, extra: Record<string, string> = {}) => {
+  const { run: decide, busy } = useAction(screen, async (post: RecordPost) => {
     const decided = shown.current
     if (!decided) return false
     let after: Promise<void> | undefined
-    await screen.post(url, { log_id: text(decided, 'id'), ...extra }, (reply) => {
+    await post(text(decided, 'id'), (reply) => {
       const msg = text(reply, 'msg')
       if (msg !== '') void Toast.toast(msg)
       if (text(reply, 'code') === 'success') after = req(nextIdOf(decided))
@@ -113,7 +108,7 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
       content: AGREE_CONFIRM,
       success: (dialog: AlertDialog) => {
         dialog.close()
-        void decide(urls.agree_reward)
+        void decide((logId, on) => mineOps.agree(screen, logId, on))
       },
     })
   }
@@ -124,7 +119,7 @@ function RewardDetailAuthPage({ log_id, showState = false }: RewardDetailAuthPag
       title: REJECT_TITLE,
       label: REJECT_HINT,
       emptyText: EMPTY_REJECT_TEXT,
-      onConfirm: async (because) => (await decide(urls.disagree_reward, { because })) === true,
+      onConfirm: async (because) => (await decide((logId, on) => mineOps.disagree(screen, logId, because, on))) === true,
     })
   }
 

@@ -4,17 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { rewardDraft } from '../../../models/rewardDraft'
-import { of, sent, toasts } from '../../../net/postStub.testing'
+import { requests, requestsTo, toasts } from '../../../net/fetchFake.testing'
 import { RewardCreatePage } from './RewardCreatePage'
 import type { RewardStep } from '../../../Util/rewardStep'
 import { openRow, pass, rowButtons, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 import { stubPages } from '../../../net/pages.testing'
 
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 stubPages({ RewardReviewPage: () => <p>preview</p> })
 
 const SAVE = 'create_reward_step'
-const PICTURE_SAVE = `upload:${SAVE}`
 
 const serverSteps = (): JsonMap[] => [
   { id: '11', title: '打开下载页', type: 'openUrl', text: '输入网址', tag: 'http://a.cn', pic: '', sort: '1' },
@@ -31,7 +30,7 @@ async function openEditor(rewardId: string | undefined = '106', reply: JsonMap |
   await act(async () => {
     void navigatorKey.push(<RewardCreatePage rewardId={rewardId} />, { name: 'RewardCreatePage' })
   })
-  if (rewardId && reply !== undefined) await of('get_reward_detail')[0].answer(reply)
+  if (rewardId && reply !== undefined) await requestsTo('get_reward_detail')[0].answer(reply)
 }
 
 /** Opens the dialog of the row at `i` (or of a new step of `kind`), lets it fill in. */
@@ -49,8 +48,8 @@ afterEach(tearDownEditorStage)
 describe('loading', () => {
   it('loads the steps once, names each by its kind, shares the list and titles the page', async () => {
     await openEditor()
-    expect(of('get_reward_detail')).toHaveLength(1)
-    expect(of('get_reward_detail')[0].fields).toEqual({ reward_id: '106' })
+    expect(requestsTo('get_reward_detail')).toHaveLength(1)
+    expect(requestsTo('get_reward_detail')[0].fields).toEqual({ reward_id: '106' })
     expect(rowNames()).toEqual(['输入网址', '复制数据', '收集截图'])
     expect(rowTitles()).toEqual(['打开下载页', '复制邀请码', '上传截图'])
     expect(rewardDraft.steps[2]).toMatchObject({ name: '收集截图', image: null })
@@ -72,7 +71,7 @@ describe('loading', () => {
     await act(async () => {
       void navigatorKey.push(<RewardCreatePage />)
     })
-    expect(sent).toHaveLength(0)
+    expect(requests).toHaveLength(0)
     expect(screen.getByRole('button', { name: '添加步骤' })).toBeEnabled()
   })
 })
@@ -86,9 +85,9 @@ describe('a step dialog and the save after it', () => {
     fireEvent.change(screen.getByPlaceholderText('填写用户需要复制的内容'), { target: { value: 'K1' } })
     tap('提交')
     await pass(0)
-    expect(of(SAVE)[0].fields).toEqual({ id: '', title: '复制口令', type: 'copy', pic: '', tag: 'K1', text: '复制内容', sort: '4', reward_id: '106', op: 'create' })
+    expect(requestsTo(SAVE, 'post')[0].fields).toEqual({ id: '', title: '复制口令', type: 'copy', pic: '', tag: 'K1', text: '复制内容', sort: '4', reward_id: '106', op: 'create' })
     expect(onTop()).toBe('loading')
-    await of(SAVE)[0].answer({ code: 'success', msg: '保存成功', data: '14' })
+    await requestsTo(SAVE, 'post')[0].answer({ code: 'success', msg: '保存成功', data: '14' })
     expect(onTop()).toBe('RewardCreatePage')
     expect(rewardDraft.steps[3]).toMatchObject({ id: '14', name: '复制数据' })
     expect(rowNames()).toHaveLength(4)
@@ -101,7 +100,7 @@ describe('a step dialog and the save after it', () => {
     await openDialog({ kind: '输入网址' })
     tap('取消')
     await pass(300)
-    expect(of(SAVE)).toHaveLength(0)
+    expect(requestsTo(SAVE, 'post')).toHaveLength(0)
     expect(screen.getByRole('button', { name: '预览' })).toBeInTheDocument()
   })
 
@@ -110,7 +109,7 @@ describe('a step dialog and the save after it', () => {
     await openDialog({ row: 1 })
     tap('取消')
     await pass(300)
-    expect(of(SAVE)[0].fields).toMatchObject({ id: '12', title: '复制邀请码', tag: 'YS1', sort: '2', op: 'create' })
+    expect(requestsTo(SAVE, 'post')[0].fields).toMatchObject({ id: '12', title: '复制邀请码', tag: 'YS1', sort: '2', op: 'create' })
   })
 
   it('a picture step goes as an upload with its address when no new picture was picked', async () => {
@@ -118,8 +117,8 @@ describe('a step dialog and the save after it', () => {
     await openDialog({ row: 2 })
     tap('取消')
     await pass(300)
-    expect(of(PICTURE_SAVE)[0].fields).toMatchObject({ op: 'create', pic: 'http://s.cn/1.png', sort: '3', reward_id: '106', id: '13' })
-    expect(of(PICTURE_SAVE)[0].files).toEqual([])
+    expect(requestsTo(SAVE, 'upload')[0].fields).toMatchObject({ op: 'create', pic: 'http://s.cn/1.png', sort: '3', reward_id: '106', id: '13' })
+    expect(requestsTo(SAVE, 'upload')[0].files).toEqual([])
   })
 
   const edited = async () => {
@@ -139,7 +138,7 @@ describe('a step dialog and the save after it', () => {
     ['no reply keeps the step as it was', null, { id: '12', tag: 'YS1' }, []],
   ])('an edited step: %s', async (_name, reply, state, said) => {
     const before = await edited()
-    await of(SAVE)[0].answer(reply)
+    await requestsTo(SAVE, 'post')[0].answer(reply)
     expect(rowNames()).toEqual(['输入网址', '复制数据', '收集截图'])
     expect(rewardDraft.steps[1]).toMatchObject(state)
     if (reply?.code !== 'success') expect(rewardDraft.steps[1]).not.toBe(before)
@@ -158,7 +157,7 @@ describe('a step dialog and the save after it', () => {
     fireEvent.change(screen.getByLabelText('步骤说明'), { target: { value: '昵称' } })
     tap('提交')
     await pass(300)
-    await of(SAVE)[0].answer({ code: 'error', msg: '当前状态不可编辑任务步骤' })
+    await requestsTo(SAVE, 'post')[0].answer({ code: 'error', msg: '当前状态不可编辑任务步骤' })
     expect(rowNames()).toEqual(['输入网址', '复制数据', '收集截图'])
     expect(toasts).toEqual(['当前状态不可编辑任务步骤'])
   })
@@ -176,8 +175,8 @@ describe('a step dialog and the save after it', () => {
     expect(onTop()).toBe('loading')
     expect(screen.getByRole('button', { name: '删除第2步' })).toBeDisabled()
     expect(screen.getByRole('button', { name: '添加步骤' })).toBeDisabled()
-    expect(sent.filter((s) => s.url.endsWith(SAVE))).toHaveLength(1)
-    await of(SAVE)[0].answer({ code: 'success', data: '11' })
+    expect(requestsTo(SAVE)).toHaveLength(1)
+    await requestsTo(SAVE, 'post')[0].answer({ code: 'success', data: '11' })
     expect(screen.getByRole('button', { name: '添加步骤' })).toBeEnabled()
   })
 
@@ -187,7 +186,7 @@ describe('a step dialog and the save after it', () => {
     tap('取消')
     await act(async () => navigatorKey.pop())
     await pass(300)
-    expect(of(SAVE)).toHaveLength(0)
+    expect(requestsTo(SAVE, 'post')).toHaveLength(0)
   })
 })
 
@@ -202,13 +201,13 @@ describe('deleting', () => {
     expect(dialog).toHaveTextContent(question)
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '确定' })))
     expect(screen.queryByRole('dialog')).toBeNull()
-    expect(of(SAVE)[0].fields).toMatchObject({ op: 'delete', sort: String(row + 1), id: row === 3 ? '' : '11' })
-    await of(SAVE)[0].answer({ code: 'error', msg: '删除失败' })
+    expect(requestsTo(SAVE, 'post')[0].fields).toMatchObject({ op: 'delete', sort: String(row + 1), id: row === 3 ? '' : '11' })
+    await requestsTo(SAVE, 'post')[0].answer({ code: 'error', msg: '删除失败' })
     expect(rowNames()).toHaveLength(4)
     expect(toasts).toEqual(['删除失败'])
     tap(`删除第${row + 1}步`)
     await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: '系统提示' })).getByRole('button', { name: '确定' })))
-    await of(SAVE)[1].answer({ code: 'success', msg: '删除成功' })
+    await requestsTo(SAVE, 'post')[1].answer({ code: 'success', msg: '删除成功' })
     expect(rowNames()).toHaveLength(3)
     expect(rewardDraft.steps).toHaveLength(3)
   })
@@ -217,7 +216,7 @@ describe('deleting', () => {
     await openEditor()
     tap('删除第1步')
     await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: '系统提示' })).getByRole('button', { name: '取消' })))
-    expect(of(SAVE)).toHaveLength(0)
+    expect(requestsTo(SAVE, 'post')).toHaveLength(0)
     expect(rowNames()).toHaveLength(3)
   })
 })
@@ -227,15 +226,15 @@ describe('publishing', () => {
     await openEditor('106', { code: 'success', list: { reward_step: [] } })
     await publish()
     expect(toasts).toEqual(['任务流程不能为空'])
-    expect(of(SAVE)).toHaveLength(0)
+    expect(requestsTo(SAVE, 'post')).toHaveLength(0)
   })
 
   it('sends the count of steps; "success" closes the page', async () => {
     await openEditor()
     await publish()
-    expect(of(SAVE)[0].fields).toEqual({ count: '3', op: 'check', reward_id: '106' })
+    expect(requestsTo(SAVE, 'post')[0].fields).toEqual({ count: '3', op: 'check', reward_id: '106' })
     expect(screen.getByText('正在上传任务步骤,请耐心等候...')).toBeInTheDocument()
-    await of(SAVE)[0].answer({ code: 'success', msg: '发布成功' })
+    await requestsTo(SAVE, 'post')[0].answer({ code: 'success', msg: '发布成功' })
     expect(toasts).toEqual(['发布成功'])
     expect(screen.queryByText('below')).toBeInTheDocument()
     expect(document.querySelector('.step-editor-page')).toBeNull()
@@ -247,7 +246,7 @@ describe('publishing', () => {
   ])('%s', async (_name, reply, said) => {
     await openEditor()
     await publish()
-    await of(SAVE)[0].answer(reply)
+    await requestsTo(SAVE, 'post')[0].answer(reply)
     expect(toasts).toEqual(said)
     expect(screen.queryByText('正在上传任务步骤,请耐心等候...')).toBeNull()
     expect(rowNames()).toEqual(['输入网址', '复制数据', '收集截图'])
@@ -270,14 +269,14 @@ describe('publishing', () => {
     fireEvent.pointerUp(window, { pointerId: 1, clientX: 50, clientY: 35 + 100 })
     boxes.mockRestore()
     expect(rowNames()).toEqual(['收集截图', '复制数据', '输入网址'])
-    expect(sent).toHaveLength(1)
+    expect(requests).toHaveLength(1)
 
     await publish()
-    expect(of(PICTURE_SAVE)[0].fields).toMatchObject({ id: '13', sort: '1' })
-    await of(PICTURE_SAVE)[0].answer({ code: 'success', data: '13' })
-    expect(of(SAVE)[0].fields).toMatchObject({ id: '11', sort: '3' })
-    await of(SAVE)[0].answer({ code: 'success', data: '11' })
-    expect(of(SAVE)[1].fields).toEqual({ count: '3', op: 'check', reward_id: '106' })
+    expect(requestsTo(SAVE, 'upload')[0].fields).toMatchObject({ id: '13', sort: '1' })
+    await requestsTo(SAVE, 'upload')[0].answer({ code: 'success', data: '13' })
+    expect(requestsTo(SAVE, 'post')[0].fields).toMatchObject({ id: '11', sort: '3' })
+    await requestsTo(SAVE, 'post')[0].answer({ code: 'success', data: '11' })
+    expect(requestsTo(SAVE, 'post')[1].fields).toEqual({ count: '3', op: 'check', reward_id: '106' })
     expect(loaded.map((step) => step.id)).toEqual(['11', '12', '13'])
     expect(rewardDraft.steps.map((step) => step.id)).toEqual(['13', '12', '11'])
   })
@@ -286,10 +285,10 @@ describe('publishing', () => {
     await openEditor()
     rewardDraft.setSteps(rewardDraft.steps.slice().reverse())
     await publish()
-    expect(of(PICTURE_SAVE)[0].fields).toMatchObject({ id: '13', sort: '1' })
-    await of(PICTURE_SAVE)[0].answer({ code: 'error', msg: '保存失败' })
+    expect(requestsTo(SAVE, 'upload')[0].fields).toMatchObject({ id: '13', sort: '1' })
+    await requestsTo(SAVE, 'upload')[0].answer({ code: 'error', msg: '保存失败' })
     expect(toasts).toEqual(['保存失败'])
-    expect(sent).toHaveLength(2)
+    expect(requests).toHaveLength(2)
     expect(screen.getByRole('button', { name: '申请发布' })).toBeEnabled()
   })
 })

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react'
 import { appModel } from '../../../models/app'
 import { rewardDraft } from '../../../models/rewardDraft'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { text } from '../../../Util/record'
 import { Alert, type AlertDialog } from '../../../widgets/alert'
@@ -13,6 +12,7 @@ import { kindByName, REWARD_STEP_KINDS, type RewardStep } from '../../../Util/re
 import { deleteStep, saveMovedSteps, useStepEditor } from './stepEditing'
 import { StepEditorRow } from './StepEditorRow'
 import { swapSteps } from './stepUpload'
+import { publishOps } from './publishOps'
 import './stepEditor.css'
 import { Icon } from '../../../widgets/icons'
 
@@ -136,7 +136,7 @@ export function RewardCreatePage({ rewardId }: RewardCreatePageProps) {
 
   const submitForCheck = async (count: number) => {
     setIsUploading(true)
-    const outcome = await screen.postFor(urls.create_reward_step, { count: String(count), op: 'check', reward_id: taskId }, (reply) => {
+    const outcome = await publishOps.checkSteps(screen, taskId, count, (reply) => {
       const msg = text(reply, 'msg')
       if (msg) void Toast.toast(msg)
       if (text(reply, 'code') === 'success') closePage()

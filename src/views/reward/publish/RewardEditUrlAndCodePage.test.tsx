@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { rewardDraft } from '../../../models/rewardDraft'
-import { of, toasts } from '../../../net/postStub.testing'
+import { requestsTo, toasts } from '../../../net/fetchFake.testing'
 import { RewardEditUrlAndCodePage } from './RewardEditUrlAndCodePage'
 import { openRow, pass, rowNames, setUpEditorStage, tearDownEditorStage } from './stepEditorTestbed.testing'
 
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 vi.mock('../../../platform/gallerySave', () => ({ fetchPicture: async () => ({ type: 'image/png', blob: new Blob(['qr'], { type: 'image/png' }) }) }))
 
 const steps = (): JsonMap[] => [
@@ -26,7 +26,7 @@ async function openPage() {
   await act(async () => {
     void navigatorKey.push(<RewardEditUrlAndCodePage rewardId="103" />, { name: 'RewardCreatePage' })
   })
-  await of('get_reward_detail')[0].answer({ code: 'success', list: { reward_step: steps() } })
+  await requestsTo('get_reward_detail')[0].answer({ code: 'success', list: { reward_step: steps() } })
 }
 
 
@@ -37,7 +37,7 @@ afterEach(tearDownEditorStage)
 describe('the steps of a paused task', () => {
   it('lists every step under the heading, titled by the task, without editing controls', async () => {
     await openPage()
-    expect(of('get_reward_detail')[0].fields).toEqual({ reward_id: '103' })
+    expect(requestsTo('get_reward_detail')[0].fields).toEqual({ reward_id: '103' })
     expect(screen.getByRole('heading', { name: '杉木云盘' })).toBeInTheDocument()
     expect(screen.getByText('编辑步骤[输入网址/传二维码]')).toBeInTheDocument()
     expect(rowNames()).toEqual(['输入网址', '传二维码', '复制数据', '图文说明', '收集截图', '收集信息'])
@@ -49,7 +49,7 @@ describe('the steps of a paused task', () => {
     await openRow(i)
     expect(screen.queryByRole('dialog')).toBeNull()
     await pass(300)
-    expect(of('create_reward_step')).toHaveLength(0)
+    expect(requestsTo('create_reward_step', 'post')).toHaveLength(0)
   })
 })
 
@@ -63,7 +63,7 @@ describe('correcting a step', () => {
     fireEvent.change(screen.getByPlaceholderText('网址以http//开头'), { target: { value: 'https://b.cn/d' } })
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '提交' })))
     await pass(300)
-    expect(of('create_reward_step')[0].fields).toEqual({
+    expect(requestsTo('create_reward_step', 'post')[0].fields).toEqual({
       id: '31',
       title: '打开下载页面',
       type: 'openUrl',
@@ -74,7 +74,7 @@ describe('correcting a step', () => {
       reward_id: '103',
       op: 'create',
     })
-    await of('create_reward_step')[0].answer({ code: 'success', msg: '保存成功', data: '31' })
+    await requestsTo('create_reward_step', 'post')[0].answer({ code: 'success', msg: '保存成功', data: '31' })
     expect(toasts).toEqual(['保存成功'])
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(listHeight()).toBe(full)
@@ -85,7 +85,7 @@ describe('correcting a step', () => {
     await openRow(0)
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })))
     await pass(300)
-    expect(of('create_reward_step')[0].fields).toMatchObject({ id: '31', tag: 'http://a.cn/d', sort: '1', op: 'create' })
+    expect(requestsTo('create_reward_step', 'post')[0].fields).toMatchObject({ id: '31', tag: 'http://a.cn/d', sort: '1', op: 'create' })
   })
 
   it.each<[string, JsonMap | null, string[], string, boolean]>([
@@ -98,7 +98,7 @@ describe('correcting a step', () => {
     expect(screen.getByRole('img', { name: '已选图片' })).toBeInTheDocument()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '提交' })))
     await pass(300)
-    const upload = of('upload:create_reward_step')[0]
+    const upload = requestsTo('create_reward_step', 'upload')[0]
     expect(upload.fields).toMatchObject({ op: 'create', type: 'picToAlbum', text: '保存扫码', pic: '', sort: '2', reward_id: '103', id: '32' })
     expect(upload.files).toEqual([expect.objectContaining({ name: 'file', kind: 'picture' })])
     await upload.answer(reply)

@@ -2,22 +2,19 @@ import { useRef } from 'react'
 import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
-import { taskPaidCheck } from '../../../models/moneyChecks'
 import { useMoneyWrite } from '../../../net/moneyWrite'
 import { asText, isMap, text, type JsonMap } from '../../../Util/record'
 import { MoneyPending } from '../../../widgets/moneyPending'
 import { useRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { MethodRow, PillButton } from './paymentChoices'
+import { taskPayKey, taskPayWrite } from './publishOps'
 import './RewardPayPage.css'
 
 // Paying a created task in advance from the merchant balance; the server checks the balance.
 
 export const BALANCE_ICON = 'assets/store/icon_balance@2x.png'
-export const PAY_DONE_TEXT = '支付成功'
-export const PAY_NOT_DONE_TEXT = '支付未成功，可重新支付'
 
 export interface RewardPayPageProps {
   rewardId: string
@@ -30,7 +27,7 @@ export function RewardPayPage({ rewardId, money }: RewardPayPageProps) {
   const route = useRoute()
   // The task's record as the re-read of an unknown outcome found it paid.
   const paidRecord = useRef<JsonMap | undefined>(undefined)
-  const write = useMoneyWrite(`create_reward_pay:${asText(rewardId)}`, {
+  const write = useMoneyWrite(taskPayKey(asText(rewardId)), {
     // Only "success", or the task read again as paid, is paid; a refusal shows its message.
     onDone: (reply) => {
       const reward = reply ? reply.reward : paidRecord.current
@@ -42,14 +39,7 @@ export function RewardPayPage({ rewardId, money }: RewardPayPageProps) {
   })
 
   const pay = () => {
-    const id = asText(rewardId)
-    void write.send({
-      url: urls.create_reward_pay,
-      fields: { reward_id: id },
-      check: taskPaidCheck(id, (record) => (paidRecord.current = record)),
-      doneText: PAY_DONE_TEXT,
-      notDoneText: PAY_NOT_DONE_TEXT,
-    })
+    void write.send(taskPayWrite(asText(rewardId), (record) => (paidRecord.current = record)))
   }
 
   return (

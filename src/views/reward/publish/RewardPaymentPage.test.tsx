@@ -5,7 +5,7 @@ import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import { stubPages } from '../../../net/pages.testing'
 import { mountNavigator, PAGE_BENEATH, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
-import { clearSent, last, of, sent, toasts } from '../../../net/postStub.testing'
+import { installFetchFake, lastTo, requests, requestsTo, toasts } from '../../../net/fetchFake.testing'
 import { clearPending } from '../../../net/moneyWrite'
 import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 
@@ -17,8 +17,7 @@ const { payment, uncaught } = vi.hoisted(() => ({
   uncaught: [] as unknown[],
 }))
 
-vi.mock('../../../net/api', async () => (await import('../../../net/postStub.testing')).apiStub)
-vi.mock('../../../widgets/toast', async () => (await import('../../../net/postStub.testing')).toastStub)
+vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
 vi.mock('../../../widgets/uncaught', () => ({ raiseUncaught: (e: unknown) => void uncaught.push(e) }))
 vi.mock('../../../platform/appPay', () => ({
   PAID_STATUS: '9000',
@@ -47,8 +46,8 @@ const amountField = () => screen.getByLabelText('请输入充值金额（10元�
 
 let userInfoCalls = 0
 
-beforeEach(() => {
-  clearSent()
+beforeEach(async () => {
+  await installFetchFake()
   uncaught.length = 0
   payment.status = '9000'
   payment.calls = []
@@ -84,7 +83,7 @@ describe('RewardPaymentPage', () => {
     await openRecharge()
     await tap(screen.getByRole('button', { name: '充值' }))
     expect(toasts).toEqual(['充值金额不能为空'])
-    expect(sent).toHaveLength(0)
+    expect(requests).toHaveLength(0)
     await typeAmount('1.5')
     expect(amountField()).toHaveValue('')
     await typeAmount('50')
@@ -97,9 +96,9 @@ describe('RewardPaymentPage', () => {
     expect(screen.getByText('可转入余额￥2360.00')).toBeInTheDocument()
     await typeAmount('5')
     await tap(screen.getByRole('button', { name: '充值' }))
-    expect(last('store_pay').fields).toEqual({ money: '5', type: 'money' })
+    expect(lastTo('store_pay').fields).toEqual({ money: '5', type: 'money' })
     expect(names()).toContain('loading')
-    await last('store_pay').answer({ code: 'success', msg: '充值成功' })
+    await lastTo('store_pay').answer({ code: 'success', msg: '充值成功' })
     await settle()
     expect(toasts).toEqual(['充值成功'])
     expect(userInfoCalls).toBe(1)
@@ -115,10 +114,10 @@ describe('RewardPaymentPage', () => {
     await openRecharge()
     await typeAmount('100')
     await tap(screen.getByRole('button', { name: '充值' }))
-    await last('store_pay').answer({ code: 'error', msg: '余额不足' })
+    await lastTo('store_pay').answer({ code: 'error', msg: '余额不足' })
     await settle()
     expect(toasts).toEqual(['余额不足'])
-    expect(of('userInfo')).toHaveLength(0)
+    expect(requestsTo('userInfo')).toHaveLength(0)
     expect(names()).toEqual(['', 'recharge'])
     expect(amountField()).toHaveValue('100')
   })
@@ -135,11 +134,11 @@ describe('RewardPaymentPage', () => {
     await openRecharge()
     await typeAmount('100')
     await tap(screen.getByRole('button', { name: '充值' }))
-    await last('store_pay').answer(reply)
+    await lastTo('store_pay').answer(reply)
     await settle()
     expect(toasts).toEqual(['结果确认中'])
     expect(screen.getByRole('button', { name: '充值' })).toBeDisabled()
-    await last('userInfo').answer({ code: 'success', list: { id: '12', money: '2260.00', store_money: after } })
+    await lastTo('userInfo').answer({ code: 'success', list: { id: '12', money: '2260.00', store_money: after } })
     await settle()
     expect(toasts).toEqual(['结果确认中', paid ? '充值成功' : '充值未成功，可重新充值'])
     expect(userModel.user.store_money).toBe(after)
@@ -151,7 +150,7 @@ describe('RewardPaymentPage', () => {
     expect(amountField()).toHaveValue('100')
     await passDoubleTapWindow()
     await tap(screen.getByRole('button', { name: '充值' }))
-    expect(of('store_pay')).toHaveLength(2)
+    expect(requestsTo('store_pay')).toHaveLength(2)
   })
 
   it.each([
@@ -166,8 +165,8 @@ describe('RewardPaymentPage', () => {
     expect(screen.getByRole('radio', { name: '余额支付' })).toHaveAttribute('aria-checked', 'false')
     await typeAmount('30')
     await tap(screen.getByRole('button', { name: '充值' }))
-    expect(last('store_pay').fields).toEqual({ money: '30', type: 'pay' })
-    await last('store_pay').answer({ code: 'success', msg: '订单创建成功', data: 'app_id=1&sign=a+b/c=' })
+    expect(lastTo('store_pay').fields).toEqual({ money: '30', type: 'pay' })
+    await lastTo('store_pay').answer({ code: 'success', msg: '订单创建成功', data: 'app_id=1&sign=a+b/c=' })
     await settle()
     expect(payment.calls).toEqual(['app_id=1&sign=a+b/c='])
     expect(toasts).toEqual(['订单创建成功'])
@@ -184,18 +183,18 @@ describe('RewardPaymentPage', () => {
     await tap(screen.getByRole('radio', { name: '支付宝支付' }))
     await typeAmount('30')
     await tap(screen.getByRole('button', { name: '充值' }))
-    await last('store_pay').answer({ code: 'error', msg: '充值金额不能低于10元' })
+    await lastTo('store_pay').answer({ code: 'error', msg: '充值金额不能低于10元' })
     expect(payment.calls).toEqual([])
     await passDoubleTapWindow()
 
     let open: () => void = () => {}
     payment.gate = new Promise<void>((resolve) => (open = resolve))
     await tap(screen.getByRole('button', { name: '充值' }))
-    await last('store_pay').answer({ code: 'success', data: 'order' })
+    await lastTo('store_pay').answer({ code: 'success', data: 'order' })
     await settle()
     expect(screen.getByRole('button', { name: '充值' })).toBeDisabled()
     await tap(screen.getByRole('button', { name: '充值' }))
-    expect(of('store_pay')).toHaveLength(2)
+    expect(requestsTo('store_pay')).toHaveLength(2)
     await act(async () => open())
     await settle()
     expect(screen.getByText('result 充值成功 pay none')).toBeInTheDocument()
@@ -207,7 +206,7 @@ describe('RewardPaymentPage', () => {
     await tap(screen.getByRole('radio', { name: '支付宝支付' }))
     await typeAmount('30')
     await tap(screen.getByRole('button', { name: '充值' }))
-    await last('store_pay').answer({ code: 'success', data: 'order' })
+    await lastTo('store_pay').answer({ code: 'success', data: 'order' })
     await settle()
     expect(uncaught).toHaveLength(1)
     expect(names()).toEqual(['', 'recharge'])
@@ -235,11 +234,11 @@ describe('RewardPayPage', () => {
     await openPay()
     rewardDraft.setSteps([{ id: 'old step' }])
     await tap(screen.getByRole('button', { name: '确认支付' }))
-    expect(last('create_reward_pay').fields).toEqual({ reward_id: '41' })
+    expect(lastTo('create_reward_pay').fields).toEqual({ reward_id: '41' })
     const reward = { id: '41', app_name: '萤火阅读' }
-    await last('create_reward_pay').answer({ code: 'success', msg: '支付成功', reward })
+    await lastTo('create_reward_pay').answer({ code: 'success', msg: '支付成功', reward })
     await settle()
-    expect(rewardDraft.reward).toBe(reward)
+    expect(rewardDraft.reward).toEqual(reward)
     expect(rewardDraft.steps).toEqual([])
     expect(screen.getByText('result 支付成功 payment 41')).toBeInTheDocument()
     expect(navigatorKey.top?.name).toBe('RewardPaySuccessPage')
@@ -251,14 +250,14 @@ describe('RewardPayPage', () => {
   it('"error" shows msg; the page stays and sends the same request again', async () => {
     await openPay()
     await tap(screen.getByRole('button', { name: '确认支付' }))
-    await last('create_reward_pay').answer({ code: 'error', msg: '商家余额不足，请先充值' })
+    await lastTo('create_reward_pay').answer({ code: 'error', msg: '商家余额不足，请先充值' })
     await settle()
     expect(toasts).toEqual(['商家余额不足，请先充值'])
     expect(rewardDraft.reward).toEqual({ id: 'before' })
     expect(names()).toEqual(['', 'pay'])
     await passDoubleTapWindow()
     await tap(screen.getByRole('button', { name: '确认支付' }))
-    expect(of('create_reward_pay').map((s) => s.fields)).toEqual([{ reward_id: '41' }, { reward_id: '41' }])
+    expect(requestsTo('create_reward_pay').map((s) => s.fields)).toEqual([{ reward_id: '41' }, { reward_id: '41' }])
   })
 
   // Another code, or no reply: the task read again in the publisher's list decides.
@@ -269,12 +268,12 @@ describe('RewardPayPage', () => {
   ])('%s: the page says so from the task read again', async (_name, reply, status, paid) => {
     await openPay()
     await tap(screen.getByRole('button', { name: '确认支付' }))
-    await last('create_reward_pay').answer(reply)
+    await lastTo('create_reward_pay').answer(reply)
     await settle()
     expect(screen.getByRole('button', { name: '确认支付' })).toBeDisabled()
-    expect(last('get_my_create_reward_list').fields).toEqual({ page: '1', status: '' })
+    expect(lastTo('get_my_create_reward_list').fields).toEqual({ page: '1', status: '' })
     const record = { id: '41', app_name: '萤火阅读', status }
-    await last('get_my_create_reward_list').answer({ code: 'success', list: [{ id: '40', status: '1' }, record] })
+    await lastTo('get_my_create_reward_list').answer({ code: 'success', list: [{ id: '40', status: '1' }, record] })
     await settle()
     expect(toasts).toEqual(['结果确认中', paid ? '支付成功' : '支付未成功，可重新支付'])
     if (paid) {
@@ -286,22 +285,22 @@ describe('RewardPayPage', () => {
     expect(names()).toEqual(['', 'pay'])
     await passDoubleTapWindow()
     await tap(screen.getByRole('button', { name: '确认支付' }))
-    expect(of('create_reward_pay')).toHaveLength(2)
+    expect(requestsTo('create_reward_pay')).toHaveLength(2)
   })
 
   it('while the task cannot be read the payment stays locked, and "重新确认" reads it again', async () => {
     await openPay()
     await tap(screen.getByRole('button', { name: '确认支付' }))
-    await last('create_reward_pay').answer(null)
-    await last('get_my_create_reward_list').answer(null)
+    await lastTo('create_reward_pay').answer(null)
+    await lastTo('get_my_create_reward_list').answer(null)
     await settle()
     expect(screen.getByRole('status')).toHaveTextContent('结果确认中')
     expect(screen.getByRole('button', { name: '确认支付' })).toBeDisabled()
     await tap(screen.getByRole('button', { name: '重新确认' }))
-    await last('get_my_create_reward_list').answer({ code: 'success', list: [{ id: '41', status: '-2' }] })
+    await lastTo('get_my_create_reward_list').answer({ code: 'success', list: [{ id: '41', status: '-2' }] })
     await settle()
     expect(screen.queryByRole('status')).toBeNull()
     expect(screen.getByRole('button', { name: '确认支付' })).toBeEnabled()
-    expect(of('create_reward_pay')).toHaveLength(1)
+    expect(requestsTo('create_reward_pay')).toHaveLength(1)
   })
 })

@@ -1,12 +1,11 @@
 import { useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls, type ApiReply } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
 import { navigatorKey } from '../../../navigator/global'
 import { useMoneyWrite } from '../../../net/moneyWrite'
 import { useAction, useScreen } from '../../../net/useScreen'
-import { balanceCheck } from '../../../models/moneyChecks'
 import { MoneyPending } from '../../../widgets/moneyPending'
 import { pay as appPay, PAID_STATUS } from '../../../platform/appPay'
 import { text } from '../../../Util/record'
@@ -17,6 +16,7 @@ import { raiseUncaught } from '../../../widgets/uncaught'
 import { DigitsOnlyFormatter } from './digitsFormatter'
 import { TextField } from './formFields'
 import { MethodRow, PillButton } from './paymentChoices'
+import { publishOps, rechargeWrite, type RechargeMethod } from './publishOps'
 import './RewardPaymentPage.css'
 
 // Recharging the merchant balance, from the personal balance or through the app payment.
@@ -25,11 +25,6 @@ export const EMPTY_AMOUNT_TOAST = '充值金额不能为空'
 export const AMOUNT_LABEL = '请输入充值金额（10元起）'
 export const BALANCE_ICON = 'assets/store/icon_balance@2x.png'
 export const PAY_ICON = 'assets/store/icon_pay@2x.png'
-
-export type RechargeMethod = 'money' | 'pay'
-
-export const RECHARGE_DONE_TEXT = '充值成功'
-export const RECHARGE_NOT_DONE_TEXT = '充值未成功，可重新充值'
 
 // Whole yuan only: an edit that is not digits is refused, never stripped into another amount.
 const amountFormatter = new DigitsOnlyFormatter()
@@ -85,15 +80,8 @@ export function RewardPaymentPage() {
       return
     }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-    const fields = { money: amount, type: method }
-    if (method === 'pay') return void screen.post(urls.store_pay, fields, handleOrder, { overlay: true })
-    void write.send({
-      url: urls.store_pay,
-      fields,
-      check: balanceCheck('store_money', text(userModel.user, 'store_money'), amount, 1),
-      doneText: RECHARGE_DONE_TEXT,
-      notDoneText: RECHARGE_NOT_DONE_TEXT,
-    })
+    if (method === 'pay') return void publishOps.rechargeOrder(screen, amount, handleOrder)
+    void write.send(rechargeWrite(amount, text(userModel.user, 'store_money')))
   }
 
   return (

@@ -10,6 +10,7 @@ import { NavigatorView } from '../../../navigator/navigator'
 import { Toast } from '../../../widgets/toast'
 import { RewardReviewPage } from './RewardReviewPage'
 import type { RewardStep } from '../../../Util/rewardStep'
+import { installFetchFake, requests } from '../../../net/fetchFake.testing'
 
 vi.mock('../../../platform/picker', () => ({ pickImage: vi.fn() }))
 
@@ -70,6 +71,7 @@ afterEach(() => {
   navigatorKey.reset()
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   vi.mocked(pickImage).mockReset()
 })
 
@@ -137,7 +139,7 @@ describe('the task as a worker sees it', () => {
 
 describe('trying the steps out', () => {
   it('the QR button only pretends: the overlay comes and goes with "图片已保存"', async () => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    await installFetchFake()
     await openPreview()
     await pass(200)
     const pushed = vi.spyOn(navigatorKey, 'push')
@@ -145,7 +147,7 @@ describe('trying the steps out', () => {
     expect(pushed).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ name: 'loading' }))
     expect(Toast.toast).toHaveBeenCalledWith('图片已保存')
     expect(navigatorKey.getSnapshot().map((r) => r.name)).not.toContain('loading')
-    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(requests).toHaveLength(0)
   })
 
   it.each([

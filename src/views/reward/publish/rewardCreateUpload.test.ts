@@ -2,6 +2,7 @@ import { createElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../../config'
 import { navigatorKey } from '../../../navigator/global'
+import { installFetchFake, onRequest, RawReply, replyTo, requests, type FakeRequest } from '../../../net/fetchFake.testing'
 import { registerReplyPages } from '../../../net/replyPages'
 import { ScreenLifecycle } from '../../../net/useScreen'
 import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'
@@ -12,22 +13,11 @@ import { upLoadImage, type CreateRewardPage } from './rewardCreateUpload'
 
 vi.mock('../../../widgets/uncaught', () => ({ raiseUncaught: vi.fn() }))
 
-type Part = { field: string; name: string; type: string }
-type Sent = { text: [string, string][]; files: Part[] }
-
-let sent: Sent[] = []
 let answer: { status: number; body: string } = { status: 200, body: '{"code":"success"}' }
 let restoreEncoder: PictureEncoder
 
-async function fakeFetch(_url: string, init: RequestInit): Promise<Response> {
-  const record: Sent = { text: [], files: [] }
-  for (const [field, value] of (init.body as FormData).entries()) {
-    if (typeof value === 'string') record.text.push([field, value])
-    else record.files.push({ field, name: value.name, type: value.type })
-  }
-  sent.push(record)
-  return new Response(answer.body, { status: answer.status, headers: { 'content-type': 'application/json' } })
-}
+/** The file parts of an upload: each part's field, and its file's name and type. */
+const fileParts = (r: FakeRequest) => r.files.map(({ name, file }) => ({ field: name, name: file.name, type: file.type }))
 
 const routeNames = () => navigatorKey.getSnapshot().map((r) => r.name)
 
@@ -48,6 +38,7 @@ function pageHooks(): CreateRewardPage & { opened: [string, string][]; closed: n
 
 /** Runs the upload as the form does: under its own loading overlay over the form. */
 async function send(values: RewardFormValues, hooks = pageHooks(), screen = new ScreenLifecycle()) {
+  replyTo('create_reward', new RawReply(answer.body, answer.status))
   await upLoadImage(screen, values, '', hooks, { overlay: true })
   return hooks
 }
@@ -68,9 +59,8 @@ const filled = (extra: Partial<RewardFormValues> = {}, copy?: Record<string, str
 
 beforeEach(async () => {
   localStorage.clear()
-  sent = []
   answer = { status: 200, body: '{"code":"success","reward_id":41,"money":"16.50"}' }
-  vi.stubGlobal('fetch', vi.fn(fakeFetch))
+  await installFetchFake({ session: false })
   vi.spyOn(Toast, 'toast').mockResolvedValue()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   restoreEncoder = setPictureEncoder(async () => new Blob(['jpeg'], { type: 'image/jpeg' }))
@@ -122,16 +112,17 @@ describe('create_reward: fields in their order, then the file parts', () => {
     ],
   ])('%s', async (_name, values, names, fileFields, extra) => {
     await send(values)
-    expect(sent).toHaveLength(1)
-    expect(sent[0].text.map(([n]) => n)).toEqual(names)
-    expect(sent[0].files.map((f) => f.field)).toEqual(fileFields)
-    const got = Object.fromEntries(sent[0].text)
+    expect(requests).toHaveLength(1)
+    expect(requests[0]).toMatchObject({ operation: 'create_reward', upload: true })
+    expect(requests[0].entries.map(([n]) => n)).toEqual(names)
+    expect(fileParts(requests[0]).map((f) => f.field)).toEqual(fileFields)
+    const got = Object.fromEntries(requests[0].entries)
     expect(got).toMatchObject({ system: 'android', version: 'v1.2.0', signWords: config.signWords, token: 'tok', key: '', ...extra })
   })
 
   it('sends the values as typed: category without carriage returns, notice lines, count type and allow switch', async () => {
     await send(filled({ className: '关注\r点赞\r', perPerson: false, allowOther: false }))
-    expect(Object.fromEntries(sent[0].text)).toMatchObject({
+    expect(Object.fromEntries(requests[0].entries)).toMatchObject({
       name: '下载注册',
       app_name: '萤火阅读',
       class_name: '关注点赞',
@@ -148,7 +139,7 @@ describe('create_reward: fields in their order, then the file parts', () => {
 
   it('the logo goes re-encoded as "<ms>.jpg"; the video as picked', async () => {
     await send(filled({ logo, video: new File(['x'], 'movie', { type: '' }) }))
-    const [file, part] = sent[0].files
+    const [file, part] = fileParts(requests[0])
     expect(file.name).toMatch(/^\d{13}\.jpg$/)
     expect(file.type).toBe('image/jpg')
     expect(part).toEqual({ field: 'video', name: 'movie', type: 'video/movie' })
@@ -200,11 +191,9 @@ describe('create_reward: the reply', () => {
 
   it('a reply after the form was left opens no payment page', async () => {
     const screen = new ScreenLifecycle()
-    vi.mocked(fetch).mockImplementationOnce(async (url, init) => {
-      screen.leave()
-      return fakeFetch(String(url), init!)
-    })
+    const stop = onRequest(() => screen.leave())
     const hooks = await send(filled(), pageHooks(), screen)
+    stop()
     expect(hooks.opened).toEqual([])
     expect(routeNames()).toEqual(['form'])
   })

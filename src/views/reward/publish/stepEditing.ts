@@ -1,7 +1,7 @@
 import { createElement, useEffect, useMemo, useState } from 'react'
 import { rewardDraft } from '../../../models/rewardDraft'
 import { useModel } from '../../../models/observable'
-import { urls, type ApiReply } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import { debugLog } from '../../../net/debug'
 import { useAction, useScreen, type ScreenLifecycle } from '../../../net/useScreen'
 import { asInt, asMap, text } from '../../../Util/record'
@@ -11,6 +11,7 @@ import { showPopRoute } from '../../../navigator/popupRoute'
 import { Toast } from '../../../widgets/toast'
 import { RewardModel } from './RewardModel'
 import { editorSteps, type RewardStep } from '../../../Util/rewardStep'
+import { publishOps } from './publishOps'
 import { noteLoadedSorts, noteSavedSort, positionsToResort, saveOutcome, uploadStep, type StepSaveOutcome } from './stepUpload'
 
 // What the two step editors share: loading a task's steps, the step dialog followed by the save
@@ -30,14 +31,14 @@ export interface LoadedSteps {
 /** Loads a task's steps as the editors hold them; undefined when a newer load or leaving the page dropped it. */
 export async function loadEditorSteps(screen: ScreenLifecycle, rewardId: string): Promise<LoadedSteps | undefined> {
   const loaded: LoadedSteps = { steps: null }
-  const outcome = await screen.postFor(urls.get_reward_detail, { reward_id: rewardId }, (reply) => {
+  const outcome = await publishOps.steps(screen, rewardId, (reply) => {
     debugLog(reply)
     loaded.reply = reply
     if (reply.list === undefined || reply.list === null) return
     const steps = editorSteps(asMap(reply.list).reward_step)
     noteLoadedSorts(steps)
     loaded.steps = steps
-  }, { key: 'steps' })
+  })
   return outcome === 'dropped' ? undefined : loaded
 }
 

@@ -4,10 +4,10 @@ import { rewardDraft } from '../../../models/rewardDraft'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../navigator/navigator'
-import { clearSent } from '../../../net/postStub.testing'
+import { installFetchFake } from '../../../net/fetchFake.testing'
 
 // The stage of the step-editor tests: the app's navigator over a page beneath, fake timers, the
-// composed task in the draft, and the stand-in request path of postStub.testing.
+// composed task in the draft, and the fetch fake under the real request path.
 
 /** Lets `ms` of fake time pass, with everything it starts. */
 export async function pass(ms: number): Promise<void> {
@@ -16,10 +16,10 @@ export async function pass(ms: number): Promise<void> {
   })
 }
 
-export function setUpEditorStage(beneath: string, composed: JsonMap): void {
+export async function setUpEditorStage(beneath: string, composed: JsonMap): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  clearSent()
+  await installFetchFake()
   navigatorKey.reset()
   render(<NavigatorView />)
   void navigatorKey.push(<main>{beneath}</main>)

@@ -1,46 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
+import { installFetchFake, RawReply, replyTo, requests, type FakeRequest } from '../../../net/fetchFake.testing'
 import { ScreenLifecycle } from '../../../net/useScreen'
 import { setPictureEncoder, type PictureEncoder } from '../../../platform/picture'
-import { storage } from '../../../platform/storage'
 import type { RewardStep } from '../../../Util/rewardStep'
 import { swapSteps, noteLoadedSorts, noteSavedSort, positionsToResort, saveOutcome, uploadStep } from './stepUpload'
 
 vi.mock('../../../widgets/uncaught', () => ({ raiseUncaught: vi.fn() }))
 
-type Part = [name: string, value: string] | [name: string, file: { name: string; type: string }]
-type Sent = { url: string; contentType: 'form' | 'multipart'; parts: Part[] }
-
-let sent: Sent[] = []
-let reply: { status: number; body: string } = { status: 200, body: '{"code":"success","data":"91"}' }
 let restoreEncoder: PictureEncoder
 
-async function fakeFetch(url: string, init: RequestInit): Promise<Response> {
-  const parts: Part[] = []
-  if (init.body instanceof FormData) {
-    for (const [name, value] of init.body.entries()) parts.push(typeof value === 'string' ? [name, value] : [name, { name: value.name, type: value.type }])
-    sent.push({ url, contentType: 'multipart', parts })
-  } else {
-    for (const [name, value] of new URLSearchParams(String(init.body))) parts.push([name, value])
-    sent.push({ url, contentType: 'form', parts })
-  }
-  return new Response(reply.body, { status: reply.status, headers: { 'content-type': 'application/json' } })
-}
+const ownParts = (r: FakeRequest) => Object.entries(r.fields)
 
-const COMMON = new Set(['signWords', 'version', 'system', 'token', 'last_token'])
-const ownParts = (s: Sent) => s.parts.filter(([name]) => !COMMON.has(name))
-const names = (s: Sent) => s.parts.map(([name]) => name)
+/** Saves the step with the server answering `reply` (a text body and its status). */
+function save(step: RewardStep, position: number, options: { rewardId: string; isDelete?: boolean }, reply = new RawReply('{"code":"success","data":"91"}')) {
+  replyTo('create_reward_step', reply)
+  return uploadStep(new ScreenLifecycle(), step, position, options)
+}
 
 beforeEach(async () => {
   localStorage.clear()
-  sent = []
-  reply = { status: 200, body: '{"code":"success","data":"91"}' }
-  vi.stubGlobal('fetch', vi.fn(fakeFetch))
+  await installFetchFake()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   restoreEncoder = setPictureEncoder(async () => new Blob(['jpeg'], { type: 'image/jpeg' }))
-  await storage.setString('token', 'tok')
-  await storage.setString('last_token', 'rot')
   navigatorKey.reset()
 })
 
@@ -74,17 +56,17 @@ describe('the form-post road', () => {
       parts: [['id', 'null'], ['title', '填写昵称'], ['type', 'input'], ['pic', ''], ['tag', 'null'], ['text', 'null'], ['sort', '1'], ['reward_id', '106'], ['op', 'create']],
     },
   ])('$name', async ({ step, position, isDelete, parts }) => {
-    await uploadStep(new ScreenLifecycle(), step, position, { rewardId: '106', isDelete })
-    expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ url: urls.create_reward_step, contentType: 'form' })
-    expect(ownParts(sent[0])).toEqual(parts)
+    await save(step, position, { rewardId: '106', isDelete })
+    expect(requests).toHaveLength(1)
+    expect(requests[0]).toMatchObject({ operation: 'create_reward_step', upload: false })
+    expect(ownParts(requests[0])).toEqual(parts)
     // The common fields follow the operation's own.
-    expect(names(sent[0]).slice(parts.length)).toEqual(['signWords', 'version', 'token', 'last_token'])
+    expect(requests[0].names.slice(parts.length)).toEqual(['signWords', 'version', 'token', 'last_token'])
   })
 })
 
 describe('the picture road', () => {
-  it.each<{ name: string; step: RewardStep; isDelete?: boolean; parts: Part[] }>([
+  it.each<{ name: string; step: RewardStep; isDelete?: boolean; parts: [string, string][] }>([
     {
       name: 'a composed QR step: "传二维码" goes as "保存扫码", the picture as the part file, pic empty',
       step: { name: '传二维码', title: '扫码', type: 'picToAlbum', text: '传二维码', tag: '示例图', pic: picked() },
@@ -102,24 +84,28 @@ describe('the picture road', () => {
       parts: [['op', 'delete'], ['title', '示例'], ['type', 'pic'], ['pic', ''], ['tag', '示例图'], ['text', ''], ['sort', '2'], ['reward_id', '106'], ['id', '9']],
     },
   ])('$name', async ({ step, isDelete, parts }) => {
-    await uploadStep(new ScreenLifecycle(), step, 1, { rewardId: '106', isDelete })
-    expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ url: urls.create_reward_step, contentType: 'multipart' })
+    await save(step, 1, { rewardId: '106', isDelete })
+    expect(requests).toHaveLength(1)
+    const [sent] = requests
+    expect(sent).toMatchObject({ operation: 'create_reward_step', upload: true })
     const hasFile = step.pic instanceof Blob
-    expect(ownParts(sent[0]).filter(([, v]) => typeof v === 'string')).toEqual(parts)
+    expect(ownParts(sent)).toEqual(parts)
     const common = ['system', 'version', 'signWords', 'token']
-    const at = names(sent[0]).indexOf('system')
-    expect(names(sent[0]).slice(at, at + 4)).toEqual(common)
-    expect(names(sent[0]).indexOf('reward_id')).toBe(at - 1)
-    expect(names(sent[0]).at(hasFile ? -2 : -1)).toBe('last_token')
-    if (hasFile) expect(sent[0].parts.at(-1)).toEqual(['file', { name: expect.stringMatching(/^\d{13}\.jpg$/), type: 'image/jpg' }])
-    expect(sent[0].parts.find(([n]) => n === 'system')![1]).toBe('android')
+    const at = sent.names.indexOf('system')
+    expect(sent.names.slice(at, at + 4)).toEqual(common)
+    expect(sent.names.indexOf('reward_id')).toBe(at - 1)
+    expect(sent.names.at(hasFile ? -2 : -1)).toBe('last_token')
+    if (hasFile) {
+      expect(sent.names.at(-1)).toBe('file')
+      expect(sent.files.map(({ name, file }) => [name, { name: file.name, type: file.type }])).toEqual([['file', { name: expect.stringMatching(/^\d{13}\.jpg$/), type: 'image/jpg' }]])
+    } else expect(sent.files).toEqual([])
+    expect(sent.entries.find(([n]) => n === 'system')![1]).toBe('android')
   })
 
   it('the step keeps its own picture file after the save', async () => {
     const file = picked()
     const step: RewardStep = { title: '扫码', type: 'picToAlbum', text: '传二维码', tag: '示例图', pic: file }
-    await uploadStep(new ScreenLifecycle(), step, 0, { rewardId: '1' })
+    await save(step, 0, { rewardId: '1' })
     expect(step.pic).toBe(file)
   })
 })
@@ -141,8 +127,7 @@ describe('what a reply means for the step', () => {
     { name: 'a body that is not JSON is not a save', step: form, body: '<html>', saved: false },
     { name: '"999" opens the login page and is not a save', step: form, body: '{"code":"999"}', saved: false },
   ])('$name', async ({ step, status = 200, body, saved, id, message }) => {
-    reply = { status, body }
-    const outcome = saveOutcome(await uploadStep(new ScreenLifecycle(), { ...step }, 0, { rewardId: '1' }))
+    const outcome = saveOutcome(await save({ ...step }, 0, { rewardId: '1' }, new RawReply(body, status)))
     expect(outcome).toEqual({ saved, ...(id !== undefined && { id }), ...(saved || message ? { message } : {}) })
   })
 })

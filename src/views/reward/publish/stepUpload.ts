@@ -1,72 +1,14 @@
-import { COMMON_FIELDS, urls, type ApiReply, type UploadField, type UploadPart } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import type { ScreenLifecycle, ScreenRequestOptions } from '../../../net/useScreen'
 import { debugLog } from '../../../net/debug'
 import { asInt, asText, text } from '../../../Util/record'
-import { isPictureKind, QR_COMPOSED_TEXT, QR_SAVED_TEXT, stepType, type RewardStep } from '../../../Util/rewardStep'
+import { isPictureKind, stepType, type RewardStep } from '../../../Util/rewardStep'
+import { publishOps, type StepSaveRequest } from './publishOps'
 
 // Saving one step of a task with `create_reward_step`: the three picture kinds go as a multipart
 // upload with the picture as the part `file` (or its address in `pic` when it is already on the
 // server); the other kinds go as a plain form post. The save tells the editor what the server
 // answered; the editor decides what becomes of the step.
-
-export const STEP_OPERATION = 'create_reward_step'
-
-export interface StepSaveRequest {
-  /** The task the step belongs to. */
-  rewardId: string
-  isDelete?: boolean
-}
-
-/** A step value as a field: its text, or "null" when the step lacks it or holds nothing. */
-function fieldText(step: RewardStep, key: string): string {
-  const value = step[key]
-  return value === undefined || value === null ? 'null' : asText(value)
-}
-
-const hasKey = (step: RewardStep, key: string) => Object.prototype.hasOwnProperty.call(step, key)
-
-/** The picture the user picked for the step, when `pic` holds one rather than an address. */
-function pickedPicture(step: RewardStep): Blob | null {
-  return step.pic instanceof Blob ? step.pic : null
-}
-
-/** The fields of the form-post road, in the order they are sent. */
-export function stepFormFields(step: RewardStep, position: number, request: StepSaveRequest): Record<string, string> {
-  return {
-    id: hasKey(step, 'id') ? fieldText(step, 'id') : '',
-    title: fieldText(step, 'title'),
-    type: fieldText(step, 'type'),
-    pic: '',
-    tag: fieldText(step, 'tag'),
-    text: fieldText(step, 'text'),
-    sort: String(position + 1),
-    reward_id: request.rewardId,
-    op: request.isDelete ? 'delete' : 'create',
-  }
-}
-
-/**
- * The parts of the picture road: the operation's fields, then the common fields, then `id`.
- * The picture goes as `file` (re-encoded by the upload) only when the step holds a picked one.
- */
-export function stepUploadParts(step: RewardStep, position: number, request: StepSaveRequest): { fields: UploadField[]; files: UploadPart[] } {
-  const picked = pickedPicture(step)
-  const label = fieldText(step, 'text')
-  const fields: UploadField[] = [
-    ['op', request.isDelete ? 'delete' : 'create'],
-    ['title', fieldText(step, 'title')],
-    ['type', fieldText(step, 'type')],
-    ['pic', picked || typeof step.pic !== 'string' ? '' : step.pic],
-    ['tag', fieldText(step, 'tag')],
-    ['text', label === QR_COMPOSED_TEXT ? QR_SAVED_TEXT : label],
-    ['sort', String(position + 1)],
-    ['reward_id', request.rewardId],
-    COMMON_FIELDS,
-  ]
-  if (hasKey(step, 'id')) fields.push(['id', fieldText(step, 'id')])
-  const files: UploadPart[] = picked ? [{ name: 'file', file: picked, kind: 'picture' }] : []
-  return { fields, files }
-}
 
 /**
  * Sends the step at `position`. Resolves with the reply that reached this save, or undefined when
@@ -80,9 +22,8 @@ export async function uploadStep(
   request: StepSaveRequest,
   options: ScreenRequestOptions = {},
 ): Promise<ApiReply | undefined> {
-  if (!isPictureKind(stepType(step))) return screen.postReply(urls.create_reward_step, stepFormFields(step, position, request), options)
-  const { fields, files } = stepUploadParts(step, position, request)
-  const reply = await screen.uploadReply(STEP_OPERATION, fields, files, options)
+  if (!isPictureKind(stepType(step))) return publishOps.saveStepForm(screen, step, position, request, options)
+  const reply = await publishOps.saveStepPicture(screen, step, position, request, options)
   if (reply) debugLog('萤杉汇图片上传', reply)
   return reply
 }

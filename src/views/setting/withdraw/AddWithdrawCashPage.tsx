@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { COMMON_FIELDS, type ApiReply, type UploadPart } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { pickImage } from '../../../platform/picker'
 import { text } from '../../../Util/record'
@@ -9,6 +9,7 @@ import { useCloseRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { withdrawKind } from '../../../features/withdraw/withdrawSetting'
+import { withdrawOps } from '../../../features/withdraw/withdrawOps'
 import './withdraw.css'
 
 /** `WithdrawMethodConfig`: the fixed part of each tab, in tab order; `type` sent is the index + 1. */
@@ -77,14 +78,8 @@ export function AddWithdrawCashPage() {
       void Toast.toast(error)
       return
     }
-    const files: UploadPart[] = config.isQrCode && entry.thr ? [{ name: 'file', file: entry.thr, kind: 'picture' }] : []
-    await screen.upload(
-      'create_withdraw_set',
-      [COMMON_FIELDS, ['type', String(tab + 1)], ['account', entry.second], ['account_name', entry.first]],
-      files,
-      onReply,
-      { overlay: true, keepLastToken: 'any' },
-    )
+    const picture = config.isQrCode ? entry.thr : null
+    await withdrawOps.create(screen, { type: String(tab + 1), account: entry.second, account_name: entry.first, picture }, onReply)
   }
 
   return (

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useAction, useScreen } from '../../../net/useScreen'
 import { asMapList, text, type JsonMap } from '../../../Util/record'
@@ -10,6 +9,7 @@ import { useRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { kindOf } from '../../../features/withdraw/withdrawSetting'
+import { withdrawOps } from '../../../features/withdraw/withdrawOps'
 import './withdraw.css'
 
 /** "提现方式": the user's withdrawal methods, deleting one, and the way to add one. */
@@ -31,15 +31,15 @@ export function WithdrawCashPage() {
   )
 
   const req = useCallback(() => {
-    void screen.post(urls.get_withdraw_set, {}, (reply) => {
+    void withdrawOps.list(screen, (reply) => {
       if (!refused(reply)) setList(asMapList(reply.list))
-    }, { key: 'list' })
+    })
   }, [screen, refused])
 
   useEffect(req, [req])
 
   const { run: delReq, busy: deleting } = useAction(screen, (id: string) =>
-    screen.post(urls.del_withdraw_set, { id }, (reply) => {
+    withdrawOps.remove(screen, id, (reply) => {
       if (!refused(reply)) req()
     }),
   )

@@ -11,58 +11,22 @@ import { ShoppingPage } from './ShoppingPage'
 import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { letBackdropsSettle } from '../../../widgets/dialogShell.testing'
 import { clearPending } from '../../../net/moneyWrite'
+import { installFetchFake, requestsTo } from '../../../net/fetchFake.testing'
 
-// The goods detail and the cart against a request path that waits for the test's answer.
-const fake = vi.hoisted(() => ({
-  store: new Map<string, string>(),
-  pending: [] as Array<{ op: string; fields: Record<string, string>; callback: (reply: unknown) => void; end: () => void }>,
-}))
+// The goods detail and the cart over the fetch fake: every request waits for the test's answer.
+vi.mock('../../../net/debug', async (importOriginal) => ({ ...(await importOriginal<object>()), debugLog: vi.fn() }))
 
-vi.mock('../../../net/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../net/api')>()
-  return {
-    ...real,
-    // Every operation's address is its name.
-    urls: new Proxy({}, { get: (_target, name) => String(name) }),
-    api: {
-      ...real.api,
-      getString: vi.fn(async (key: string) => fake.store.get(key)),
-      remove: vi.fn(async (key: string) => void fake.store.delete(key)),
-      // A request its screen aborted (a development double mount, the screen left) is dropped.
-      post: vi.fn(
-        (op: string, fields: Record<string, string>, callback: (reply: unknown) => void, options?: { signal?: AbortSignal }) =>
-          new Promise<void>((end) => {
-            const request = { op, fields: { ...fields }, callback, end }
-            fake.pending.push(request)
-            options?.signal?.addEventListener('abort', () => {
-              const i = fake.pending.indexOf(request)
-              if (i >= 0) fake.pending.splice(i, 1)
-              end()
-            })
-          }),
-      ),
-      // As post, telling how it ended; a request ended without its callback is a transport failure.
-      postOutcome: (op: string, fields: Record<string, string>) =>
-        new Promise((resolve) => {
-          let got: unknown
-          fake.pending.push({ op, fields: { ...fields }, callback: (reply) => (got = reply), end: () => resolve(got ?? new real.RequestFailure('transport', 'no reply')) })
-        }),
-    },
-  }
-})
-vi.mock('../../../net/debug', () => ({ debugLog: vi.fn() }))
+// A request its screen aborted (a development double mount, the screen left) waits for nothing.
+const waiting = (op: string) => requestsTo(op).filter((r) => r.pending)
 
-/** Answers the oldest waiting request to `op` (without a reply: it ends without its callback). */
-async function answer(op: string, reply?: JsonMap) {
-  const i = fake.pending.findIndex((p) => p.op === op)
-  if (i < 0) throw new Error(`no ${op} request is waiting`)
-  const [request] = fake.pending.splice(i, 1)
-  await act(async () => {
-    if (reply) request.callback(reply)
-    request.end()
-  })
+/** Answers the oldest waiting request to `op`; null fails it as an unreachable network does. */
+async function answer(op: string, reply: JsonMap | null) {
+  const [request] = waiting(op)
+  if (!request) throw new Error(`no ${op} request is waiting`)
+  await request.answer(reply)
 }
-const sent = (op: string) => fake.pending.filter((p) => p.op === op).map((p) => p.fields)
+/** The fields of the requests to `op` still waiting for their answer. */
+const sent = (op: string) => waiting(op).map((r) => r.fields)
 
 const SPECS = [
   { id: '101', set_name: '白色', pic: '', user_money: '199.00', has_num: '120', sale_num: '86' },
@@ -74,9 +38,9 @@ const GOODS = { id: '1', name: '耳机', description: '降噪', album: [], set_l
 let toast: MockInstance<typeof Toast.toast>
 let pushPage: MockInstance<typeof navigatorKey.pushPage>
 
-beforeEach(() => {
-  fake.pending.length = 0
-  fake.store.clear()
+beforeEach(async () => {
+  localStorage.clear()
+  await installFetchFake()
   toast = vi.spyOn(Toast, 'toast').mockResolvedValue()
   pushPage = vi.spyOn(navigatorKey, 'pushPage').mockResolvedValue(undefined)
   mountNavigator()
@@ -295,6 +259,8 @@ describe('order confirmation and payment', () => {
     await answer('get_order', { code: 'success', list: order })
   }
   const pageOpen = () => navigatorKey.getSnapshot().some((r) => r.name === 'PurchasePage')
+  // What the phone's store holds, as a browser keeps it.
+  const stored = () => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]))
 
   /** "立即支付", a method, "确认支付", and the SMS check passed with `code`. */
   async function payWith(method: RegExp, code = '123456') {
@@ -318,11 +284,13 @@ describe('order confirmation and payment', () => {
 
   it('stops when the order update is refused, and may start again', async () => {
     await openOrder({ ...ORDER, address: ADDRESS })
+    const before = stored()
     fireRemark('周末送')
     await payWith(/余额支付/)
     expect(sent('edit_order')).toEqual([{ oid: '21', remark: '周末送', go_time: goTimeOf(new Date()) }])
     // The SMS code came in memory: nothing was kept on the phone.
-    expect(fake.store.size).toBe(0)
+    expect(stored()).toEqual(before)
+    expect(Object.values(stored())).not.toContain('123456')
     await answer('edit_order', { code: 'error', msg: '订单已关闭' })
     expect(toast).toHaveBeenLastCalledWith('订单已关闭')
     expect(sent('pay_order')).toEqual([])
@@ -345,10 +313,10 @@ describe('order confirmation and payment', () => {
   })
 
   // Another code, or no reply at all: the order read again says whether it was paid.
-  it.each<[string, JsonMap | undefined, string, string]>([
+  it.each<[string, JsonMap | null, string, string]>([
     ['an unknown code, the order still unpaid', { code: 'done', msg: '处理中' }, '0', '支付未成功，可重新支付'],
-    ['no reply, the order still unpaid', undefined, '0', '支付未成功，可重新支付'],
-    ['no reply, the order paid', undefined, '1', '支付成功'],
+    ['no reply, the order still unpaid', null, '0', '支付未成功，可重新支付'],
+    ['no reply, the order paid', null, '1', '支付成功'],
   ])('a payment with %s', async (_name, reply, status, shown) => {
     await openOrder({ ...ORDER, address: ADDRESS })
     await payWith(/余额支付/)

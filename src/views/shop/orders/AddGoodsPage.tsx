@@ -15,6 +15,7 @@ import { Toast } from '../../../widgets/toast'
 import { emptyRow, goodsFormProblem, goodsRequest, initialValues, MAX_NAME, type GoodsFormValues, type SpecRow } from './goodsForm'
 import { LocalPicture, PictureGrid, pickInto } from './PictureGrid'
 import { useFormSender } from './sendForm'
+import { ordersOps } from './ordersOps'
 import './orders.css'
 
 const AMOUNT = new UsNumberTextInputFormatter(2)
@@ -79,9 +80,9 @@ export function AddGoodsPage({ title, map }: { title: string; map?: JsonMap | nu
     const problem = goodsFormProblem(values, editing)
     if (problem) return void Toast.toast(problem)
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-    send('add_product', goodsRequest(values, editing), () => {
+    send(() => ordersOps.addProduct(screen, goodsRequest(values, editing), () => {
       if (route) navigatorKey.remove(route.id)
-    })
+    }))
   }
 
   return (

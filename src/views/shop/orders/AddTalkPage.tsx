@@ -7,6 +7,7 @@ import { Toast } from '../../../widgets/toast'
 import { replyMsg } from './orderRecords'
 import { PictureGrid } from './PictureGrid'
 import { useFormSender } from './sendForm'
+import { ordersOps } from './ordersOps'
 import { EMPTY_TALK_TEXT, talkRequest } from './talkRequest'
 import './orders.css'
 
@@ -43,10 +44,10 @@ export function AddTalkPage({ orderId }: { orderId: number }) {
     if (sender.sending) return
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
     if (pictures.length === 0 && content === '') return void Toast.toast(EMPTY_TALK_TEXT)
-    sender.send('add_goods_talk_pic', talkRequest(score, content, orderId, pictures), (reply) => {
+    sender.send(() => ordersOps.addTalk(screen, talkRequest(score, content, orderId, pictures), (reply) => {
       if (route) navigatorKey.remove(route.id)
       void Toast.toast(replyMsg(reply))
-    })
+    }))
   }
 
   return (

@@ -1,5 +1,6 @@
 import { urls, type ApiReply } from '../../../net/api'
 import type { ScreenLifecycle } from '../../../net/useScreen'
+import { sendForm, type FormRequest } from './sendForm'
 
 // The operations of the order pages, the shop goods page and the reviews list, each with its
 // fields in the order the server reads them. A post that changes an order or a goods shows the
@@ -15,4 +16,8 @@ export const ordersOps = {
   shopGoods: (s: ScreenLifecycle, f: { page: string; type: string; partner_id: string }, done: OnReply) => s.post(urls.hot_all_goods_list, { ...f }, done),
   deleteProduct: (s: ScreenLifecycle, id: string, on: OnReply) => s.post(urls.delete_product, { id }, on, { overlay: true }),
   talkList: (s: ScreenLifecycle, page: string, id: string, done: OnReply) => s.post(urls.goods_talk_list, { page, id }, done),
+  /** A review of an order's goods, with its pictures. */
+  addTalk: (s: ScreenLifecycle, request: FormRequest, onSuccess: OnReply) => sendForm(s, 'add_goods_talk_pic', request, onSuccess),
+  /** A new goods, or the changes to one. */
+  addProduct: (s: ScreenLifecycle, request: FormRequest, onSuccess: OnReply) => sendForm(s, 'add_product', request, onSuccess),
 }

@@ -4,6 +4,12 @@ import { text } from '../../../Util/record'
 import { Toast } from '../../../widgets/toast'
 import { replyMsg } from './orderRecords'
 
+/** A form's text fields and files, in the order they go out. */
+export interface FormRequest {
+  fields: UploadField[]
+  files: UploadPart[]
+}
+
 /**
  * Sends a form's upload under the loading overlay, which closes however the upload ends. The
  * rotated token is kept whatever the code; only "success" goes on to `onSuccess`, any other
@@ -12,7 +18,7 @@ import { replyMsg } from './orderRecords'
 export function sendForm(
   screen: ScreenLifecycle,
   operation: string,
-  request: { fields: UploadField[]; files: UploadPart[] },
+  request: FormRequest,
   onSuccess: (reply: ApiReply) => void,
 ): Promise<void> {
   return screen.upload(
@@ -29,9 +35,7 @@ export function sendForm(
 
 /** A form's sender: `sending` stays true from the tap until the reply is handled, so a second tap sends nothing. */
 export function useFormSender(screen: ScreenLifecycle) {
-  const { run, busy } = useAction(screen, (operation: string, request: { fields: UploadField[]; files: UploadPart[] }, onSuccess: (reply: ApiReply) => void) =>
-    sendForm(screen, operation, request, onSuccess),
-  )
-  const send = (...args: Parameters<typeof run>) => void run(...args)
+  const { run, busy } = useAction(screen, (post: () => Promise<void>) => post())
+  const send = (post: () => Promise<void>) => void run(post)
   return { sending: busy, send }
 }

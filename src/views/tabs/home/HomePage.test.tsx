@@ -10,39 +10,12 @@ import { FakeObserver, isListFoot } from '../../../widgets/pagedList.testing'
 import { CAROUSEL_MS, HomePage } from './HomePage'
 // The tab loads the notice dialog's code when it first needs it; here it is loaded already.
 import '../../../widgets/alert'
-import { HOME_REQUESTS } from '../../../net/startRequests'
+import { HOME_REQUESTS, sendHomeRequestsAhead } from '../../../net/startRequests'
+import { installFetchFake, lastTo, requests, requestsTo } from '../../../net/fetchFake.testing'
+import { storage } from '../../../platform/storage'
 
-// The request path as the tab sees it: every post waits until the test answers it.
-interface Sent {
-  url: string
-  fields: Record<string, string>
-  sentAhead: boolean
-  answer: (reply: JsonMap | null) => Promise<void>
-}
-const hub = vi.hoisted(() => ({ sent: [] as Sent[], stored: new Map<string, string>(), toasts: [] as Array<[string, string | undefined]> }))
+const hub = vi.hoisted(() => ({ toasts: [] as Array<[string, string | undefined]> }))
 
-vi.mock('../../../net/api', () => ({
-  urls: new Proxy({}, { get: (_, name) => String(name) }),
-  LocalKeys: { notice_id: 'notice_id' },
-  api: {
-    post: (url: string, fields: Record<string, string>, callback: (reply: JsonMap) => void, options?: { sentAhead?: boolean }) =>
-      new Promise<void>((resolve) => {
-        hub.sent.push({
-          url,
-          fields: { ...fields },
-          sentAhead: !!options?.sentAhead,
-          answer: async (reply) => {
-            await act(async () => {
-              if (reply) callback(reply)
-              resolve()
-            })
-          },
-        })
-      }),
-    getString: async (key: string) => hub.stored.get(key),
-    setString: async (key: string, value: string) => void hub.stored.set(key, value),
-  },
-}))
 vi.mock('../../../widgets/toast', () => ({ Toast: { toast: async (msg: string, type?: string) => void hub.toasts.push([msg, type]) } }))
 
 const opened: string[] = []
@@ -56,11 +29,10 @@ stubPages({
   ChatListPage: () => <p>page ChatListPage</p>,
 })
 
-const of = (op: string) => hub.sent.filter((s) => s.url === op)
-const lastOf = (op: string) => of(op)[of(op).length - 1]
+const of = requestsTo
 
 async function answer(op: string, reply: JsonMap | null) {
-  await lastOf(op).answer(reply)
+  await lastTo(op).answer(reply)
   await act(() => vi.advanceTimersByTimeAsync(0))
 }
 
@@ -86,12 +58,12 @@ const gridIcons = () => [...document.querySelectorAll('.home-grid-cell img')].ma
 const topName = () => navigatorKey.getSnapshot().at(-1)?.name
 const dialog = () => screen.queryByRole('dialog')
 
-beforeEach(() => {
+beforeEach(async () => {
+  localStorage.clear()
   vi.useFakeTimers()
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
-  hub.sent.length = 0
-  hub.stored.clear()
+  await installFetchFake()
   hub.toasts.length = 0
   opened.length = 0
   toHall = 0
@@ -119,10 +91,15 @@ describe('opening', () => {
   })
 
   it('its opening takes what the start page asked for ahead, the same operations and fields', async () => {
+    sendHomeRequestsAhead()
     await openHome()
-    const opening = hub.sent.map(({ url, fields, sentAhead }) => ({ url, fields, sentAhead }))
+    // Nothing asked again: the four sent ahead are all there is, and their replies reach the tab.
+    const opening = requests.map(({ operation, fields }) => ({ operation, fields }))
     expect(opening).toHaveLength(4)
-    expect(opening).toEqual(expect.arrayContaining(Object.values(HOME_REQUESTS).map(({ op, fields }) => ({ url: op, fields, sentAhead: true }))))
+    expect(opening).toEqual(expect.arrayContaining(Object.values(HOME_REQUESTS).map(({ op, fields }) => ({ operation: op, fields }))))
+    await answer('getNewsList', NEWS)
+    expect(within(dialog()!).getByText('平台公告')).toBeTruthy()
+    expect(requests).toHaveLength(4)
   })
 
   it('asks for its own pictures only once its first request has ended', async () => {
@@ -223,6 +200,9 @@ describe('entries', () => {
     await act(() => vi.advanceTimersByTimeAsync(0))
     expect(navigatorKey.length).toBe(1)
 
+    // A request has one reply: the other banner comes with the next opening.
+    cleanup()
+    await openHome()
     await answer('banner', { list: [{ img: 'http://x/1.png', url: 'https://example.com/a' }] })
     fireEvent.click(document.querySelector('.home-banner .carousel-item')!)
     await act(() => vi.advanceTimersByTimeAsync(0))
@@ -277,7 +257,7 @@ describe('the notice pop-up', () => {
     ['shows again for a newer announcement', SETTING, '8', true],
     ['stays away without a news_desc list', { re_bind_num: '1', news_title: 't', news_desc: 'a' }, undefined, false],
   ])('%s', async (_what, setting, seen, shown) => {
-    if (seen) hub.stored.set('notice_id', seen)
+    if (seen) await storage.setString('notice_id', seen)
     await openHome(setting)
     await answer('getNewsList', NEWS)
     expect(!!dialog()).toBe(shown)
@@ -293,7 +273,7 @@ describe('the notice pop-up', () => {
     fireEvent.click(box.getByRole('button', { name: '确定' }))
     await act(() => vi.advanceTimersByTimeAsync(0))
     expect(dialog()).toBeNull()
-    expect(hub.stored.get('notice_id')).toBe('9')
+    expect(await storage.getString('notice_id')).toBe('9')
   })
 
   it('news that came while the shell was drawn ahead, beneath the start page, shows its notice once the shell opens', async () => {

@@ -30,7 +30,7 @@ import {
   type HomeStatistics,
   type NewsLine,
 } from './homeRecords'
-import { HOME_REQUESTS } from '../../../net/startRequests'
+import { getBanner, getNews, getStatistics, getTasks } from './homeOps'
 import './HomePage.css'
 
 /** The turn of both carousels. */
@@ -115,21 +115,20 @@ export function HomePage({ callback }: { callback?: () => void }) {
 
   // The opening takes the replies the start page asked for ahead; a pull-down asks afresh.
   const getData = useCallback((sentAhead: boolean) => {
-    const { statistics, banner, news } = HOME_REQUESTS
-    void screen.post(statistics.op, statistics.fields, (reply) => {
+    void getStatistics(screen, sentAhead, (reply) => {
       const figures = statisticsOf(reply)
       if (figures) setStatistics(figures)
-    }, { key: 'statistics', sentAhead }).finally(decorate)
-    void screen.post(banner.op, banner.fields, (reply) => {
+    }).finally(decorate)
+    void getBanner(screen, sentAhead, (reply) => {
       setBanners(bannersOf(reply))
       setGrid(SERVER_GRID)
-    }, { key: 'banner', sentAhead }).finally(decorate)
+    }).finally(decorate)
     const fresh = screen.latest('notice')
-    void screen.post(news.op, news.fields, (reply) => {
+    void getNews(screen, sentAhead, (reply) => {
       const lines = newsOf(reply)
       setNews(lines)
       void showNotice(lines, fresh)
-    }, { key: 'news', sentAhead }).finally(decorate)
+    }).finally(decorate)
   }, [screen, showNotice, decorate])
 
   // A pull past the end hands over to the task hall; for a moment after, a pull does nothing.
@@ -151,8 +150,7 @@ export function HomePage({ callback }: { callback?: () => void }) {
     if (!opening) setGrid(SERVER_GRID)
     opened.current = true
     getData(opening)
-    const { tasks } = HOME_REQUESTS
-    return screen.post(tasks.op, tasks.fields, done, { key: 'tasks', sentAhead: opening })
+    return getTasks(screen, opening, done)
   }
   const list = usePagedList<JsonMap>({ load, isLastPage: () => false, keepRowsOnError: true })
   // The tab's first drawing is its frame alone, as the shell shows it with the tab bar; its content

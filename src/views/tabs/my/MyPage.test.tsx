@@ -2,28 +2,19 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
+import { installFetchFake, requests } from '../../../net/fetchFake.testing'
 import { stubPages } from '../../../net/pages.testing'
 import type { JsonMap } from '../../../Util/record'
 import { NavigatorView } from '../../../navigator/navigator'
 import { MyPage, refreshRecord } from './MyPage'
 import { expiryLine, myFunctions, partnerLabel, profileOf } from './myRecords'
 
-// userInfo answers when the test says so.
-const pending = vi.hoisted(() => ({ replies: [] as Array<(reply: JsonMap) => Promise<void>> }))
-vi.mock('../../../net/api', () => ({
-  urls: new Proxy({}, { get: (_, name) => String(name) }),
-  api: {
-    post: (_url: string, _fields: Record<string, string>, callback: (reply: JsonMap) => void) =>
-      new Promise<void>((resolve) => {
-        pending.replies.push(async (reply) => {
-          await act(async () => {
-            callback(reply)
-            resolve()
-          })
-        })
-      }),
-  },
-}))
+/** Answers the record's reload, the one request the pull-down leaves waiting. */
+async function answerRecord(reply: JsonMap) {
+  const waiting = requests.filter((r) => r.pending)
+  expect(waiting.map((r) => r.operation)).toEqual(['userInfo'])
+  await waiting[0].answer(reply)
+}
 
 const PAGES = ['StoreCenter', 'TeamPage', 'AuthPage', 'SharePage', 'HRManager', 'VipPage', 'WithdrawCashPage', 'RewardPaymentPage', 'HelpPage']
 stubPages({
@@ -67,9 +58,9 @@ async function openMy(user: JsonMap = USER) {
   await act(() => vi.advanceTimersByTimeAsync(0))
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  pending.replies.length = 0
+  await installFetchFake()
 })
 afterEach(() => {
   cleanup()
@@ -196,7 +187,7 @@ describe('the pull-down', () => {
     await openMy({ ...USER, is_boss: '0' })
     for (const button of ['取消', '确定']) {
       void refreshRecord(() => true)
-      await pending.replies.shift()!({ code, msg: '请重新绑定收款信息', list: { ...USER, userName: '新名字' } })
+      await answerRecord({ code, msg: '请重新绑定收款信息', list: { ...USER, userName: '新名字' } })
       expect(screen.getByText('新名字')).toBeTruthy()
       expect(rowTitles()).toContain('开通白名单')
       const box = within(screen.getByRole('dialog', { name: '系统提示' }))
@@ -211,7 +202,7 @@ describe('the pull-down', () => {
   it.each([['success'], ['error']])('"%s" only takes the record', async (code) => {
     await openMy()
     void refreshRecord(() => true)
-    await pending.replies.shift()!({ code, msg: 'x', list: { ...USER, money: '1.00' } })
+    await answerRecord({ code, msg: 'x', list: { ...USER, money: '1.00' } })
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(document.querySelector('.my-balances')!.textContent).toContain('1.00账户余额')
   })
@@ -219,7 +210,7 @@ describe('the pull-down', () => {
   it('a reply after the tab is gone opens nothing', async () => {
     await openMy()
     void refreshRecord(() => false)
-    await pending.replies.shift()!({ code: 'reset_auth', msg: 'x', list: USER })
+    await answerRecord({ code: 'reset_auth', msg: 'x', list: USER })
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 })

@@ -7,7 +7,7 @@ import { useAction, useScreen } from '../../../net/useScreen'
 import { ex } from '../../../Util/ex'
 import { text } from '../../../Util/record'
 import { Alert } from '../../../widgets/alert'
-import { NetImage } from '../../../widgets/NetImage'
+import { NetImage, TabPicture, useTabSeen } from '../../../widgets/NetImage'
 import { myFunctions, profileOf, type MyFunction } from './myRecords'
 import { Icon } from '../../../widgets/icons'
 import { PullDown } from '../../../widgets/pullDown'
@@ -56,20 +56,22 @@ export function MyPage() {
 
   // The refresher ends at once; the record redraws the page when it comes.
   const refresh = useCallback(async () => void refreshRecord(screen.alive), [screen])
+  // The tab's pictures wait until it is first shown: beneath another tab they would hold the network.
+  const seen = useTabSeen()
 
   return (
     <div className="my-page">
       <PullDown onRefresh={refresh}>
-        <header className="my-header" style={{ backgroundImage: `url(${topIcon('bg')})` }}>
+        <header className="my-header" style={seen ? { backgroundImage: `url(${topIcon('bg')})` } : undefined}>
           <div className="my-header-icons">
             <button type="button" aria-label="消息" onClick={() => open(() => navigatorKey.pushPage('NoticePage'))}>
-              <img src={topIcon('msg')} alt="" width={20} height={20} />
+              <TabPicture src={topIcon('msg')} width={20} height={20} />
             </button>
             <button type="button" aria-label="个人信息" onClick={() => open(() => navigatorKey.pushPage('UserInfo'))}>
-              <img src={topIcon('edit')} alt="" width={20} height={20} />
+              <TabPicture src={topIcon('edit')} width={20} height={20} />
             </button>
             <button type="button" aria-label="设置" onClick={() => open(() => navigatorKey.pushPage('SettingPage'))}>
-              <img src={topIcon('setting')} alt="" width={20} height={20} />
+              <TabPicture src={topIcon('setting')} width={20} height={20} />
             </button>
           </div>
           <div className="my-profile">
@@ -125,7 +127,7 @@ export function MyPage() {
           {functions.map((row) => (
             <li key={row.title}>
               <button type="button" className="my-function" onClick={() => open(() => openFunction(row))}>
-                <img src={`${base}${row.img}`} alt="" width={24} height={24} />
+                <TabPicture src={`${base}${row.img}`} width={24} height={24} />
                 <span className="my-function-title">{row.title}</span>
                 <Icon name="arrowRight" size={16} color="#bdbdbd" />
               </button>

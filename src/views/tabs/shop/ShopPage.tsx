@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { asInt, asMapList, text, type JsonMap } from '../../../Util/record'
@@ -12,6 +11,7 @@ import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { isHasNewMessage, useOpenThenCheck } from '../../../features/message/RewardMessagePage'
 import { Icon, type IconName } from '../../../widgets/icons'
+import { shopOps } from './shopOps'
 import './ShopPage.css'
 
 /** Height of a shop row, for the long list's layout. */
@@ -43,7 +43,7 @@ export function ShopPage() {
   const type = selected >= 0 ? text(categories[selected], 'name') : ''
 
   const list = usePagedList({
-    load: (page, done) => screen.post(urls.hot_goods_list, { page, type }, done, { key: 'shops' }),
+    load: (page, done) => shopOps.hotGoodsList(screen, page, type, done),
   })
 
   // Whenever the buyer acts on the list or comes back from a page, a waiting chat message pops up.

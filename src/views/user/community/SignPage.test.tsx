@@ -2,20 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatorKey } from '../../../navigator/global'
 import type { JsonMap } from '../../../Util/record'
-import { clearSent, last, of, pastDoubleTap } from '../../../net/postStub.testing'
+import { installFetchFake, lastTo, requestsTo } from '../../../net/fetchFake.testing'
+import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { readSignRecord, SignPage } from './SignPage'
 
 
-const sent = of
+const sent = requestsTo
 async function answer(op: string, reply: JsonMap) {
-  await last(op).answer(reply)
+  await lastTo(op).answer(reply)
 }
 const RECORD = { code: 'success', list: [{ time: '周一', selected: true }, { time: '周二', selected: false }], is_sign: false, day: '22', date: '2026-12', title: '每日签到', desc: '已连续签到 1 天' }
 const mainButton = () => screen.getByRole('button', { name: /^(签到|分享给好友)$/ })
 
 beforeEach(async () => {
-  clearSent()
+  await installFetchFake()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   mountNavigator()
   act(() => void navigatorKey.push(<SignPage />))
@@ -56,7 +57,7 @@ describe('signing in', () => {
     expect(mainButton()).toBeEnabled()
     // The profile reload the reply started is that tap's work too: the button takes taps once it is in.
     await answer('userInfo', { code: 'error', msg: '' })
-    await pastDoubleTap()
+    await passDoubleTapWindow()
     act(() => fireEvent.click(mainButton()))
     expect(sent('do_sign')).toHaveLength(2)
   })

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useAction, useScreen } from '../../../net/useScreen'
 import { asBool, asMapList, asTextList, text, type JsonMap } from '../../../Util/record'
@@ -11,6 +10,7 @@ import { NetImage } from '../../../widgets/NetImage'
 import { useCloseRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Icon } from '../../../widgets/icons'
+import { communityOps } from './communityOps'
 import './community.css'
 
 export interface DayCell {
@@ -63,14 +63,9 @@ export function SignPage() {
 
   const load = useCallback(
     () =>
-      screen.post(
-        urls.sign_record,
-        {},
-        (reply) => {
-          if (text(reply, 'code') !== 'error') setRecord(readSignRecord(reply))
-        },
-        { key: 'record' },
-      ),
+      communityOps.signRecord(screen, (reply) => {
+        if (text(reply, 'code') !== 'error') setRecord(readSignRecord(reply))
+      }),
     [screen],
   )
   useEffect(() => void load(), [load])
@@ -80,7 +75,7 @@ export function SignPage() {
   // One request at a time; only "success" makes the day signed.
   const { run: sign, busy: sending } = useAction(screen, () => {
     if (record.is_sign) return
-    return screen.post(urls.do_sign, {}, (reply) => {
+    return communityOps.doSign(screen, (reply) => {
       void userModel.getUserInfo()
       const signed = text(reply, 'code') === 'success'
       if (signed) {

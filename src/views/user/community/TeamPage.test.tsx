@@ -3,20 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userModel } from '../../../models/user'
 import { navigatorKey } from '../../../navigator/global'
 import type { Json, JsonMap } from '../../../Util/record'
-import { clearSent, last, of } from '../../../net/postStub.testing'
+import { installFetchFake, lastTo, requestsTo } from '../../../net/fetchFake.testing'
 import { mountNavigator, unmountNavigator } from '../../../navigator/navigatorTestbed.testing'
 import { TeamPage } from './TeamPage'
 import { isVerified, teamCounters } from './teamLevels'
 
 
-const sent = of
+const sent = requestsTo
 async function answer(op: string, reply: JsonMap) {
-  await last(op).answer(reply)
+  await lastTo(op).answer(reply)
 }
 const member = (mobile: string, is_auth: Json = '1'): JsonMap => ({ user: { mobile, is_auth, avatar: '' }, str: '由您直接邀请', time: '2026-12-01 10:00' })
 
-beforeEach(() => {
-  clearSent()
+beforeEach(async () => {
+  await installFetchFake()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   userModel.setUserInfo({ team_person_sum: '14', one_person_sum: 8, team_auth_person_sum: '6', no_auth_person_sum: '5' })
   mountNavigator()

@@ -1,14 +1,14 @@
 import { useCallback, useMemo, useRef, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { asMap, text, type JsonMap } from '../../../Util/record'
 import { NetImage } from '../../../widgets/NetImage'
 import { NoMore } from '../../../widgets/noMore'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
-import { TEAM_LEVELS, isVerified, teamCounters, teamFields } from './teamLevels'
+import { TEAM_LEVELS, isVerified, teamCounters } from './teamLevels'
+import { communityOps } from './communityOps'
 import { Icon } from '../../../widgets/icons'
 import './community.css'
 
@@ -25,7 +25,7 @@ export function TeamPage() {
   const field = useRef<HTMLInputElement>(null)
 
   const paged = usePagedList({
-    load: (page, done) => screen.post(urls.myTeam, teamFields(level, page, keyWords), done),
+    load: (page, done) => communityOps.myTeam(screen, level, page, keyWords, done),
   })
   const { refresh } = paged
   // A pull-down also asks for the user record again.

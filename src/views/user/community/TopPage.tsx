@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { assetUrl } from '../../../widgets/UIUtil'
@@ -12,6 +11,7 @@ import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { TabStrip, type TabStripClasses } from '../../../widgets/tabStrip'
 import { BOARDS, placeBadge, type Board } from './topBoards'
+import { communityOps } from './communityOps'
 import './community.css'
 
 export const TOP_EMPTY_TEXT = '没有更多啦'
@@ -27,7 +27,7 @@ export function TopPage() {
   const [board, setBoard] = useState(0)
 
   const list = usePagedList({
-    load: (_page, done) => screen.post(urls.getTop, { type: BOARDS[board].type }, done),
+    load: (_page, done) => communityOps.getTop(screen, BOARDS[board].type, done),
     isLastPage: wholeBoard,
   })
 

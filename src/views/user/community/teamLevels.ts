@@ -20,11 +20,6 @@ export function teamCounters(user: JsonMap): Array<{ title: string; value: strin
   return TEAM_COUNTERS.map(({ title, key }) => ({ title, value: text(user, key) || NO_FIGURE }))
 }
 
-/** The fields of `myTeam` for a level (0 一级, 1 二级, 2 三级), a page and the typed search text. */
-export function teamFields(level: number, page: string, keyWords: string): Record<string, string> {
-  return { page, type: String(level), keyWords }
-}
-
 /** Only the text "1" means the member's real name is verified. */
 export function isVerified(member: JsonMap): boolean {
   return asMap(member.user).is_auth === '1'

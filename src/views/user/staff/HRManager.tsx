@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react'
-import { urls } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
 import { useScreen } from '../../../net/useScreen'
 import { ex } from '../../../Util/ex'
@@ -8,6 +7,7 @@ import { text, type JsonMap } from '../../../Util/record'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { StaffAccount, staffRows, staffTotals, type StaffTotals } from './staffForm'
+import { staffOps } from './staffOps'
 import './staff.css'
 
 // The whitelist: the merchant's staff sub-accounts with their work and earnings, two totals, and
@@ -38,25 +38,15 @@ export function HRManager() {
   const [totals, setTotals] = useState<StaffTotals>({ tasks: '0', money: '0' })
 
   const req = useCallback(() => {
-    void screen.post(
-      urls.staff_list,
-      { pageSize: '100' },
-      (reply) => {
-        const code = text(reply, 'code')
-        if (code === 'error') void Toast.toast(text(reply, 'msg') || 'error')
-        const list = code === 'success' ? staffRows(reply) : undefined
-        if (list) setRows(list)
-      },
-      { overlay: true, key: 'list' },
-    )
-    void screen.post(
-      urls.staff_statistics,
-      {},
-      (reply) => {
-        if (text(reply, 'code') === 'success') setTotals((shown) => staffTotals(reply, shown))
-      },
-      { key: 'totals' },
-    )
+    void staffOps.list(screen, (reply) => {
+      const code = text(reply, 'code')
+      if (code === 'error') void Toast.toast(text(reply, 'msg') || 'error')
+      const list = code === 'success' ? staffRows(reply) : undefined
+      if (list) setRows(list)
+    })
+    void staffOps.statistics(screen, (reply) => {
+      if (text(reply, 'code') === 'success') setTotals((shown) => staffTotals(reply, shown))
+    })
   }, [screen])
 
   useEffect(() => screen.setTimeout(req, FIRST_LOAD_DELAY_MS), [screen, req])

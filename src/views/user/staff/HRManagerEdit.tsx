@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { urls } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import { useAction, useScreen } from '../../../net/useScreen'
 import { ex } from '../../../Util/ex'
 import { assetUrl } from '../../../widgets/UIUtil'
@@ -10,6 +10,7 @@ import { useCloseRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { createError, passwordError, StaffAccount, StaffAccountFormatter } from './staffForm'
+import { staffOps } from './staffOps'
 import './staff.css'
 
 // Creating a staff sub-account, or changing the password of one or deleting it. Passwords live
@@ -57,6 +58,9 @@ function endInput() {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
 }
 
+/** One of the account operations, its reply handled by the editor. */
+type AccountPost = (on: (reply: ApiReply) => void) => Promise<void>
+
 export function HRManagerEdit({ data }: HRManagerEditProps) {
   const screen = useScreen()
   const close = useCloseRoute()
@@ -65,20 +69,15 @@ export function HRManagerEdit({ data }: HRManagerEditProps) {
   const [password, setPassword] = useState('')
   const [repeat, setRepeat] = useState('')
   // One request at a time, under the overlay; the editor closes after a "success".
-  const { run, busy } = useAction(screen, (url: string, fields: Record<string, string>) => {
+  const { run, busy } = useAction(screen, (post: AccountPost) => {
     endInput()
-    return screen.post(
-      url,
-      fields,
-      (reply) => {
-        const msg = text(reply, 'msg')
-        if (msg !== '') void Toast.toast(msg)
-        if (text(reply, 'code') === 'success') close()
-      },
-      { overlay: true },
-    )
+    return post((reply) => {
+      const msg = text(reply, 'msg')
+      if (msg !== '') void Toast.toast(msg)
+      if (text(reply, 'code') === 'success') close()
+    })
   })
-  const send = (url: string, fields: Record<string, string>) => void run(url, fields)
+  const send = (post: AccountPost) => void run(post)
 
   const confirm = () => {
     if (busy) return
@@ -87,8 +86,8 @@ export function HRManagerEdit({ data }: HRManagerEditProps) {
       void Toast.toast(error)
       return
     }
-    if (editing) send(urls.modify_staff_password, { id: StaffAccount.id(data), pass: password })
-    else send(urls.save_staff, { mobile: account, pass: password })
+    if (editing) send((on) => staffOps.changePassword(screen, { id: StaffAccount.id(data), pass: password }, on))
+    else send((on) => staffOps.create(screen, { mobile: account, pass: password }, on))
   }
 
   const remove = () => {
@@ -98,7 +97,7 @@ export function HRManagerEdit({ data }: HRManagerEditProps) {
       title: '提示',
       content: DELETE_QUESTION,
       confirmText: '删除',
-      success: () => send(urls.del_staff, { id: StaffAccount.id(data) }),
+      success: () => send((on) => staffOps.remove(screen, StaffAccount.id(data), on)),
     })
   }
 

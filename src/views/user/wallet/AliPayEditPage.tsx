@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { COMMON_FIELDS, type ApiReply, type UploadField, type UploadPart } from '../../../net/api'
+import type { ApiReply } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { pickImage } from '../../../platform/picker'
 import { text } from '../../../Util/record'
@@ -10,6 +10,7 @@ import { useCloseRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { BindField, BindHeader, BindSlotRow, confirmBinding, NoticeLines } from './bindingForm'
+import { walletOps } from './walletOps'
 import './wallet.css'
 
 export const FIELD_LIMIT = 20
@@ -64,19 +65,7 @@ export function AliPayEditPage() {
 
   const bind = async (picture: File) => {
     ;(document.activeElement as HTMLElement | null)?.blur()
-    const fields: UploadField[] = [
-      ['system', 'android'],
-      ['cardno', ''],
-      ['cardname', ''],
-      ['id_card_no', idCard],
-      ['payname', name],
-      ['paynumber', account],
-      COMMON_FIELDS,
-      ['key', 'key'],
-    ]
-    const files: UploadPart[] = [{ name: 'file', file: picture, kind: 'picture' }]
-    if (wechat) files.push({ name: 'file1', file: wechat, kind: 'picture' })
-    await screen.upload('bindAlipay', fields, files, onReply, { overlay: true, keepLastToken: 'any' })
+    await walletOps.bindAlipay(screen, { id_card_no: idCard, payname: name, paynumber: account, alipay: picture, wechat }, onReply)
   }
 
   const submit = async () => {

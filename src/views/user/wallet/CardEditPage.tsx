@@ -1,13 +1,13 @@
 import { useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { text } from '../../../Util/record'
 import { useCloseRoute } from '../../../navigator/navigator'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { BindField, BindHeader, confirmBinding, NoticeLines } from './bindingForm'
+import { walletOps } from './walletOps'
 import './wallet.css'
 
 export interface CardForm {
@@ -43,16 +43,11 @@ export function CardEditPage() {
     }
     if (!(await confirmBinding()) || !screen.alive()) return
     let done = false
-    await screen.post(
-      urls.bindCard,
-      { cardname, cardno, truename },
-      (reply) => {
-        const msg = text(reply, 'msg')
-        if (msg !== '') void Toast.toast(msg)
-        done = text(reply, 'code') === 'success'
-      },
-      { overlay: true },
-    )
+    await walletOps.bindCard(screen, { cardname, cardno, truename }, (reply) => {
+      const msg = text(reply, 'msg')
+      if (msg !== '') void Toast.toast(msg)
+      done = text(reply, 'code') === 'success'
+    })
     if (!done) return
     await userModel.getUserInfo()
     close()

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useState } from 'react'
 import { useModel } from '../../../models/observable'
 import { userModel } from '../../../models/user'
-import { urls } from '../../../net/api'
 import { useMoneyWrite } from '../../../net/moneyWrite'
 import { useAction, useScreen } from '../../../net/useScreen'
-import { balanceCheck } from '../../../models/moneyChecks'
 import { asList, asMapList, asText, text, type JsonMap } from '../../../Util/record'
 import { UIUtil } from '../../../widgets/UIUtil'
 import { ex } from '../../../Util/ex'
@@ -14,9 +12,11 @@ import { showPayPad } from '../../../widgets/payDalog'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { kindOf } from '../../../features/withdraw/withdrawSetting'
+import { withdrawOps } from '../../../features/withdraw/withdrawOps'
 import { MoneyPending } from '../../../widgets/moneyPending'
 import { NoticeLines } from './bindingForm'
 import { feeLine, gridHeight } from './walletRecords'
+import { cashWrite, walletOps } from './walletOps'
 import { Icon } from '../../../widgets/icons'
 import './wallet.css'
 
@@ -47,8 +47,7 @@ function AccountList({ list, selected, callback }: { list: JsonMap[]; selected: 
   )
 }
 
-export const CASH_DONE_TEXT = '提现申请已提交'
-export const CASH_NOT_DONE_TEXT = '提现未成功，可重新提交'
+export { CASH_DONE_TEXT, CASH_NOT_DONE_TEXT } from './walletOps'
 
 /** "我要提现": one of the server's amounts from the balance (or the merchant balance) to a withdrawal method. */
 export function CashPage({ isStore }: { isStore: boolean }) {
@@ -72,26 +71,21 @@ export function CashPage({ isStore }: { isStore: boolean }) {
   })
 
   const req = useCallback(() => {
-    void screen.post(
-      urls.get_withdraw_set,
-      {},
-      (reply) => {
-        if (text(reply, 'code') === 'error') {
-          void Toast.toast(text(reply, 'msg'))
-          return
-        }
-        setAccounts(asMapList(reply.list))
-        setAccount(0)
-      },
-      { key: 'accounts' },
-    )
+    void withdrawOps.list(screen, (reply) => {
+      if (text(reply, 'code') === 'error') {
+        void Toast.toast(text(reply, 'msg'))
+        return
+      }
+      setAccounts(asMapList(reply.list))
+      setAccount(0)
+    })
   }, [screen])
 
   useEffect(() => {
-    void screen.post(urls.getCashItem, {}, (reply) => {
+    void walletOps.cashItems(screen, (reply) => {
       setItems(asList(reply.list).map(asText))
       setItem(0)
-    }, { key: 'items' })
+    })
     req()
   }, [screen, req])
 
@@ -121,15 +115,8 @@ export function CashPage({ isStore }: { isStore: boolean }) {
     if (write.locked || items.length === 0 || !chosen) return
     const paypass = await showPayPad()
     if (paypass === undefined || !screen.alive()) return
-    const amount = items[item] ?? ''
-    const balance = isStore ? 'store_money' : 'money'
-    await write.send({
-      url: isStore ? urls.doStoreCash : urls.doCash,
-      fields: { money: amount, withdraw_set_id: text(chosen, 'id'), paypass },
-      check: balanceCheck(balance, text(userModel.user, balance), amount, -1),
-      doneText: CASH_DONE_TEXT,
-      notDoneText: CASH_NOT_DONE_TEXT,
-    })
+    const before = text(userModel.user, isStore ? 'store_money' : 'money')
+    await write.send(cashWrite(isStore, { money: items[item] ?? '', withdraw_set_id: text(chosen, 'id'), paypass }, before))
   })
 
   return (

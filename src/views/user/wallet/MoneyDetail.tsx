@@ -1,11 +1,11 @@
 import { useCallback, useMemo } from 'react'
-import { urls } from '../../../net/api'
 import { useScreen } from '../../../net/useScreen'
 import { asMapList, text, type JsonMap } from '../../../Util/record'
 import { PagedList, usePagedList } from '../../../widgets/pagedList'
 import { Scaffold } from '../../../widgets/scaffold'
 import { Toast } from '../../../widgets/toast'
 import { moneyLogType } from './walletRecords'
+import { walletOps } from './walletOps'
 import './wallet.css'
 
 export const EMPTY_TEXT = '没有更多啦'
@@ -49,7 +49,7 @@ export function MoneyDetail({ title, desc }: { title: string; desc?: string }) {
   const screen = useScreen()
   const type = String(moneyLogType(title))
   const list = usePagedList({
-    load: (page, done) => screen.post(urls.getMoneyDetail, { page, type, desc: desc ?? '' }, done, { key: 'page' }),
+    load: (page, done) => walletOps.moneyDetail(screen, { page, type, desc: desc ?? '' }, done),
     rowsOf,
     isFailure: neverRefused,
   })
