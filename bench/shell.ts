@@ -104,8 +104,8 @@ export async function codeLoaded(page: Page): Promise<Loaded[]> {
   return all.filter((e) => /\.(m?js|css|wasm)(\?|$)/.test(new URL(e.name).pathname))
 }
 
-// The picture cache's SQLite engine, its WebAssembly and the script that loads it, comes with the
-// first picture (whichever tab shows it), not as part of the shell: it is counted apart.
+// The picture cache's SQLite engine, its WebAssembly and the script that loads it, comes once the
+// page is quiet, not as part of the shell: it is counted apart (0 when it has not come by then).
 const isWasm = (r: Loaded) => /\/sql-wasm[^/]*\.(wasm|m?js)$/.test(new URL(r.name).pathname)
 const chunkName = (url: string) => path.posix.basename(new URL(url).pathname).replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1')
 const kb = (bytes: number) => bytes / 1000
