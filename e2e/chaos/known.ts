@@ -1,8 +1,6 @@
 // Faults the run finds in screens whose mends are under way: listed here, each with the fault
 // named, they are still written to the table but do not fail the run. Remove a row once its
 // screen is mended.
-import type { CellResult, TapResult } from './table'
-
 interface Known {
   /** The operation, on whichever page the run reached it from. */
   op: string
@@ -20,8 +18,11 @@ export const LOST = /^the form closed: what was typed is lost/
 
 export const knownFaults: Known[] = []
 
+/** A judged result, a bad-reply cell (its op and case) or a tap (the operations it sent). */
+type Judged = { page: string; failures: string[] } & ({ op: string; caseId: string } | { sent: Record<string, number> })
+
 /** The known fault a result shows, if every one of its failures is that fault. */
-export function knownFault(result: CellResult | TapResult): Known | undefined {
+export function knownFault(result: Judged): Known | undefined {
   if (!result.failures.length) return undefined
   const ops = 'op' in result ? [result.op] : Object.keys(result.sent)
   const caseId = 'caseId' in result ? result.caseId : undefined
