@@ -505,18 +505,20 @@ function browserCacheUsable(): boolean {
 }
 
 export const CACHE_NAME = 'img-cache-v1'
-/** How long the page must have been quiet (no picture on its way, no reply come, no touch) before the index opens. */
+/** How long the page must have been quiet (no picture on its way, no reply come, no touch, no scroll) before the index opens. */
 export const INDEX_AFTER_QUIET_MS = 1000
 
 /**
  * When the page was last busy with the network or a finger, on Date.now's clock: a reply or file
- * that came (the browser tells of those, not of requests still on their way) or a touch, which is
- * most often a tap about to fetch a page.
+ * that came (the browser tells of those, not of requests still on their way), a touch, which is
+ * most often a tap about to fetch a page, or a scroll, whose frames the engine's start would break.
  */
+const ACTIVITY_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'scroll'] as const
+
 function followActivity(): { lastActive: () => number; stop: () => void } {
   let last = 0
   const touched = () => (last = Date.now())
-  if (typeof document !== 'undefined') document.addEventListener('pointerdown', touched, { capture: true, passive: true })
+  if (typeof document !== 'undefined') for (const type of ACTIVITY_EVENTS) document.addEventListener(type, touched, { capture: true, passive: true })
   let observer: PerformanceObserver | undefined
   if (typeof PerformanceObserver !== 'undefined' && typeof performance !== 'undefined') {
     try {
@@ -532,7 +534,7 @@ function followActivity(): { lastActive: () => number; stop: () => void } {
     lastActive: () => last,
     stop: () => {
       observer?.disconnect()
-      if (typeof document !== 'undefined') document.removeEventListener('pointerdown', touched, { capture: true })
+      if (typeof document !== 'undefined') for (const type of ACTIVITY_EVENTS) document.removeEventListener(type, touched, { capture: true })
     },
   }
 }
