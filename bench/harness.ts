@@ -10,7 +10,6 @@ import { seed } from '../server/seed'
 import { storeKeys } from '../e2e/fixtures'
 import type { Front } from './front'
 import { probeScript, SHELL_TAP_TAB, type Condition } from './pageTools'
-import type { ScrollSet } from './scrolls'
 
 export const CPU_SLOWDOWN = 4
 /** Chrome DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms × 3.75, each rate × 0.9. */
@@ -39,6 +38,34 @@ export interface BenchEnv {
   outDir: string
   /** Running tasks in the hall (the stand-in was seeded with them). */
   hallRunning: number
+}
+
+/** The ways every list is scrolled. */
+export type ScrollMode = 'fling' | 'step50' | 'step100'
+
+/** One scroll of one list. */
+export interface ScrollResult {
+  /** Frames from the first that moved to the stop. */
+  frames: number
+  p95: number
+  worst: number
+  /** Gaps over 50 ms. */
+  longFrames: number
+  /** Share of the scroll's display time in which every row in view showed its texts, %. */
+  textShare: number
+  /** From the frame of the stop to the first frame with every row in view complete, ms (AFTER_STOP: never). */
+  completeMs: number
+  distance: number
+  seconds: number
+  /** Main-thread work a frame, ms. */
+  busy: number
+}
+
+/** The three scrolls of one list. */
+export interface ScrollSet {
+  modes: Record<ScrollMode, ScrollResult>
+  /** Rows seen drawn with their texts over the three scrolls. */
+  drawn: number
 }
 
 /** The blank page's reference figures of one round. */

@@ -4,11 +4,11 @@
 // (and pictures); from that come the share of frames with every row's text and the time from the
 // scroll's stop to the view complete, beside the frame gaps.
 import type { CDPSession, Page } from '@playwright/test'
-import { against, atMost, LONG_FRAME_GAP, mainThreadTimes, perFrame, startTrace, type BlankRun, type FigureSpec } from './harness'
+import { against, atMost, LONG_FRAME_GAP, mainThreadTimes, perFrame, startTrace, type BlankRun, type FigureSpec, type ScrollMode, type ScrollResult, type ScrollSet } from './harness'
+
+export type { ScrollMode, ScrollResult, ScrollSet }
 import type { RowSpec, RowWatch } from './pageTools'
 import { percentile } from './stats'
-
-export type ScrollMode = 'fling' | 'step50' | 'step100'
 
 export const SCROLL_MODES: ReadonlyArray<{ mode: ScrollMode; label: string; step?: number }> = [
   { mode: 'fling', label: 'touch fling' },
@@ -32,29 +32,6 @@ export const COMPLETE_MS = 100
 
 /** What the page checks for a list: the scroller, one row, the texts each row must show. */
 export type ListSpec = Omit<RowSpec, 'from' | 'to'>
-
-export interface ScrollResult {
-  /** Frames from the first that moved to the stop. */
-  frames: number
-  p95: number
-  worst: number
-  /** Gaps over 50 ms. */
-  longFrames: number
-  /** Share of the scroll's display time in which every row in view showed its texts, %. */
-  textShare: number
-  /** From the frame of the stop to the first frame with every row in view complete, ms (AFTER_STOP: never). */
-  completeMs: number
-  distance: number
-  seconds: number
-  /** Main-thread work a frame, ms. */
-  busy: number
-}
-
-export interface ScrollSet {
-  modes: Record<ScrollMode, ScrollResult>
-  /** Rows seen drawn with their texts over the three scrolls. */
-  drawn: number
-}
 
 /**
  * Where the rows begin and end in the list's content: at its end (where the last row is drawn),
