@@ -5,10 +5,10 @@
 // scroll's stop to the view complete, beside the frame gaps.
 import type { CDPSession, Page } from '@playwright/test'
 import { against, atMost, LONG_FRAME_GAP, mainThreadTimes, perFrame, startTrace, type BlankRun, type FigureSpec, type ScrollMode, type ScrollResult, type ScrollSet } from './harness'
-
-export type { ScrollMode, ScrollResult, ScrollSet }
 import type { RowSpec, RowWatch } from './pageTools'
 import { percentile } from './stats'
+
+export type { ScrollMode, ScrollResult, ScrollSet }
 
 export const SCROLL_MODES: ReadonlyArray<{ mode: ScrollMode; label: string; step?: number }> = [
   { mode: 'fling', label: 'touch fling' },
