@@ -288,7 +288,14 @@ test('a fling through a long conversation shows every message in view with its t
   await page.locator('.reward-detail').getByRole('button', { name: '联系商家' }).click()
   await expect(peerBubbles(page).or(ownBubbles(page)).last()).toHaveText('第 400 条消息')
   const list = chatPage(page).locator('.chat-list')
-  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  // The page pins its end for a few frames after the open; the fling starts from the top once that is over.
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: 0 }))
+      await page.waitForTimeout(100)
+      return list.evaluate((el) => el.scrollTop)
+    })
+    .toBe(0)
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
   // The rows meeting the view: those without their message's text, and the light ones.
   const inView = () =>

@@ -10,7 +10,10 @@ export async function fling(page: Page, list: Locator, steps: number, frame: () 
       (el) =>
         new Promise<void>((resolve) => {
           el.addEventListener('scroll', () => resolve(), { once: true })
+          const before = el.scrollTop
           el.scrollTop += 300
+          // At the list's end the position cannot move, so no scroll event comes.
+          if (el.scrollTop === before) resolve()
         }),
     )
     await page.clock.runFor(16)
