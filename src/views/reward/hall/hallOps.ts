@@ -17,7 +17,7 @@ export interface HallListFields {
 const DETAIL_KEY = 'detail'
 
 export const hallOps = {
-  rewardList: (s: ScreenLifecycle, f: HallListFields, done: OnReply) => s.post(urls.get_reward_list, { ...f }, done),
+  rewardList: (s: ScreenLifecycle, f: HallListFields, done: OnReply) => s.post(urls.get_reward_list, { page: f.page, type: f.type, job_id: f.job_id }, done),
   detail: (s: ScreenLifecycle, rewardId: string, on: OnReply) => {
     const { url, fields } = detailRequest(rewardId)
     return s.postFor(url, { ...fields }, on, { key: DETAIL_KEY })

@@ -13,7 +13,7 @@ export const ordersOps = {
   receive: (s: ScreenLifecycle, oid: string, on: OnReply) => s.post(urls.edit_order, { oid, status: '2' }, on, { overlay: true }),
   ship: (s: ScreenLifecycle, oid: string, on: OnReply) => s.post(urls.edit_order, { oid, is_send: '1' }, on, { overlay: true }),
   deleteOrder: (s: ScreenLifecycle, oid: string, on: OnReply) => s.post(urls.edit_order, { oid, status: '-1' }, on, { overlay: true }),
-  shopGoods: (s: ScreenLifecycle, f: { page: string; type: string; partner_id: string }, done: OnReply) => s.post(urls.hot_all_goods_list, { ...f }, done),
+  shopGoods: (s: ScreenLifecycle, f: { page: string; type: string; partner_id: string }, done: OnReply) => s.post(urls.hot_all_goods_list, { page: f.page, type: f.type, partner_id: f.partner_id }, done),
   deleteProduct: (s: ScreenLifecycle, id: string, on: OnReply) => s.post(urls.delete_product, { id }, on, { overlay: true }),
   talkList: (s: ScreenLifecycle, page: string, id: string, done: OnReply) => s.post(urls.goods_talk_list, { page, id }, done),
   /** A review of an order's goods, with its pictures. */
