@@ -155,20 +155,14 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
       const content = `实时消息 ${i}`
       await page.evaluate((text) => {
         window.__chatFrameAt = null
-        window.__chatPainted = new Promise((resolve) => {
-          let counted = 0
-          const shown = () => [...document.querySelectorAll('.chat-page .chat-bubble')].some((b) => b.textContent === text)
-          const check = () => {
-            if (window.__chatFrameAt !== null && window.__chatFrameAt !== undefined) {
-              counted++
-              if (shown()) {
-                window.__chatPaintFrames = counted
-                return void window.__bench.watch(() => true).then(resolve)
-              }
-            }
-            requestAnimationFrame(check)
-          }
-          requestAnimationFrame(check)
+        let counted = 0
+        const shown = () => [...document.querySelectorAll('.chat-page .chat-bubble')].some((b) => b.textContent === text)
+        window.__chatPainted = window.__bench.watch(() => {
+          if (window.__chatFrameAt === null || window.__chatFrameAt === undefined) return false
+          counted++
+          if (!shown()) return false
+          window.__chatPaintFrames = counted
+          return true
         })
       }, content)
       await setCpu(cdp, false)

@@ -9,7 +9,7 @@ export interface BenchProbe {
   shellAt: number | null
   /** The event time of the latest pointerdown (the start of a tap). */
   tapStart: number | null
-  /** Resolves with the time of the first paint after `until()` holds. */
+  /** Checked at each frame's start: resolves at the end of the first frame at whose start `until()` holds. */
   watch(until: () => boolean): Promise<number>
   /** A watch armed by the harness before a tap. */
   pending: Promise<number> | null
@@ -91,14 +91,13 @@ export function probeScript(shellTab = SHELL_TAP_TAB): string {
 function installBenchProbe(shellTab: number): void {
   performance.setResourceTimingBufferSize(20000)
 
-  // The time after the frame that shows a change has been drawn: the frame's animation callbacks,
-  // then a message, which runs once that frame's rendering work is done.
-  const afterNextPaint = (resolve: (t: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve(performance.now())
-      channel.port2.postMessage(null)
-    })
+  // Called in a frame's animation callback: the time once that frame's rendering work is done (a
+  // message posted now runs after it).
+  const afterThisFrame = (resolve: (t: number) => void) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve(performance.now())
+    channel.port2.postMessage(null)
+  }
 
   // The rows check: a frame's animation callbacks may still change the page (a list drawing its rows
   // in one of them), so the check runs in a resize observer, which comes after them and after the
@@ -229,7 +228,7 @@ function installBenchProbe(shellTab: number): void {
     watch: (until) =>
       new Promise((resolve) => {
         const check = () => {
-          if (until()) afterNextPaint(resolve)
+          if (until()) afterThisFrame(resolve)
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)

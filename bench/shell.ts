@@ -60,6 +60,8 @@ export interface ShellRun {
   /** The picture cache's engine. */
   wasm: Loaded[]
   timerToShell: number
+  /** The tab bar in the page → the harness's tap on it arriving (its pointerdown). */
+  shellToTap: number
   timerToTapAnswered: number
   tabSwitches: number[]
   dataKept: boolean
@@ -134,6 +136,7 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
     const marks = await page.evaluate(() => ({
       timerEnd: window.__bench.timerEnd,
       shellAt: window.__bench.shellAt,
+      tapStart: window.__bench.tapStart,
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }))
     if (marks.timerEnd === null || marks.shellAt === null || answered === null) throw new Error('the start timer or the shell was not seen')
@@ -178,6 +181,7 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
       later: loaded.filter((r) => !isWasm(r) && r.start >= cardsAt),
       wasm: loaded.filter(isWasm),
       timerToShell: marks.shellAt - marks.timerEnd,
+      shellToTap: (marks.tapStart ?? NaN) - marks.shellAt,
       timerToTapAnswered: answered - marks.timerEnd,
       tabSwitches,
       dataKept,
@@ -249,6 +253,7 @@ export const shell: Measure<ShellRun> = {
         ratios: ratios(by(runs, 'timerToShell'), blankTap),
         ratioTo: 'blank tap',
       },
+      shellTapArrives: { label: '…tab bar in page → the tap arriving (pointerdown)', unit: 'ms', samples: by(runs, 'shellToTap') },
       shellAnswers: {
         label: 'start timer end → tap on shell painted',
         unit: 'ms',
