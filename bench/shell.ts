@@ -145,7 +145,9 @@ async function shellRun({ browser, front, server }: BenchEnv): Promise<ShellRun>
     // The frame that shows the first card, seen in the page; a user taps it as soon as it shows.
     const cardsAt = await (await page.waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : 0), CARDS, { polling: 'raf', timeout: TIMEOUT })).jsonValue()
     const tappedAt = await page.evaluate(() => performance.now())
+    const endDetailTrace = await startTrace(cdp, 'detail-first')
     const detailFirst = await tapAndTime(page, CARDS, DETAIL_SHOWN, 0)
+    await endDetailTrace()
     const detailFirstCode = (await codeLoaded(page)).filter((r) => r.start >= tappedAt).reduce((n, r) => n + r.bytes, 0) / 1000
     await closeDetail(page)
     await settle(tab)
