@@ -18,6 +18,8 @@ const OVERSCAN_VIEWPORTS = 1
  * by a row or two at a time, so that no frame of a scroll mounts a screenful of rows at once.
  */
 const HOLD = 0.8
+/** Whether a finger is on the list: the filler waits for the lift, or the still time, to land. */
+const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const
 /** Before the first measure of the scroll area. */
 const FALLBACK_VIEWPORT = 800
 
@@ -246,7 +248,9 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
       mounted = null
       update()
     }
+    const onTouch = (e: TouchEvent) => filler.touched(e.touches.length > 0)
     el.addEventListener('scroll', onScroll, { passive: true })
+    for (const type of TOUCH_EVENTS) el.addEventListener(type, onTouch, { passive: true })
     const resize =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -260,6 +264,7 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
       follow.current = null
       filler.stop()
       el.removeEventListener('scroll', onScroll)
+      for (const type of TOUCH_EVENTS) el.removeEventListener(type, onTouch)
       resize?.disconnect()
     }
   }, [enabled, scroller, attached, filler])
