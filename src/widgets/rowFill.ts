@@ -127,6 +127,7 @@ export class RowFiller {
     this.settle = this.frameId = this.watchId = undefined
     this.waiting.clear()
     this.flying = false
+    this.held = false
   }
 
   private settled = (): void => {
