@@ -243,6 +243,10 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
     watchScrollSpeed()
     place()
     update()
+    // A scroll area whose height is set from outside (it scrolls) lays its content out alone: a
+    // range that moves then lays out the list, not the whole page from its root, at every step.
+    const contain = el.style.contain
+    if (el.scrollHeight > el.clientHeight) el.style.contain = 'size layout'
     // New heights: the range is drawn afresh at its full margin, as when the window came.
     follow.current = () => {
       mounted = null
@@ -265,6 +269,7 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
       filler.stop()
       el.removeEventListener('scroll', onScroll)
       for (const type of TOUCH_EVENTS) el.removeEventListener(type, onTouch)
+      el.style.contain = contain
       resize?.disconnect()
     }
   }, [enabled, scroller, attached, filler])
