@@ -198,3 +198,20 @@ describe('ListRows', () => {
     expect(shown().at(-1)).toBe(65)
   })
 })
+
+describe('ListRows layout containment', () => {
+  // jsdom lays nothing out: the test says whether the scroll area's height is set from outside (it scrolls).
+  it.each([
+    { what: 'a long list in a scroll area of its own', count: 200, scrolls: true, want: 'size layout' },
+    { what: 'a long list in an area that grows with it', count: 200, scrolls: false, want: '' },
+    { what: 'a short list', count: WINDOW_MIN_ROWS, scrolls: true, want: '' },
+  ])('$what: "$want", and as it was once the list goes', async ({ count, scrolls, want }) => {
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => (scrolls ? 20000 : 0))
+    const { scroller, unmount } = await setup(count, 100)
+    const el = scroller.current!
+    expect(el.style.contain).toBe(want)
+    unmount()
+    expect(el.style.contain).toBe('')
+    vi.restoreAllMocks()
+  })
+})

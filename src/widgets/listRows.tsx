@@ -18,6 +18,8 @@ const OVERSCAN_VIEWPORTS = 1
  * by a row or two at a time, so that no frame of a scroll mounts a screenful of rows at once.
  */
 const HOLD = 0.8
+/** Whether a finger is on the list: the filler waits for the lift, or the still time, to land. */
+const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const
 /** Before the first measure of the scroll area. */
 const FALLBACK_VIEWPORT = 800
 
@@ -241,12 +243,18 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
     watchScrollSpeed()
     place()
     update()
+    // A scroll area whose height is set from outside (it scrolls) lays its content out alone: a
+    // range that moves then lays out the list, not the whole page from its root, at every step.
+    const contain = el.style.contain
+    if (el.scrollHeight > el.clientHeight) el.style.contain = 'size layout'
     // New heights: the range is drawn afresh at its full margin, as when the window came.
     follow.current = () => {
       mounted = null
       update()
     }
+    const onTouch = (e: TouchEvent) => filler.touched(e.touches.length > 0)
     el.addEventListener('scroll', onScroll, { passive: true })
+    for (const type of TOUCH_EVENTS) el.addEventListener(type, onTouch, { passive: true })
     const resize =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -260,6 +268,8 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
       follow.current = null
       filler.stop()
       el.removeEventListener('scroll', onScroll)
+      for (const type of TOUCH_EVENTS) el.removeEventListener(type, onTouch)
+      el.style.contain = contain
       resize?.disconnect()
     }
   }, [enabled, scroller, attached, filler])

@@ -163,3 +163,28 @@ describe('whenNearScreen', () => {
     expect(go).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('isFlinging', () => {
+  // Each case: the gaps between scroll events of `step` px, and whether the last one (asked inside
+  // the event, as a list mounting its rows asks) counts as a fling.
+  it.each([
+    { what: 'the first scroll after rest', step: 100, gaps: [], flinging: false },
+    { what: 'the second scroll of a fast move, at once', step: 100, gaps: [16], flinging: true },
+    { what: 'a fast move whose frames come late', step: 100, gaps: [16, 90, 70], flinging: true },
+    { what: 'a reading pace', step: 10, gaps: [16, 16, 16], flinging: false },
+    { what: 'a jump after a pause', step: 400, gaps: [16, 16, 400], flinging: false },
+  ])('$what: $flinging', async ({ step, gaps, flinging }) => {
+    const nearScreen = await load()
+    nearScreen.watchScrollSpeed()
+    const seen: boolean[] = []
+    list.addEventListener('scroll', () => seen.push(nearScreen.isFlinging()))
+    list.scrollTop += step
+    list.dispatchEvent(new Event('scroll'))
+    for (const gap of gaps) {
+      await vi.advanceTimersByTimeAsync(gap)
+      list.scrollTop += step
+      list.dispatchEvent(new Event('scroll'))
+    }
+    expect(seen.at(-1)).toBe(flinging)
+  })
+})

@@ -6,8 +6,15 @@ import { createContext } from 'react'
 
 /** Faster than this is a fling, not reading. */
 export const FLING_PX_PER_S = 2000
-/** A fling has ended when no scroll came for this long. */
+/** Pictures that waited out a fling look again this long after. */
 export const SETTLE_MS = 50
+/**
+ * A scroll this long after the one before starts a new move (a jump after a pause). Shorter gaps
+ * are late frames of the same move: a busy page's frames come 50 to 100 ms apart.
+ */
+export const PAUSE_MS = 150
+/** One beat of the display, ms. */
+const BEAT_MS = 1000 / 60
 /** How far outside the viewport "near" reaches. */
 const NEAR_MARGIN = '300px'
 
@@ -15,48 +22,45 @@ let lastScrollAt = -Infinity
 let scrollSpeed = 0
 let tracking = false
 const lastTops = new WeakMap<EventTarget, { top: number; at: number }>()
-const scrolled = new Set<Element>()
-let sampling = false
 
-// Positions are read at the next frame, where the frame lays the page out anyway; read in the
-// scroll event they would lay it out once more.
-function sample(): void {
-  sampling = false
+// The speed is taken in the scroll event itself, before the lists' own listeners change the page:
+// the position is laid out there already (the list reads it there too), and a fling is known from
+// its second scroll on, when the list that mounts rows in the same event asks. Read in an animation
+// frame it came a frame late, and after the lists' changes, which it then laid out ahead of the frame.
+function trackScroll(e: Event): void {
+  const el = e.target instanceof Element ? e.target : document.scrollingElement
+  if (!el) return
   const now = performance.now()
-  for (const el of scrolled) {
-    const top = el.scrollTop
-    const prev = lastTops.get(el)
-    scrollSpeed = prev && now > prev.at ? (Math.abs(top - prev.top) / (now - prev.at)) * 1000 : 0
-    lastTops.set(el, { top, at: now })
-  }
-  scrolled.clear()
-  if (!stillPending) {
-    stillPending = true
-    requestAnimationFrame(still)
+  const top = el.scrollTop
+  const prev = lastTops.get(el)
+  // Taken per frame: a list moved 100 px a frame flies however late its frames come, and counting
+  // the late frames' time would take it for reading and draw its rows whole, making them later still.
+  const gap = prev ? now - prev.at : Infinity
+  scrollSpeed = gap > 0 && gap < PAUSE_MS ? (Math.abs(top - prev!.top) / Math.min(gap, BEAT_MS)) * 1000 : 0
+  lastTops.set(el, { top, at: now })
+  lastScrollAt = now
+  scrolledThisFrame = true
+  if (!watchingFrames) {
+    watchingFrames = true
+    requestAnimationFrame(watchFrame)
   }
 }
 
 // A frame that came without a scroll: whatever flew has stopped, and the pictures waiting for it
 // go now instead of a settle time later.
-let stillPending = false
-function still(): void {
-  stillPending = false
-  if (sampling) return
+let scrolledThisFrame = false
+let watchingFrames = false
+function watchFrame(): void {
+  if (scrolledThisFrame) {
+    scrolledThisFrame = false
+    requestAnimationFrame(watchFrame)
+    return
+  }
+  watchingFrames = false
   scrollSpeed = 0
   if (waiting.size) {
     if (retry !== undefined) clearTimeout(retry)
     retryWaiting()
-  }
-}
-
-function trackScroll(e: Event): void {
-  const el = e.target instanceof Element ? e.target : document.scrollingElement
-  if (!el) return
-  lastScrollAt = performance.now()
-  scrolled.add(el)
-  if (!sampling) {
-    sampling = true
-    requestAnimationFrame(sample)
   }
 }
 
@@ -69,7 +73,7 @@ export function watchScrollSpeed(): void {
 
 /** Whether something on the page is scrolling faster than a reading pace right now. */
 export function isFlinging(now = performance.now()): boolean {
-  return scrollSpeed > FLING_PX_PER_S && now - lastScrollAt < SETTLE_MS
+  return scrollSpeed > FLING_PX_PER_S && now - lastScrollAt < PAUSE_MS
 }
 
 interface Watch {

@@ -102,6 +102,39 @@ describe('RowFiller', () => {
     expect(filled).toEqual([...filled].sort((x, y) => Math.abs(x - 6) - Math.abs(y - 6)))
   })
 
+  it('while a finger is on the list, frames without a scroll do not land it; the lift or the still time does', () => {
+    const { filler, filled, advance, frame } = setup([2])
+    filler.view = () => [2, 3]
+    filler.touched(true)
+    // The finger's moves come every other frame.
+    for (let i = 0; i < 4; i++) {
+      frame()
+      advance(16)
+      frame()
+      advance(16)
+      filler.scrolled()
+    }
+    frame()
+    advance(16)
+    frame()
+    expect(filler.flying).toBe(true)
+    filler.touched(false)
+    frame()
+    expect(filler.flying).toBe(false)
+    expect(filled).toEqual([2])
+
+    // Held still long enough, it lands with the finger still down.
+    const held = setup([5])
+    held.filler.touched(true)
+    for (let t = 0; t < STILL_MS; t += 16) {
+      held.frame()
+      held.advance(16)
+    }
+    expect(held.filler.flying).toBe(false)
+    held.frame()
+    expect(held.filled).toEqual([5])
+  })
+
   it('a page whose frames do not run lands when no scroll came for the whole pause', () => {
     const { filler, filled, advance, frame } = setup([1])
     advance(STILL_MS - 20)

@@ -1,3 +1,5 @@
+import { PAUSE_MS } from './nearScreen'
+
 // While a windowed list flies past faster than anyone reads, the rows that come are drawn light:
 // their text alone, at their height, for drawing each whole would cost frames of the fling, for rows
 // that are gone a moment later. Once the list stops the light rows are drawn whole, the view's
@@ -10,7 +12,7 @@ export const FILLS_PER_FRAME = 2
 /** ...and more while the frame has spent less than this on them, ms. */
 export const FILL_BUDGET_MS = 6
 /** A scroll this long after the one before is a jump after a pause, not a fling. */
-export const FILL_AFTER_MS = 50
+export const FILL_AFTER_MS = PAUSE_MS
 /**
  * Where frames run, the first frame without a scroll tells that the list stopped, however long the
  * frames before it took. A page whose frames do not run (a hidden one) has stopped once no scroll
@@ -49,6 +51,7 @@ export class RowFiller {
   private frameId: number | undefined
   private watchId: number | undefined
   private scrolledThisFrame = false
+  private held = false
 
   /** `batch` draws the rows a call fills in one go (the list's: at once, in one commit). */
   constructor(
@@ -76,10 +79,18 @@ export class RowFiller {
     this.settle ??= this.clock.later(this.settled, STILL_MS)
   }
 
+  /**
+   * A finger is on the list (or has left it). While it is, a frame without a scroll is the finger
+   * pausing or its move coming late, not the list stopping: only the still time lands it then.
+   */
+  touched(down: boolean): void {
+    this.held = down
+  }
+
   private watchFrame = (): void => {
     this.watchId = undefined
     if (!this.flying) return
-    if (this.scrolledThisFrame) {
+    if (this.scrolledThisFrame || this.held) {
       this.scrolledThisFrame = false
       this.watchId = this.clock.frame(this.watchFrame)
       return
@@ -116,6 +127,7 @@ export class RowFiller {
     this.settle = this.frameId = this.watchId = undefined
     this.waiting.clear()
     this.flying = false
+    this.held = false
   }
 
   private settled = (): void => {
