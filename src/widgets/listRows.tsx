@@ -228,16 +228,21 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
     // Drawn within the scroll event, so the frame that scrolled shows the rows it needs: the
     // step is a row or two, which costs a frame less than a render scheduled after it would. While
     // the list flies the rows that come are light ones.
+    // Every move of the scroll position sends a scroll event before the frame's callbacks, so the
+    // filler, which runs in them, reads the position taken there: reading it anew would lay out the
+    // rows the frame has mounted so far, ahead of the frame's own layout.
+    let scrolled = el.scrollTop
     const onScroll = () => {
+      scrolled = el.scrollTop
       filler.scrolled()
       if (next()) flushSync(update)
     }
     filler.centre = () => {
-      const mid = el.scrollTop - originTop + height / 2
+      const mid = scrolled - originTop + height / 2
       return rowsInBand(offsetsNow.current, mid, mid + 1)[0]
     }
     filler.view = () => {
-      const top = el.scrollTop - originTop
+      const top = scrolled - originTop
       return rowsInBand(offsetsNow.current, top, top + height)
     }
     watchScrollSpeed()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FILL_AFTER_MS, FILL_BUDGET_MS, FILLS_PER_FRAME, RowFiller, STILL_MS, type FillClock } from './rowFill'
+import { FILL_AFTER_MS, FILL_BUDGET_MS, FILLS_PER_FRAME, RowFiller, STILL_FRAMES, STILL_MS, type FillClock } from './rowFill'
 
 /** A clock moved by hand: timers by time, frames one at a time. */
 function handClock() {
@@ -68,7 +68,7 @@ function costlyRows(count: number, cost: number) {
 }
 
 describe('RowFiller', () => {
-  it('fills nothing while scrolls come each frame; the first frame without one fills the view at once, then the rest nearest the middle', () => {
+  it('fills nothing while scrolls come each frame, nor in a lone frame without one; frames in a row without one fill the view at once, then the rest nearest the middle', () => {
     const { filler, filled, advance, frame } = setup([4, 9, 15, 11, 30, 12])
     filler.view = () => [11, 13]
     expect(filler.flying).toBe(true)
@@ -78,9 +78,19 @@ describe('RowFiller', () => {
       filler.scrolled()
       expect(filled).toEqual([])
     }
-    frame() // saw the last scroll
+    // The tail of a fling: a frame comes without a scroll, then the list moves on.
+    frame()
     advance(16)
-    frame() // came without one: landed
+    frame()
+    advance(16)
+    filler.scrolled()
+    frame()
+    expect(filler.flying).toBe(true)
+    expect(filled).toEqual([])
+    for (let i = 0; i < STILL_FRAMES; i++) {
+      advance(16)
+      frame()
+    }
     expect(filler.flying).toBe(false)
     expect(filled.slice(0, 2)).toEqual([11, 12])
     frame()
@@ -94,9 +104,10 @@ describe('RowFiller', () => {
     ['costly rows: still a few', FILL_BUDGET_MS * 2, FILLS_PER_FRAME],
   ])('past the rows in view, draws whole a frame: %s', (_name, cost, count) => {
     const { filler, filled, advance, frame } = costlyRows(12, cost)
-    frame()
-    advance(16)
-    frame()
+    for (let i = 0; i <= STILL_FRAMES; i++) {
+      frame()
+      advance(16)
+    }
     expect(filler.flying).toBe(false)
     expect(filled).toHaveLength(count)
     expect(filled).toEqual([...filled].sort((x, y) => Math.abs(x - 6) - Math.abs(y - 6)))
@@ -119,6 +130,8 @@ describe('RowFiller', () => {
     frame()
     expect(filler.flying).toBe(true)
     filler.touched(false)
+    frame()
+    expect(filler.flying).toBe(true)
     frame()
     expect(filler.flying).toBe(false)
     expect(filled).toEqual([2])
@@ -160,11 +173,9 @@ describe('RowFiller', () => {
     expect(filler.flying).toBe(true)
   })
 
-  it('flies on through late frames and slower scrolls, and lands in the first frame that comes without a scroll', () => {
+  it('flies on through late frames and slower scrolls, and lands once frames come without a scroll', () => {
     const { filler, filled, advance, frame, stopFlying } = setup([3, 4])
     filler.view = () => [3, 5]
-    const landedFlying: boolean[] = []
-    filler.landed = () => landedFlying.push(filler.flying)
     // Slower and slower, with frames of up to five beats between the scrolls (a collection, a busy moment).
     stopFlying()
     for (const gap of [16, 83, 16, 60, 33, 16, 16]) {
@@ -174,10 +185,11 @@ describe('RowFiller', () => {
       expect(filler.flying).toBe(true)
     }
     expect(filled).toEqual([])
-    expect(landedFlying).toEqual([])
     advance(120)
     frame()
-    expect(landedFlying).toEqual([true])
+    expect(filler.flying).toBe(true)
+    advance(16)
+    frame()
     expect(filler.flying).toBe(false)
     expect(filled).toEqual([3, 4])
   })
@@ -185,9 +197,10 @@ describe('RowFiller', () => {
   it('once landed, a scroll at a reading pace draws the rows that come at the next frame', () => {
     const { filler, filled, frame, stopFlying, advance } = setup([1, 2])
     stopFlying()
-    frame()
-    advance(16)
-    frame()
+    for (let i = 0; i <= STILL_FRAMES; i++) {
+      frame()
+      advance(16)
+    }
     expect(filler.flying).toBe(false)
     expect([...filled].sort()).toEqual([1, 2])
     for (let i = 0; i < 3; i++) {
@@ -202,9 +215,10 @@ describe('RowFiller', () => {
 
   it('stops filling when a fling starts again, and goes on once it ends', () => {
     const { filler, filled, advance, frame, fly, stopFlying } = costlyRows(8, FILL_BUDGET_MS)
-    frame()
-    advance(16)
-    frame()
+    for (let i = 0; i <= STILL_FRAMES; i++) {
+      frame()
+      advance(16)
+    }
     expect(filled).toHaveLength(FILLS_PER_FRAME)
     fly()
     advance(16)

@@ -14,11 +14,16 @@ export const FILL_BUDGET_MS = 6
 /** A scroll this long after the one before is a jump after a pause, not a fling. */
 export const FILL_AFTER_MS = PAUSE_MS
 /**
- * Where frames run, the first frame without a scroll tells that the list stopped, however long the
- * frames before it took. A page whose frames do not run (a hidden one) has stopped once no scroll
+ * Where frames run, frames without a scroll tell that the list stopped, however long the frames
+ * before them took. A page whose frames do not run (a hidden one) has stopped once no scroll
  * came for this long: longer than any frame, so a long frame is never taken for a stop.
  */
 export const STILL_MS = 250
+/**
+ * Frames in a row without a scroll that tell the list stopped. One is not enough: the last beats of a
+ * fling move the list less than a pixel now and then, and a frame among them comes without a scroll.
+ */
+export const STILL_FRAMES = 2
 
 export interface FillClock {
   now(): number
@@ -43,14 +48,13 @@ export class RowFiller {
   centre: () => number = () => 0
   /** The rows `[start, end)` in the view; set by the list. They are drawn whole together, first. */
   view: () => readonly [number, number] = () => [0, 0]
-  /** The list's: draws the rows where a fling ended (while `flying` still holds, so they come blank). */
-  landed: () => void = () => {}
   private readonly waiting = new Map<() => void, number>()
   private settle: ReturnType<typeof setTimeout> | undefined
   private lastScroll = -Infinity
   private frameId: number | undefined
   private watchId: number | undefined
   private scrolledThisFrame = false
+  private stillFrames = 0
   private held = false
 
   /** `batch` draws the rows a call fills in one go (the list's: at once, in one commit). */
@@ -72,7 +76,7 @@ export class RowFiller {
       this.fillSoon()
       return
     }
-    // A frame that comes without a scroll means the list stopped: it is drawn whole in that frame.
+    // Frames that come without a scroll mean the list stopped: it is drawn whole then.
     this.scrolledThisFrame = true
     this.watchId ??= this.clock.frame(this.watchFrame)
     // One timer for the whole fling: it looks again when it fires instead of being set anew at every scroll.
@@ -90,8 +94,9 @@ export class RowFiller {
   private watchFrame = (): void => {
     this.watchId = undefined
     if (!this.flying) return
-    if (this.scrolledThisFrame || this.held) {
-      this.scrolledThisFrame = false
+    this.stillFrames = this.scrolledThisFrame || this.held ? 0 : this.stillFrames + 1
+    this.scrolledThisFrame = false
+    if (this.stillFrames < STILL_FRAMES) {
       this.watchId = this.clock.frame(this.watchFrame)
       return
     }
@@ -102,7 +107,7 @@ export class RowFiller {
     if (this.settle !== undefined) this.clock.cancelLater(this.settle)
     if (this.watchId !== undefined) this.clock.cancelFrame(this.watchId)
     this.settle = this.watchId = undefined
-    this.landed()
+    this.stillFrames = 0
     this.flying = false
     this.fillSome()
   }
@@ -118,7 +123,6 @@ export class RowFiller {
 
   /** The list went: nothing more is filled or drawn. */
   stop(): void {
-    this.landed = () => {}
     this.centre = () => 0
     this.view = () => [0, 0]
     if (this.settle !== undefined) this.clock.cancelLater(this.settle)
@@ -128,6 +132,7 @@ export class RowFiller {
     this.waiting.clear()
     this.flying = false
     this.held = false
+    this.stillFrames = 0
   }
 
   private settled = (): void => {
@@ -150,11 +155,12 @@ export class RowFiller {
     if (this.flying) return
     const began = this.clock.now()
     // The rows in the view, together; then the rest, nearest the middle first, while the frame allows.
+    // Both are read before any row is drawn: read after, they would lay the new rows out ahead of the frame.
     const [start, end] = this.view()
+    const centre = this.centre()
     const inView = [...this.waiting].filter(([, i]) => i >= start && i < end).map(([fill]) => fill)
     let filled = inView.length
     if (filled) this.batch(() => this.fill(inView))
-    const centre = this.centre()
     const nearest = [...this.waiting].sort((a, b) => Math.abs(a[1] - centre) - Math.abs(b[1] - centre))
     for (const [fill] of nearest) {
       if (filled >= FILLS_PER_FRAME && this.clock.now() - began >= FILL_BUDGET_MS) break
