@@ -127,8 +127,8 @@ export async function chatRun(browser: Browser, staticDir: string, context: Para
     const hall = `.tabs-page[data-tab="${SHELL_TAP_TAB}"] .reward-page`
     const card = page.locator(`${hall} .reward-card`, { hasText: jobIdOf(SEED_TASKS.review) })
     await card.first().waitFor()
-    await card.first().click()
-    await page.locator('.reward-detail').getByRole('button', { name: '联系商家' }).click()
+    await card.first().tap()
+    await page.locator('.reward-detail').getByRole('button', { name: '联系商家' }).tap()
     const list = page.locator('.chat-page .chat-list')
     await list.waitFor()
     await page.locator('.chat-page .chat-row').first().waitFor()

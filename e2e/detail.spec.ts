@@ -489,3 +489,18 @@ test('the back, home and chat icons stay legible over the band and over the cont
     }
   }
 })
+
+test('the caret a tap leaves goes with the page it was left in once another page covers it', async ({ page }) => {
+  await openSignedInHall(page, seed.user.mobile)
+  await page.locator('.reward-page').last().locator('.reward-card', { hasText: jobIdOf(REVIEWING) }).first().tap()
+  // Where a tap leaves the caret depends on the moment; this one is left in the detail's text.
+  await detail(page).locator('.reward-detail-scroll').evaluate((el) => getSelection()?.collapse(el, 0))
+  await detail(page).getByRole('button', { name: '联系商家' }).tap()
+  await expect(page.locator('.chat-page')).toBeVisible()
+  // Left in a hidden page, the caret is looked for through all of it after every layout of the chat.
+  const caret = await page.evaluate(() => {
+    const at = getSelection()?.anchorNode
+    return at ? (at instanceof Element ? at : at.parentElement)?.closest('.route')?.getAttribute('aria-hidden') ?? 'outside' : 'none'
+  })
+  expect(caret).not.toBe('true')
+})

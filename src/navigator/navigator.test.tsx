@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useState, type ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigatorKey } from './global'
 import { useCloseRoute, useRouteOpened, useRouteShown, useWhenRouteOpens, useWillPop } from './navigator'
@@ -56,6 +56,23 @@ describe('useRouteShown', () => {
     unmountNavigator()
     render(<Watched />)
     expect(state()).toBe('watched shown')
+  })
+})
+
+describe('a page covered by the next', () => {
+  const caretIn = (text: string) => getSelection()!.collapse(screen.getByText(text).firstChild!, 1)
+  const push = (page: ReactElement, popup = false) => act(async () => void navigatorKey.push(page, { popup }))
+  it.each([
+    ['a caret in the covered page goes', 'tapped', 0],
+    ['a caret in the page on top stays', 'over', 1],
+  ])('%s', async (_what, where, ranges) => {
+    mountNavigator()
+    await push(<p>tapped</p>)
+    if (where === 'tapped') caretIn('tapped')
+    await push(<p>over</p>)
+    if (where === 'over') caretIn('over')
+    await push(<p>popup</p>, true)
+    expect(getSelection()!.rangeCount).toBe(ranges)
   })
 })
 

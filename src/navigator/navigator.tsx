@@ -1,5 +1,6 @@
 import { createContext, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react'
 import { navigatorKey, type Route } from './global'
+import { dropSelectionWithin } from '../Util/selection'
 
 const RouteContext = createContext<Route | null>(null)
 
@@ -113,9 +114,14 @@ export function useOpenThenCheck(alive: () => boolean, checkMessages: () => void
 // it is. A route drawn ahead lies beneath the stack, covered by the page on top but not hidden, so
 // that showing it repaints nothing.
 function RouteLayer({ route, hidden, ahead = false, children }: { route: Route; hidden: boolean; ahead?: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    if (hidden) dropSelectionWithin(layer.current)
+  }, [hidden])
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={layer}
         className={route.popup ? 'route route-popup' : 'route route-page'}
         data-route-id={route.id}
         data-route-name={route.name}
