@@ -25,6 +25,23 @@ const TAB_ITEMS: TabItem[] = [
 ]
 
 const base = import.meta.env.BASE_URL
+const iconOf = (item: TabItem, selected: boolean) => `${base}assets/tabs/${item.icon}_${selected ? 'selected' : 'no'}.png`
+
+// Kept for the page's life: a picture the page has loaded then shows at once wherever it is used.
+const warmIcons: HTMLImageElement[] = []
+
+// Each tap on the bar swaps two icons; one not loaded yet would start its request in that tap and
+// leave the old icon drawn until it came (over half a second on a slow link). All ten come with
+// the bar, at the first idle moment.
+function warmBarIcons(): void {
+  for (const item of TAB_ITEMS) {
+    for (const selected of [false, true]) {
+      const img = new Image()
+      img.src = iconOf(item, selected)
+      warmIcons.push(img)
+    }
+  }
+}
 
 // The bar's labels are the first text the app draws, and the first Chinese text a page lays out
 // loads and shapes its font (some 30 ms on a slow phone). This code comes while the start picture
@@ -43,7 +60,15 @@ function warmLabels(): void {
   void bar.offsetWidth
   bar.remove()
 }
-if (typeof requestIdleCallback === 'function') requestIdleCallback(warmLabels, { timeout: 1000 })
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(
+    () => {
+      warmLabels()
+      warmBarIcons()
+    },
+    { timeout: 1000 },
+  )
+}
 
 // A tab that shows another room's page, by its name in the page tables. Each waits for its own
 // code: the bar and the tabs already there do not wait for the others.
@@ -115,7 +140,7 @@ const TabButton = memo(function TabButton({ item, index, selected, onTap }: { it
   return (
     <button type="button" className="tabs-item" aria-selected={selected} onClick={() => onTap(index)}>
       <img
-        src={`${base}assets/tabs/${item.icon}_${selected ? 'selected' : 'no'}.png`}
+        src={iconOf(item, selected)}
         alt=""
         width={width}
         height={item.square ? width : undefined}
