@@ -217,7 +217,16 @@ function installBenchProbe(shellTab: number): void {
     arm: (until) => {
       const armedAt = performance.now()
       const holds = (): boolean => {
-        if ('tab' in until) return document.querySelector(`.tabs-page[data-tab="${until.tab}"]`)?.getAttribute('aria-hidden') === 'false'
+        if ('tab' in until) {
+          const tab = document.querySelector(`.tabs-page[data-tab="${until.tab}"]`)
+          if (tab?.getAttribute('aria-hidden') !== 'false') return false
+          // Shown means drawn: no row in view still skipped by content-visibility.
+          return [...tab.querySelectorAll('.paged-row')].every((row) => {
+            const r = row.getBoundingClientRect()
+            const inner = row.firstElementChild
+            return r.bottom <= 0 || r.top >= innerHeight || !inner || inner.checkVisibility({ contentVisibilityAuto: true })
+          })
+        }
         if ('none' in until) return document.querySelector(until.none) === null
         if ('atLeast' in until) return document.querySelectorAll(until.selector).length >= until.atLeast
         return (document.querySelector(until.selector)?.textContent ?? '').includes(until.includes)

@@ -109,6 +109,20 @@ describe('Tabs', () => {
     }
   })
 
+  it('a caret left in a tab goes when another tab is shown, and one in the bar stays', async () => {
+    render(<Tabs index={0} />)
+    await settle()
+    await frame()
+    await settle()
+    const caret = (el: Element) => getSelection()!.collapse(el.firstChild!, 1)
+    caret(screen.getByText('HomePage 0'))
+    fireEvent.click(tabButtons()[1])
+    expect(getSelection()!.rangeCount).toBe(0)
+    caret(tabButtons()[1].querySelector('span')!)
+    fireEvent.click(tabButtons()[0])
+    expect(getSelection()!.rangeCount).toBe(1)
+  })
+
   it("keeps the hidden tabs back until the shown tab's first requests have ended, a tab chosen meanwhile included", async () => {
     const ends = new Map<string, () => void>()
     const asking = (name: string) =>

@@ -1,5 +1,6 @@
 import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
 import { debugLog } from '../../net/debug'
+import { dropSelectionWithin } from '../../Util/selection'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
 import { exitApp } from '../../platform/app'
 import { useRouteOpened, useWillPop } from '../../navigator/navigator'
@@ -215,7 +216,13 @@ export function Tabs({ index = 0 }: { index?: number }) {
 
   // Told in the commit that shows a tab, so the pages there follow it before their own effects.
   const [visibility] = useState(() => TAB_ITEMS.map((_, i) => new TabVisibility(i === index)))
-  useLayoutEffect(() => visibility.forEach((tab, i) => tab.set(i === currentIndex)), [visibility, currentIndex])
+  // A caret left in the tab just hidden goes with it.
+  const body = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    visibility.forEach((tab, i) => tab.set(i === currentIndex))
+    const pages = body.current?.children ?? []
+    for (let i = 0; i < pages.length; i++) if (i !== currentIndex) dropSelectionWithin(pages[i])
+  }, [visibility, currentIndex])
 
   // Built once: the pages live as long as the shell.
   const [pages] = useState<ReactElement[]>(() => [
@@ -253,7 +260,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
   return (
     <div className="tabs-shell">
       {/* A finger on a page, once its first screen is in, is most often a tap on a task on its way: its code starts with the touch. */}
-      <div className="tabs-body" onPointerDown={touched}>
+      <div ref={body} className="tabs-body" onPointerDown={touched}>
         {pages.map((page, i) => (
           <div key={i} className="tabs-page" data-tab={i} aria-hidden={i !== currentIndex} style={i === currentIndex ? undefined : HIDDEN_TAB}>
             {mounted.includes(i) ? (
