@@ -12,12 +12,16 @@ async function fillLogin(page: Page, mobile: string, password: string) {
 
 test.describe('start-up', () => {
   test('a fresh install shows the start picture for 3 s, then the login page', async ({ page }) => {
-    await page.clock.install()
+    // The clock stands still from before the start, so a slow machine's own time does not count.
+    const start = new Date('2026-06-01T08:00:00')
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(new Date(start.getTime() + 1000))
     await page.goto('/')
     await expect(page.locator('.start-page')).toBeVisible()
     await page.clock.runFor(2900)
     await expect(loginButton(page)).toHaveCount(0)
     await page.clock.runFor(100)
+    await page.clock.resume()
     await expect(loginButton(page)).toBeVisible()
     await expect(page.locator('.start-page')).toHaveCount(0)
   })
