@@ -211,9 +211,14 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
       originTop = first ? first.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
       height = el.clientHeight || FALLBACK_VIEWPORT
     }
+    // The position as the range last followed it. Every move of it sends a scroll event before the
+    // frame's callbacks, so the filler, which runs in them, reads it here: reading it anew would lay
+    // out the rows the frame has mounted so far, ahead of the frame's own layout.
+    let scrolled = el.scrollTop
     let mounted: readonly [number, number] | null = null
     const next = (): readonly [number, number] | null => {
-      const top = el.scrollTop - originTop
+      scrolled = el.scrollTop
+      const top = scrolled - originTop
       const margin = height * OVERSCAN_VIEWPORTS
       const [ns, ne] = rowsInBand(offsetsNow.current, top - margin * HOLD, top + height + margin * HOLD)
       if (mounted && mounted[0] <= ns && mounted[1] >= ne) return null
@@ -228,12 +233,7 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
     // Drawn within the scroll event, so the frame that scrolled shows the rows it needs: the
     // step is a row or two, which costs a frame less than a render scheduled after it would. While
     // the list flies the rows that come are light ones.
-    // Every move of the scroll position sends a scroll event before the frame's callbacks, so the
-    // filler, which runs in them, reads the position taken there: reading it anew would lay out the
-    // rows the frame has mounted so far, ahead of the frame's own layout.
-    let scrolled = el.scrollTop
     const onScroll = () => {
-      scrolled = el.scrollTop
       filler.scrolled()
       if (next()) flushSync(update)
     }
