@@ -504,3 +504,23 @@ test('the caret a tap leaves goes with the page it was left in once another page
   })
   expect(caret).not.toBe('true')
 })
+
+test('a tap on a card asks for the task as the finger lifts, before its click, and once', async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { __seen: seen })
+    const plain = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/get_reward_detail')) seen.push('request')
+      return plain(input, init)
+    }
+    addEventListener('click', () => seen.push('click'), true)
+  })
+  await openHall(page, standIn)
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)
+  const before = (await seen()).length
+  await card(page, REVIEWING).first().tap()
+  await expect(detail(page).getByText(`任务ID: ${jobIdOf(REVIEWING)}`)).toBeVisible()
+  expect((await seen()).slice(before)).toEqual(['request', 'click'])
+  expect(standIn.requests('get_reward_detail')).toHaveLength(1)
+})

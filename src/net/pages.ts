@@ -1,4 +1,5 @@
 import { createContext, createElement, lazy, Suspense, useContext, useEffect, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react'
+import { isFlinging } from './ui'
 
 // Pages by the names the system gives them. Each room exports a table of its pages
 // (`routes.ts`); src/views/routes.ts joins them and fills `PageTable` with their argument types,
@@ -108,7 +109,50 @@ export function pageElement(name: string, args: unknown): ReactElement | undefin
   const component = found.loaded && !found.component ? found.loaded : (found.component ??= lazy(() => load().then((c) => ({ default: c }))))
   const element = createElement(component, (args ?? {}) as object)
   const atPush = found.entry.atPush
-  return atPush ? createElement(AtPushRoute, { started: atPush(args), children: element }) : element
+  return atPush ? createElement(AtPushRoute, { started: takeAhead(name, args) ?? atPush(args), children: element }) : element
+}
+
+/** How long the work started ahead of a push waits for it. */
+export const AHEAD_KEEP_MS = 1000
+
+let ahead: { name: string; key: string; started: AtPush; timer: ReturnType<typeof setTimeout> } | undefined
+
+const argsKey = (args: unknown) => JSON.stringify(args ?? {})
+
+/**
+ * A tap that opens `name` has lifted its finger. On a busy page its click comes a frame or more
+ * later, and only then the push: the page's code and the work its push starts (its opening request)
+ * begin now instead, and that push takes them. Not pushed within AHEAD_KEEP_MS, that work is let go.
+ * A finger lifted while a list flies has stopped the fling, and no click follows.
+ */
+export function startAhead<N extends PageName>(name: N, ...args: PageArgList<N>): void {
+  if (isFlinging()) return
+  void preloadPage(name).catch(() => undefined)
+  const atPush = registry.get(name)?.entry.atPush
+  if (!atPush) return
+  const key = argsKey(args[0])
+  if (ahead?.name === name && ahead.key === key) return
+  dropStarted()
+  ahead = { name, key, started: atPush(args[0]), timer: setTimeout(dropStarted, AHEAD_KEEP_MS) }
+}
+
+function dropStarted(): void {
+  const gone = ahead
+  if (!gone) return
+  clearTimeout(gone.timer)
+  ahead = undefined
+  // Held and let go at once, as by a route that has gone.
+  gone.started.hold()()
+}
+
+/** What was started ahead for this push; work started for the same page with other arguments is let go. */
+function takeAhead(name: string, args: unknown): AtPush | undefined {
+  if (ahead?.name !== name) return undefined
+  if (ahead.key !== argsKey(args)) return void dropStarted()
+  const { started } = ahead
+  clearTimeout(ahead.timer)
+  ahead = undefined
+  return started
 }
 
 /** The tab shell with its first tab and the hall; the other tabs come once the shell has settled. */

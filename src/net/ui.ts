@@ -8,10 +8,11 @@ import { navigatorKey } from '../navigator/global'
 
 // The only screen parts the request path shows: its loading overlay, its toast, the pop-up route
 // of the pages it opens, the crash report and the lock of the tapped button; and what it reads of the tab shell: whether a
-// screen's tab is shown, and whether the shown tab's first screen is in. Nothing else in src/net
-// imports a widget.
+// screen's tab is shown, and whether the shown tab's first screen is in; and whether a list flies.
+// Nothing else in src/net imports a widget.
 
 export { FirstScreen, FirstScreenContext, TabShown } from '../widgets/onScreen'
+export { isFlinging } from '../widgets/nearScreen'
 
 /** Locks the control a tap just started this work from, until the release and the double-tap window after it. */
 export { holdTap }

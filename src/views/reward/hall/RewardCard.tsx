@@ -9,6 +9,8 @@ export interface RewardCardProps {
   /** A staff sub-account never sees the price. */
   subAccount: boolean
   onTap?: (record: RewardRecord) => void
+  /** The finger lifted from the card, its click still to come. */
+  onLift?: (record: RewardRecord) => void
 }
 
 const VIP_SPOT = { position: 'absolute', right: -4, bottom: -4 } as const
@@ -19,10 +21,10 @@ export function cardPictures(record: RewardRecord): string[] {
 }
 
 /** One task of a list: logo with its badges, title, counts, the two tags, price and number. */
-export const RewardCard = memo(function RewardCard({ record, subAccount, onTap }: RewardCardProps) {
+export const RewardCard = memo(function RewardCard({ record, subAccount, onTap, onLift }: RewardCardProps) {
   const vip = RewardRecord.isVip(record)
   return (
-    <div className="reward-card" role="button" tabIndex={0} onClick={onTap && (() => onTap(record))}>
+    <div className="reward-card" role="button" tabIndex={0} onClick={onTap && (() => onTap(record))} onPointerUp={onLift && (() => onLift(record))}>
       <div className="reward-card-logo">
         <NetImage url={RewardRecord.pic(record)} width={52} height={52} fit="fill" />
         {vip && <NetImage url={RewardRecord.icon(record)} width={20} height={20} className="reward-card-vip" style={VIP_SPOT} />}

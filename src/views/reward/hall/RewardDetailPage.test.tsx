@@ -8,12 +8,14 @@ import { installFetchFake, lastTo, requests, requestsTo, sent, toasts } from '..
 import { passDoubleTapWindow } from '../../../widgets/tapGuard.testing'
 import { RewardDetailPage } from './RewardDetailPage'
 import { stubPages } from '../../../net/pages.testing'
-import { registerPages } from '../../../net/pages'
+import { AHEAD_KEEP_MS, registerPages, startAhead } from '../../../net/pages'
 import { hallRoutes } from './routes'
 
 const { picked } = vi.hoisted(() => ({ picked: [] as Array<File | null> }))
 
 vi.mock('../../../widgets/toast', async () => (await import('../../../net/fetchFake.testing')).toastStub)
+const { fling } = vi.hoisted(() => ({ fling: { on: false } }))
+vi.mock('../../../widgets/nearScreen', async (original) => ({ ...(await original<typeof import('../../../widgets/nearScreen')>()), isFlinging: () => fling.on }))
 vi.mock('../../../platform/picker', () => ({ pickImage: async () => picked.shift() ?? null }))
 // The pages the detail opens, drawn as their arguments.
 stubPages({
@@ -135,6 +137,45 @@ describe('loading the task', () => {
     expect(screen.getByText('下载注册领奖励')).toBeInTheDocument()
     expect(document.querySelector('.reward-detail-price')).toBeNull()
     expect(screen.queryByText(/元/)).toBeNull()
+  })
+})
+
+// A finger lifted from a task's row starts the load; the click's push a moment later takes it.
+describe('the load started as the finger lifts', () => {
+  beforeEach(() => {
+    registerPages({ RewardDetailPage: hallRoutes.RewardDetailPage })
+    fling.on = false
+  })
+
+  it('is the one the push takes: asked once, and shown', async () => {
+    render(<NavigatorView />)
+    startAhead('RewardDetailPage', { rewardId: '7' })
+    expect(detailLoads().map((s) => s.fields)).toEqual([{ reward_id: '7' }])
+    await act(async () => void navigatorKey.pushPage('RewardDetailPage', { rewardId: '7' }))
+    await detailLoads()[0].answer({ code: 'success', list: task() })
+    expect(await screen.findByText('任务ID: 2503651')).toBeInTheDocument()
+    expect(detailLoads()).toHaveLength(1)
+  })
+
+  it.each<[string, () => Promise<void>]>([
+    ['another task is pushed', async () => void navigatorKey.pushPage('RewardDetailPage', { rewardId: '8' })],
+    ['no push comes in time', async () => void vi.advanceTimersByTime(AHEAD_KEEP_MS)],
+  ])('is let go when %s', async (_name, then) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    render(<NavigatorView />)
+    startAhead('RewardDetailPage', { rewardId: '7' })
+    await act(then)
+    await act(async () => void vi.advanceTimersByTime(1))
+    expect(detailLoads()[0].aborted).toBe(true)
+    // A later push of the same task asks again.
+    await act(async () => void navigatorKey.pushPage('RewardDetailPage', { rewardId: '7' }))
+    expect(detailLoads().filter((s) => s.fields.reward_id === '7')).toHaveLength(2)
+  })
+
+  it('asks nothing for a lift that stopped a fling', () => {
+    fling.on = true
+    startAhead('RewardDetailPage', { rewardId: '7' })
+    expect(detailLoads()).toHaveLength(0)
   })
 })
 

@@ -13,6 +13,7 @@ import { PagedList, usePagedList, type PageLoader } from '../../../widgets/paged
 import { Scaffold } from '../../../widgets/scaffold'
 import { cardPictures, REWARD_CARD_EXTENT, RewardCard, RewardCardLight } from './RewardCard'
 import { CategoryStrip, RewardMenu, RewardSearchBar, type MenuAction } from './RewardHeader'
+import { startDetailAhead } from './detailOps'
 import { hallOps } from './hallOps'
 import { isHasNewMessage, useOpenThenCheck } from '../../../features/message/RewardMessagePage'
 import type { RewardRecord } from '../../../Util/rewardRecord'
@@ -117,7 +118,7 @@ export function RewardPage() {
   )
   const onCard = useCallback((record: RewardRecord) => openTask(text(record, 'id')), [openTask])
   const renderItem = useCallback(
-    (record: JsonMap) => <RewardCard record={record} subAccount={subAccount} onTap={onCard} />,
+    (record: JsonMap) => <RewardCard record={record} subAccount={subAccount} onTap={onCard} onLift={startDetailAhead} />,
     [subAccount, onCard],
   )
   const renderLight = useCallback((record: JsonMap) => <RewardCardLight record={record} subAccount={subAccount} />, [subAccount])

@@ -2,6 +2,7 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import { userModel } from '../../../models/user'
 import { api, LocalKeys } from '../../../net/api'
 import { navigatorKey } from '../../../navigator/global'
+import { startAhead } from '../../../net/pages'
 import { useAction, useScreen } from '../../../net/useScreen'
 import { isWebAddress } from '../../../platform/browser'
 import { ex } from '../../../Util/ex'
@@ -314,7 +315,7 @@ const ROW_EXTENT = 87
 
 const HomeTaskRow = memo(function HomeTaskRow({ record, onTap }: { record: JsonMap; onTap: (r: JsonMap) => void }) {
   return (
-    <div className="home-task" role="button" tabIndex={0} onClick={() => onTap(record)}>
+    <div className="home-task" role="button" tabIndex={0} onClick={() => onTap(record)} onPointerUp={() => startAhead('RewardDetailPage', { rewardId: text(record, 'id') })}>
       <div className="home-task-logo">
         <NetImage url={text(record, 'pic')} width={52} height={52} fit="fill" />
         {isTrue(record, 'is_vip') && <NetImage url={text(record, 'icon')} width={20} height={20} style={VIP_SPOT} />}
