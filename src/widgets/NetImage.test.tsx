@@ -251,6 +251,44 @@ describe('NetImage', () => {
       expect(assetSrc(container)).toBe('/assets/top/msg.png')
     })
 
+    it('a picture of a tab left before it came near is not watched while the tab is hidden, and is again when it shows', async () => {
+      cache.loadImage.mockResolvedValue({ kind: 'plain' })
+      const observed = new Set<Element>()
+      let report: IntersectionObserverCallback = () => {}
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: IntersectionObserverCallback) {
+            report = callback
+          }
+          observe = (el: Element) => void observed.add(el)
+          unobserve = (el: Element) => void observed.delete(el)
+          disconnect = () => observed.clear()
+        },
+      )
+      try {
+        const tab = new TabVisibility(true)
+        const { container } = inTab(tab)
+        await flush()
+        expect(observed).toEqual(new Set([box(container)]))
+        act(() => tab.set(false))
+        expect(observed.size).toBe(0)
+        act(() => tab.set(true))
+        expect(observed).toEqual(new Set([box(container)]))
+
+        act(() => report([{ target: box(container), isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver))
+        await flush()
+        expect(cache.loadImage).toHaveBeenCalledTimes(1)
+        act(() => tab.set(false))
+        act(() => tab.set(true))
+        await flush()
+        expect(observed.size).toBe(0)
+        expect(cache.loadImage).toHaveBeenCalledTimes(1)
+      } finally {
+        vi.unstubAllGlobals()
+      }
+    })
+
     it('the tab on show loads at once; a picture that leaves before its tab shows never asks', async () => {
       cache.loadImage.mockResolvedValue({ kind: 'plain' })
       const shown = inTab(new TabVisibility(true))

@@ -177,6 +177,36 @@ export function whenTabShown(tab: TabVisibility, run: () => void): () => void {
   return stop
 }
 
+/**
+ * Runs `watch` while `tab` is shown, stopping it while the tab is hidden and starting it again when
+ * it shows, until the work calls `done`; gives the cancel. A picture of a tab the user has left,
+ * still watched for coming near, would cost the observer's work in every frame of the tab on show.
+ */
+export function watchWhileTabShown(tab: TabVisibility, watch: (done: () => void) => () => void): () => void {
+  let stop: (() => void) | undefined
+  let over = false
+  const done = () => {
+    over = true
+    unsubscribe()
+  }
+  const follow = () => {
+    if (over) return
+    if (tab.shown()) stop ??= watch(done)
+    else if (stop) {
+      const running = stop
+      stop = undefined
+      running()
+    }
+  }
+  const unsubscribe = tab.subscribe(follow)
+  follow()
+  return () => {
+    over = true
+    unsubscribe()
+    stop?.()
+  }
+}
+
 /** Whether the tab this is drawn in has been shown yet (true outside a tab shell); listens only until it has. */
 export function useTabSeen(): boolean {
   const tab = useContext(TabShown)
@@ -221,12 +251,19 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
         if (alive) setShown(next)
       })
     }
-    let stopNear = () => {}
-    const stopTab = whenTabShown(tab, () => (stopNear = whenNearScreen(box.current, show, nearAlready)))
+    const stopWatch = watchWhileTabShown(tab, (done) =>
+      whenNearScreen(
+        box.current,
+        () => {
+          done()
+          show()
+        },
+        nearAlready,
+      ),
+    )
     return () => {
       alive = false
-      stopTab()
-      stopNear()
+      stopWatch()
       if (copy) dropCopy(url, copy)
     }
   }, [url, valid, nearAlready, tab])
