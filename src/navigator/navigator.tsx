@@ -20,10 +20,14 @@ export function useIsTopRoute(): boolean {
   return !!route && stack[stack.length - 1]?.id === route.id
 }
 
-function routeShownIn(stack: readonly Route[], route: Route | null): boolean {
-  if (route?.prepared) return false
+/** Whether a page (not a pop-up) stands over `route` in `stack`. */
+export function coveredIn(stack: readonly Route[], route: Route | null): boolean {
   const at = route ? stack.findIndex((r) => r.id === route.id) : -1
-  return at < 0 || !stack.slice(at + 1).some((r) => !r.popup)
+  return at >= 0 && stack.slice(at + 1).some((r) => !r.popup)
+}
+
+function routeShownIn(stack: readonly Route[], route: Route | null): boolean {
+  return !route?.prepared && !coveredIn(stack, route)
 }
 
 /** False while a page (not a pop-up) is opened over this component's route; true outside any route. */

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import type { ImageResult } from '../platform/imageCache'
 import { KEPT_COPIES, NetImage, PLACEHOLDER_COLOR, releaseKeptPictures, TabPicture } from './NetImage'
 import { TabShown, TabVisibility } from './onScreen'
+import { navigatorKey } from '../navigator/global'
+import { NavigatorView } from '../navigator/navigator'
 
 const cache = vi.hoisted(() => ({
   loadImage: vi.fn<(url: string) => Promise<ImageResult>>(),
@@ -38,7 +40,29 @@ afterEach(() => {
   cleanup()
   releaseKeptPictures()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
+
+// The pictures' one observer is made once for the page: every case that stubs it shares one.
+const io = { observed: new Set<Element>(), report: (() => {}) as IntersectionObserverCallback }
+
+/** An IntersectionObserver that holds what it observes and reports a target near when told. */
+function stubObserver() {
+  io.observed.clear()
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: IntersectionObserverCallback) {
+        io.report = callback
+      }
+      observe = (el: Element) => void io.observed.add(el)
+      unobserve = (el: Element) => void io.observed.delete(el)
+      disconnect = () => io.observed.clear()
+    },
+  )
+  const near = (target: Element) => io.report([{ target, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+  return { observed: io.observed, near }
+}
 
 const box = (c: HTMLElement) => c.querySelector('.net-image') as HTMLElement
 const flush = () => act(async () => {})
@@ -220,6 +244,23 @@ describe('NetImage', () => {
     })
   })
 
+  it('a picture of a page covered by another before it came near is not watched until that page goes', async () => {
+    cache.loadImage.mockResolvedValue({ kind: 'plain' })
+    const io = stubObserver()
+    navigatorKey.reset()
+    render(<NavigatorView />)
+    await act(async () => void navigatorKey.push(<NetImage url={URL1} width={20} height={20} />))
+    const picture = document.querySelector('.net-image')!
+    expect(io.observed).toEqual(new Set([picture]))
+    await act(async () => void navigatorKey.push(<p>over it</p>))
+    expect(io.observed.size).toBe(0)
+    await act(async () => navigatorKey.pop())
+    expect(io.observed).toEqual(new Set([picture]))
+    act(() => io.near(picture))
+    await flush()
+    expect(cache.loadImage).toHaveBeenCalledWith(URL1)
+  })
+
   describe('in a tab of the shell', () => {
     const inTab = (tab: TabVisibility) =>
       render(
@@ -253,40 +294,24 @@ describe('NetImage', () => {
 
     it('a picture of a tab left before it came near is not watched while the tab is hidden, and is again when it shows', async () => {
       cache.loadImage.mockResolvedValue({ kind: 'plain' })
-      const observed = new Set<Element>()
-      let report: IntersectionObserverCallback = () => {}
-      vi.stubGlobal(
-        'IntersectionObserver',
-        class {
-          constructor(callback: IntersectionObserverCallback) {
-            report = callback
-          }
-          observe = (el: Element) => void observed.add(el)
-          unobserve = (el: Element) => void observed.delete(el)
-          disconnect = () => observed.clear()
-        },
-      )
-      try {
-        const tab = new TabVisibility(true)
-        const { container } = inTab(tab)
-        await flush()
-        expect(observed).toEqual(new Set([box(container)]))
-        act(() => tab.set(false))
-        expect(observed.size).toBe(0)
-        act(() => tab.set(true))
-        expect(observed).toEqual(new Set([box(container)]))
+      const io = stubObserver()
+      const tab = new TabVisibility(true)
+      const { container } = inTab(tab)
+      await flush()
+      expect(io.observed).toEqual(new Set([box(container)]))
+      act(() => tab.set(false))
+      expect(io.observed.size).toBe(0)
+      act(() => tab.set(true))
+      expect(io.observed).toEqual(new Set([box(container)]))
 
-        act(() => report([{ target: box(container), isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver))
-        await flush()
-        expect(cache.loadImage).toHaveBeenCalledTimes(1)
-        act(() => tab.set(false))
-        act(() => tab.set(true))
-        await flush()
-        expect(observed.size).toBe(0)
-        expect(cache.loadImage).toHaveBeenCalledTimes(1)
-      } finally {
-        vi.unstubAllGlobals()
-      }
+      act(() => io.near(box(container)))
+      await flush()
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
+      act(() => tab.set(false))
+      act(() => tab.set(true))
+      await flush()
+      expect(io.observed.size).toBe(0)
+      expect(cache.loadImage).toHaveBeenCalledTimes(1)
     })
 
     it('the tab on show loads at once; a picture that leaves before its tab shows never asks', async () => {

@@ -2,6 +2,8 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSPrope
 import { isWebAddress } from '../platform/browser'
 import { NearView, whenNearScreen } from './nearScreen'
 import { TabShown, type TabVisibility } from './onScreen'
+import { coveredIn, useRoute } from '../navigator/navigator'
+import { navigatorKey, type Route } from '../navigator/global'
 import { Icon } from './icons'
 
 // The one network picture of the app: a grey box while it loads, the picture from the
@@ -177,12 +179,19 @@ export function whenTabShown(tab: TabVisibility, run: () => void): () => void {
   return stop
 }
 
+/** Whether something can be seen now, and who is told when that changes. */
+export interface Sight {
+  shown(): boolean
+  subscribe(listener: () => void): () => void
+}
+
 /**
- * Runs `watch` while `tab` is shown, stopping it while the tab is hidden and starting it again when
- * it shows, until the work calls `done`; gives the cancel. A picture of a tab the user has left,
- * still watched for coming near, would cost the observer's work in every frame of the tab on show.
+ * Runs `watch` while `sight` is shown, stopping it while hidden and starting it again when it shows,
+ * until the work calls `done`; gives the cancel. A picture of a tab the user has left, or of a page
+ * covered by another, still watched for coming near, would cost the observer's work in every frame
+ * of what is on show.
  */
-export function watchWhileTabShown(tab: TabVisibility, watch: (done: () => void) => () => void): () => void {
+export function watchWhileShown(sight: Sight, watch: (done: () => void) => () => void): () => void {
   let stop: (() => void) | undefined
   let over = false
   const done = () => {
@@ -191,19 +200,34 @@ export function watchWhileTabShown(tab: TabVisibility, watch: (done: () => void)
   }
   const follow = () => {
     if (over) return
-    if (tab.shown()) stop ??= watch(done)
+    if (sight.shown()) stop ??= watch(done)
     else if (stop) {
       const running = stop
       stop = undefined
       running()
     }
   }
-  const unsubscribe = tab.subscribe(follow)
+  const unsubscribe = sight.subscribe(follow)
   follow()
   return () => {
     over = true
     unsubscribe()
     stop?.()
+  }
+}
+
+/** Its tab shown and no page over its route. A route drawn ahead lies beneath the stack, uncovered: its pictures come beneath the start picture. */
+function pageSeen(tab: TabVisibility, route: Route | null): Sight {
+  return {
+    shown: () => tab.shown() && !coveredIn(navigatorKey.getSnapshot(), route),
+    subscribe: (listener) => {
+      const stopTab = tab.subscribe(listener)
+      const stopStack = navigatorKey.subscribe(listener)
+      return () => {
+        stopTab()
+        stopStack()
+      }
+    },
   }
 }
 
@@ -240,6 +264,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
 
   const nearAlready = useContext(NearView)
   const tab = useContext(TabShown)
+  const route = useRoute()
 
   useEffect(() => {
     if (!valid) return
@@ -251,7 +276,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
         if (alive) setShown(next)
       })
     }
-    const stopWatch = watchWhileTabShown(tab, (done) =>
+    const stopWatch = watchWhileShown(pageSeen(tab, route), (done) =>
       whenNearScreen(
         box.current,
         () => {
@@ -266,7 +291,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
       stopWatch()
       if (copy) dropCopy(url, copy)
     }
-  }, [url, valid, nearAlready, tab])
+  }, [url, valid, nearAlready, tab, route])
 
   const current = valid ? (shown?.url === url ? shown : undefined) : ({ url, kind: 'error' } as const)
   const failed = current?.kind === 'error'
