@@ -13,7 +13,10 @@ const read = (page: string, mobile: string) => [
   ['mobile', mobile],
 ]
 const pushed: unknown[] = []
-vi.mock('../../../navigator/global', () => ({ navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()) } }))
+// An empty stack beside the pushes: the rows' pictures follow whether a page covers theirs.
+vi.mock('../../../navigator/global', () => ({
+  navigatorKey: { pushPage: (...args: unknown[]) => (pushed.push(args), Promise.resolve()), getSnapshot: () => [], subscribe: () => () => {} },
+}))
 
 const { ChatListPage, chatArgsOf } = await import('./ChatListPage')
 
