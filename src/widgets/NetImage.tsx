@@ -180,7 +180,7 @@ export function whenTabShown(tab: TabVisibility, run: () => void): () => void {
 }
 
 /** Whether something can be seen now, and who is told when that changes. */
-export interface Sight {
+interface Sight {
   shown(): boolean
   subscribe(listener: () => void): () => void
 }
@@ -191,7 +191,7 @@ export interface Sight {
  * covered by another, still watched for coming near, would cost the observer's work in every frame
  * of what is on show.
  */
-export function watchWhileShown(sight: Sight, watch: (done: () => void) => () => void): () => void {
+function watchWhileShown(sight: Sight, watch: (done: () => void) => () => void): () => void {
   let stop: (() => void) | undefined
   let over = false
   const done = () => {
