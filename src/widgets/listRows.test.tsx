@@ -161,7 +161,7 @@ describe('ListRows', () => {
   it.each([
     { what: 'with a light drawing, draws the rows it passes light, at their height', light: renderLight, lightRows: true },
     { what: 'without one, draws the rows it passes whole', light: undefined, lightRows: false },
-  ])('while the list flies, it follows the scroll and, $what; where it stops every row is whole a frame later', async ({ light, lightRows }) => {
+  ])('while the list flies, it follows the scroll and, $what; where it stops the view is whole a frame later, the rest once the page is idle', async ({ light, lightRows }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
     const { container, shown, scrollTo } = await setup(200, 100, light)
     const lights = () => [...container.querySelectorAll<HTMLElement>('.paged-row-light')]
@@ -192,6 +192,13 @@ describe('ListRows', () => {
     })
     await act(async () => {
       vi.advanceTimersByTime(16 * 4)
+    })
+    // The view (800 px without layout) is rows 50–57.
+    const lightRowsShown = () => lights().map((b) => Number(b.textContent))
+    expect(lightRowsShown().filter((i) => i >= 50 && i < 58)).toEqual([])
+    if (lightRows) expect(lightRowsShown().length).toBeGreaterThan(0)
+    await act(async () => {
+      vi.advanceTimersByTime(1000)
     })
     expect(lights()).toHaveLength(0)
     expect(shown()[0]).toBe(42)

@@ -234,7 +234,7 @@ export function ListRows<T>({ rows, render, light, keyOf, extent = 0, scroller }
     // step is a row or two, which costs a frame less than a render scheduled after it would. While
     // the list flies the rows that come are light ones.
     const onScroll = () => {
-      filler.scrolled()
+      filler.scrolled(Math.abs(el.scrollTop - scrolled))
       if (next()) flushSync(update)
     }
     filler.centre = () => {

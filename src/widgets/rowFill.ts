@@ -2,15 +2,18 @@ import { PAUSE_MS } from './nearScreen'
 
 // While a windowed list flies past faster than anyone reads, the rows that come are drawn light:
 // their text alone, at their height, for drawing each whole would cost frames of the fling, for rows
-// that are gone a moment later. Once the list stops the light rows are drawn whole, the view's
-// together and then the rest nearest the middle, as many a frame as a small share of it allows.
+// that are gone a moment later. Once the list stops the light rows in the view are drawn whole
+// together, in the next frame; the rest, nearest the middle first, when the page is idle: drawn
+// in the frames after the stop, they made each a long one and held back the view's pictures.
 // A list that only slows down stays light: drawing a screenful whole costs a long frame, and a
 // long frame while it still moves is one the eye sees.
 
-/** Light rows drawn whole in a frame at least... */
-export const FILLS_PER_FRAME = 2
-/** ...and more while the frame has spent less than this on them, ms. */
+/** Light rows outside the view drawn whole in an idle period at least... */
+export const FILLS_PER_IDLE = 1
+/** ...and more while it has spent less than this on them, ms. */
 export const FILL_BUDGET_MS = 6
+/** Rows outside the view wait no longer than this for an idle period, ms. */
+export const IDLE_WAIT_MS = 500
 /** A scroll this long after the one before is a jump after a pause, not a fling. */
 export const FILL_AFTER_MS = PAUSE_MS
 /**
@@ -24,6 +27,11 @@ export const STILL_MS = 250
  * fling move the list less than a pixel now and then, and a frame among them comes without a scroll.
  */
 export const STILL_FRAMES = 2
+/**
+ * ...unless its last scroll moved it at least this far, px: a list caught while it moved that fast
+ * (a finger stopping it, a scroll that ends at once) has stopped at the first frame without one.
+ */
+export const STOP_STEP_PX = 4
 
 export interface FillClock {
   now(): number
@@ -31,14 +39,22 @@ export interface FillClock {
   cancelFrame(id: number): void
   later(run: () => void, ms: number): ReturnType<typeof setTimeout>
   cancelLater(id: ReturnType<typeof setTimeout>): void
+  /** Runs `run` once the page has nothing else to do, or after `IDLE_WAIT_MS`. */
+  idle(run: () => void): number
+  cancelIdle(id: number): void
 }
 
+// A web view without idle callbacks (Safari's) waits a few frames instead.
+const NO_IDLE_WAIT_MS = 50
+const hasIdle = typeof requestIdleCallback === 'function'
 const browserClock: FillClock = {
   now: () => performance.now(),
   frame: (run) => requestAnimationFrame(run),
   cancelFrame: (id) => cancelAnimationFrame(id),
   later: (run, ms) => setTimeout(run, ms),
   cancelLater: (id) => clearTimeout(id),
+  idle: (run) => (hasIdle ? requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS }) : window.setTimeout(run, NO_IDLE_WAIT_MS)),
+  cancelIdle: (id) => (hasIdle ? cancelIdleCallback(id) : clearTimeout(id)),
 }
 
 export class RowFiller {
@@ -52,9 +68,11 @@ export class RowFiller {
   private settle: ReturnType<typeof setTimeout> | undefined
   private lastScroll = -Infinity
   private frameId: number | undefined
+  private idleId: number | undefined
   private watchId: number | undefined
   private scrolledThisFrame = false
   private stillFrames = 0
+  private lastStep = 0
   private held = false
 
   /** `batch` draws the rows a call fills in one go (the list's: at once, in one commit). */
@@ -64,9 +82,10 @@ export class RowFiller {
     private readonly batch: (run: () => void) => void = (run) => run(),
   ) {}
 
-  /** The list scrolled: is it flying, and when might it have stopped. */
-  scrolled(): void {
+  /** The list scrolled `step` px: is it flying, and when might it have stopped. */
+  scrolled(step = 0): void {
     const now = this.clock.now()
+    this.lastStep = step
     // A jump after a pause (to the end, back to the top) is not a fling: its rows are read at once.
     const moving = now - this.lastScroll < FILL_AFTER_MS
     this.lastScroll = now
@@ -96,7 +115,7 @@ export class RowFiller {
     if (!this.flying) return
     this.stillFrames = this.scrolledThisFrame || this.held ? 0 : this.stillFrames + 1
     this.scrolledThisFrame = false
-    if (this.stillFrames < STILL_FRAMES) {
+    if (this.stillFrames < (this.lastStep >= STOP_STEP_PX ? 1 : STILL_FRAMES)) {
       this.watchId = this.clock.frame(this.watchFrame)
       return
     }
@@ -109,7 +128,7 @@ export class RowFiller {
     this.settle = this.watchId = undefined
     this.stillFrames = 0
     this.flying = false
-    this.fillSome()
+    this.fillView()
   }
 
   /** A blank row at `index` waits; `fill` draws it. Gives the cancel (the row went). */
@@ -127,8 +146,9 @@ export class RowFiller {
     this.view = () => [0, 0]
     if (this.settle !== undefined) this.clock.cancelLater(this.settle)
     if (this.frameId !== undefined) this.clock.cancelFrame(this.frameId)
+    if (this.idleId !== undefined) this.clock.cancelIdle(this.idleId)
     if (this.watchId !== undefined) this.clock.cancelFrame(this.watchId)
-    this.settle = this.frameId = this.watchId = undefined
+    this.settle = this.frameId = this.idleId = this.watchId = undefined
     this.waiting.clear()
     this.flying = false
     this.held = false
@@ -146,28 +166,38 @@ export class RowFiller {
   }
 
   private fillSoon(): void {
-    if (this.frameId === undefined && this.waiting.size) this.frameId = this.clock.frame(this.fillSome)
+    if (this.frameId === undefined && this.waiting.size) this.frameId = this.clock.frame(this.fillView)
   }
 
-  private fillSome = (): void => {
+  /** The rows in the view, together, in this frame; the rest once the page is idle. */
+  private fillView = (): void => {
     if (this.frameId !== undefined) this.clock.cancelFrame(this.frameId)
     this.frameId = undefined
     if (this.flying) return
-    const began = this.clock.now()
-    // The rows in the view, together; then the rest, nearest the middle first, while the frame allows.
-    // Both are read before any row is drawn: read after, they would lay the new rows out ahead of the frame.
+    // Read before any row is drawn: read after, it would lay the new rows out ahead of the frame.
     const [start, end] = this.view()
-    const centre = this.centre()
     const inView = [...this.waiting].filter(([, i]) => i >= start && i < end).map(([fill]) => fill)
-    let filled = inView.length
-    if (filled) this.batch(() => this.fill(inView))
+    if (inView.length) this.batch(() => this.fill(inView))
+    this.idleSoon()
+  }
+
+  private idleSoon(): void {
+    if (this.idleId === undefined && this.waiting.size) this.idleId = this.clock.idle(this.fillRest)
+  }
+
+  private fillRest = (): void => {
+    this.idleId = undefined
+    if (this.flying) return
+    const began = this.clock.now()
+    const centre = this.centre()
     const nearest = [...this.waiting].sort((a, b) => Math.abs(a[1] - centre) - Math.abs(b[1] - centre))
+    let filled = 0
     for (const [fill] of nearest) {
-      if (filled >= FILLS_PER_FRAME && this.clock.now() - began >= FILL_BUDGET_MS) break
+      if (filled >= FILLS_PER_IDLE && this.clock.now() - began >= FILL_BUDGET_MS) break
       this.batch(() => this.fill([fill]))
       filled++
     }
-    this.fillSoon()
+    this.idleSoon()
   }
 
   private fill(fills: Array<() => void>): void {
