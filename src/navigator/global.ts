@@ -46,7 +46,7 @@ class AppNavigator {
 
   /** Opens a page of the route tables by its name, with its typed arguments. */
   pushPage<N extends PageName>(name: N, ...args: PageArgList<N>): Promise<unknown> {
-    const element = pageElement(name, args[0])
+    const element = pageElement(name, args[0], true)
     if (!element) {
       this.onNotBuilt(name)
       return Promise.resolve(undefined)

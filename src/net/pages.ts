@@ -1,4 +1,4 @@
-import { createContext, createElement, lazy, Suspense, useContext, useEffect, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react'
+import { createContext, createElement, lazy, Suspense, useContext, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react'
 import { isFlinging } from './ui'
 
 // Pages by the names the system gives them. Each room exports a table of its pages
@@ -71,6 +71,8 @@ export type PageArgList<N extends PageName> = object extends PageArgs<N> ? [args
 interface Registered {
   entry: RouteEntry<unknown>
   component?: LazyExoticComponent<ComponentType<unknown>>
+  /** Drawn by an opened page whose code was not here yet. */
+  opened?: ComponentType<unknown>
   /** The page's component once its code is here: drawn at once, without a loading pass. */
   loaded?: ComponentType<unknown>
 }
@@ -100,13 +102,49 @@ export function isPopupPage(name: string): boolean {
   return !!registry.get(name)?.entry.popup
 }
 
-/** The page's element, or undefined when the name is unknown or its page not built. */
-export function pageElement(name: string, args: unknown): ReactElement | undefined {
+/**
+ * A page opened before its code is here draws nothing until the code comes, then the whole page at
+ * once. A lazy component would draw it as a retry, which React renders in slices between frames:
+ * with the frames of the page beneath it took several times as long. A failed load throws in the
+ * drawing, as a lazy component's does.
+ */
+function whenLoaded(found: Registered, load: () => Promise<ComponentType<unknown>>): ComponentType<unknown> {
+  return function PageWhenLoaded(props: unknown) {
+    const [state, setState] = useState<{ component?: ComponentType<unknown>; failure?: { error: unknown } }>(() => ({ component: found.loaded }))
+    const waiting = !state.component && !state.failure
+    useEffect(() => {
+      if (!waiting) return
+      let alive = true
+      load().then(
+        (component) => alive && setState({ component }),
+        (error: unknown) => alive && setState({ failure: { error } }),
+      )
+      return () => {
+        alive = false
+      }
+    }, [waiting])
+    if (state.failure) throw state.failure.error
+    return state.component ? createElement(state.component, props as object) : null
+  }
+}
+
+/**
+ * The page's element, or undefined when the name is unknown or its page not built. `opened`: a
+ * route the user opened, drawn whole when its code comes; otherwise (a tab) the page is drawn in
+ * a pass a tap can interrupt.
+ */
+export function pageElement(name: string, args: unknown, opened = false): ReactElement | undefined {
   const found = registry.get(name)
   const load = found && loadOf(found)
   if (!found || !load) return undefined
-  // One component type per page for good: a page drawn lazily once stays lazy, so it is never remounted.
-  const component = found.loaded && !found.component ? found.loaded : (found.component ??= lazy(() => load().then((c) => ({ default: c }))))
+  // One component type per page for good: a page drawn before its code came stays so, so it is never remounted.
+  const component = opened
+    ? found.loaded && !found.opened
+      ? found.loaded
+      : (found.opened ??= whenLoaded(found, load))
+    : found.loaded && !found.component
+      ? found.loaded
+      : (found.component ??= lazy(() => load().then((c) => ({ default: c }))))
   const element = createElement(component, (args ?? {}) as object)
   const atPush = found.entry.atPush
   return atPush ? createElement(AtPushRoute, { started: takeAhead(name, args) ?? atPush(args), children: element }) : element
