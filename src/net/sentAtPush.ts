@@ -16,15 +16,33 @@ export class SentAtPush implements AtPush {
   private leaving: ReturnType<typeof setTimeout> | undefined
   /** The reply, or undefined when none reaches the page (a failure, aborted, or dealt with by the request path). */
   private readonly reply: Promise<ApiReply | undefined>
+  /** The reply once it has reached the page. */
+  private came: ApiReply | undefined
 
   constructor(private readonly request: FirstRequest) {
     this.reply = api.postReply(request.url, request.fields, { signal: this.controller.signal })
+    this.reply.then(
+      (reply) => (this.came = reply),
+      () => undefined,
+    )
   }
 
   /** The reply to this very post, if that is what the page asks; undefined for any other. */
   replyTo(url: string, fields: Readonly<Record<string, string>>): Promise<ApiReply | undefined> | undefined {
-    if (url !== this.request.url || !sameFields(fields, this.request.fields) || this.controller.signal.aborted) return undefined
+    if (!this.asks(url, fields)) return undefined
     return this.reply
+  }
+
+  /**
+   * The reply to this very post if it has come already: a page whose code came after it draws it
+   * in its first drawing, instead of drawing empty first and taking it a frame later.
+   */
+  cameFor(url: string, fields: Readonly<Record<string, string>>): ApiReply | undefined {
+    return this.asks(url, fields) ? this.came : undefined
+  }
+
+  private asks(url: string, fields: Readonly<Record<string, string>>): boolean {
+    return url === this.request.url && sameFields(fields, this.request.fields) && !this.controller.signal.aborted
   }
 
   /** Held while the route is drawn; its release aborts the request once the route has really gone. */

@@ -172,6 +172,24 @@ describe('the load started as the finger lifts', () => {
     expect(detailLoads().filter((s) => s.fields.reward_id === '7')).toHaveLength(2)
   })
 
+  it('come before the page, is in its first drawing: no spinner, asked once', async () => {
+    render(<NavigatorView />)
+    startAhead('RewardDetailPage', { rewardId: '7' })
+    await detailLoads()[0].answer({ code: 'success', list: task() })
+    const spinners: Element[] = []
+    const watch = new MutationObserver(() => spinners.push(...document.querySelectorAll('[role="progressbar"]')))
+    watch.observe(document.body, { childList: true, subtree: true })
+    await act(async () => void navigatorKey.pushPage('RewardDetailPage', { rewardId: '7' }))
+    expect(await screen.findByText('任务ID: 2503651')).toBeInTheDocument()
+    watch.disconnect()
+    expect(spinners).toEqual([])
+    expect(detailLoads()).toHaveLength(1)
+    // Its later loads go as before.
+    fireEvent.click(screen.getByRole('button', { name: '立即报名' }))
+    await requestsTo('reward_bm')[0].answer({ code: 'success', msg: '报名成功' })
+    expect(detailLoads()).toHaveLength(2)
+  })
+
   it('asks nothing for a lift that stopped a fling', () => {
     fling.on = true
     startAhead('RewardDetailPage', { rewardId: '7' })

@@ -31,16 +31,29 @@ export interface RewardDetail {
 }
 
 /** A task's detail for the worker: its first load taken from the push, later loads and the sign-up. */
+/** The task of a detail reply, or undefined when it holds none. */
+function taskIn(reply: JsonMap): { info: JsonMap; steps: RewardStep[] } | undefined {
+  const list = reply.list
+  return isMap(list) && Object.keys(list).length > 0 ? { info: list, steps: detailSteps(list.reward_step) } : undefined
+}
+
 export function useRewardDetail(screen: ScreenLifecycle, rewardId: string): RewardDetail {
-  const [info, setInfo] = useState<JsonMap>({})
-  const [steps, setSteps] = useState<RewardStep[]>([])
+  const atPush = useAtPush()
+  // The task asked for at the push, when it came before the page's code: the first drawing shows it.
+  const [opening] = useState(() => {
+    const { url, fields } = detailRequest(rewardId)
+    const came = atPush instanceof SentAtPush ? atPush.cameFor(url, fields) : undefined
+    return came && taskIn(came)
+  })
+  const [info, setInfo] = useState<JsonMap>(() => opening?.info ?? {})
+  const [steps, setSteps] = useState<RewardStep[]>(() => opening?.steps ?? [])
   const [failure, setFailure] = useState<string | null>(null)
   const infoRef = useRef(info)
   const stepsRef = useRef(steps)
   // Counts the loads that replaced the steps: a pick that began before one is dropped.
-  const generation = useRef(0)
+  const generation = useRef(opening ? 1 : 0)
+  const tookOpening = useRef(opening !== undefined)
 
-  const atPush = useAtPush()
   // `opening`: the load the page starts with, which takes the reply its route asked for at the push.
   const load = useCallback(
     (opening = false) => {
@@ -49,18 +62,17 @@ export function useRewardDetail(screen: ScreenLifecycle, rewardId: string): Rewa
         else setFailure(message)
       }
       const handle = (reply: JsonMap) => {
-        const list = reply.list
-        if (!isMap(list) || Object.keys(list).length === 0) {
+        const task = taskIn(reply)
+        if (!task) {
           // A refusal says why; a "success" without its task is a failure, and its msg ("获取成功") is no reason.
           failed((text(reply, 'code') !== 'success' && text(reply, 'msg')) || FAILED_TEXT)
           return
         }
-        const next = detailSteps(list.reward_step)
-        infoRef.current = list
-        stepsRef.current = next
+        infoRef.current = task.info
+        stepsRef.current = task.steps
         generation.current++
-        setInfo(list)
-        setSteps(next)
+        setInfo(task.info)
+        setSteps(task.steps)
         setFailure(null)
       }
       const { url, fields } = detailRequest(rewardId)
@@ -73,7 +85,11 @@ export function useRewardDetail(screen: ScreenLifecycle, rewardId: string): Rewa
     [rewardId, screen, atPush],
   )
 
-  useEffect(() => load(true), [load])
+  useEffect(() => {
+    // The opening reply drawn already is not taken again.
+    if (tookOpening.current) tookOpening.current = false
+    else load(true)
+  }, [load])
 
   const signUp = useAction(screen, () =>
     hallOps.signUp(screen, rewardId, (reply) => {
