@@ -109,6 +109,20 @@ describe('Tabs', () => {
     }
   })
 
+  it.each([
+    { what: 'a touch chooses its tab as it lifts, and cancels the click it would make', moved: 4, chosen: 3 },
+    { what: 'a finger drawn across the bar chooses nothing', moved: 30, chosen: 0 },
+  ])('$what', async ({ moved, chosen }) => {
+    render(<Tabs index={0} />)
+    await settle()
+    const button = tabButtons()[3]
+    fireEvent.touchStart(button, { touches: [{ clientX: 100, clientY: 800 }] })
+    const notCancelled = fireEvent.touchEnd(button, { touches: [], changedTouches: [{ clientX: 100 + moved, clientY: 800 }] })
+    expect(notCancelled).toBe(chosen !== 3)
+    expect(pageOf(chosen).getAttribute('aria-hidden')).toBe('false')
+    expect(tabButtons().findIndex((b) => b.getAttribute('aria-selected') === 'true')).toBe(chosen)
+  })
+
   it('a caret left in a tab goes when another tab is shown, and one in the bar stays', async () => {
     render(<Tabs index={0} />)
     await settle()

@@ -1,4 +1,4 @@
-import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
+import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react'
 import { debugLog } from '../../net/debug'
 import { dropSelectionWithin } from '../../Util/selection'
 import { pageElement, preloadPage, type PageArgs } from '../../net/pages'
@@ -136,10 +136,39 @@ function afterNextFrame(work: () => void): () => void {
 // over the whole page, a frame after the tap.
 const HIDDEN_TAB = { visibility: 'hidden', pointerEvents: 'none' } as const
 
+/** A finger that moved further than this on a tab is not tapping it, px. */
+const TAP_SLOP_PX = 10
+
+// A touch chooses its tab as the finger lifts. The click the browser makes of a touch comes in a
+// task of its own after a round of mouse events, a frame or more later; that click is cancelled.
+// A mouse or a key still clicks.
 const TabButton = memo(function TabButton({ item, index, selected, onTap }: { item: TabItem; index: number; selected: boolean; onTap: (i: number) => void }) {
   const width = selected ? item.size[1] : item.size[0]
+  const touch = useRef<{ x: number; y: number } | null>(null)
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0]
+    touch.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null
+  }
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = touch.current
+    touch.current = null
+    const t = e.changedTouches[0]
+    // A touch that became a scroll cannot be cancelled: its click, if any, decides.
+    if (!from || !t || e.touches.length > 0 || !e.cancelable) return
+    if (Math.hypot(t.clientX - from.x, t.clientY - from.y) > TAP_SLOP_PX) return
+    e.preventDefault()
+    onTap(index)
+  }
   return (
-    <button type="button" className="tabs-item" aria-selected={selected} onClick={() => onTap(index)}>
+    <button
+      type="button"
+      className="tabs-item"
+      aria-selected={selected}
+      onClick={() => onTap(index)}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => (touch.current = null)}
+    >
       <img
         src={iconOf(item, selected)}
         alt=""
