@@ -23,3 +23,19 @@ test('the bar has every icon in before its first tap, and each tab shows whole',
   }
   expect(icons).toHaveLength(10)
 })
+
+test('a touch on a tab switches as the finger lifts, and the click it would make never comes', async ({ page }) => {
+  await openSignedIn(page, seed.user.mobile)
+  await page.evaluate(() => {
+    const w = window as unknown as { barClicks: number }
+    w.barClicks = 0
+    document.addEventListener('click', (e) => (e.target as Element).closest('nav.tabs-bar') && w.barClicks++, true)
+  })
+  const bar = page.locator('nav.tabs-bar')
+  await bar.getByRole('button', { name: '我的' }).tap()
+  await expect(page.locator('.tabs-page[data-tab="4"]')).toHaveAttribute('aria-hidden', 'false')
+  await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await page.clock.runFor(500)
+  expect(await page.evaluate(() => (window as unknown as { barClicks: number }).barClicks)).toBe(0)
+  await page.screenshot({ path: test.info().outputPath('tab-4-touched.png') })
+})
