@@ -30,13 +30,13 @@ export interface RewardDetail {
   pickFor(index: number, pick: () => Promise<Blob | undefined | null>): Promise<void>
 }
 
-/** A task's detail for the worker: its first load taken from the push, later loads and the sign-up. */
 /** The task of a detail reply, or undefined when it holds none. */
 function taskIn(reply: JsonMap): { info: JsonMap; steps: RewardStep[] } | undefined {
   const list = reply.list
   return isMap(list) && Object.keys(list).length > 0 ? { info: list, steps: detailSteps(list.reward_step) } : undefined
 }
 
+/** A task's detail for the worker: its first load taken from the push, later loads and the sign-up. */
 export function useRewardDetail(screen: ScreenLifecycle, rewardId: string): RewardDetail {
   const atPush = useAtPush()
   // The task asked for at the push, when it came before the page's code: the first drawing shows it.
