@@ -220,12 +220,24 @@ describe('NetImage', () => {
       expect(later.container.querySelector('img')!.getAttribute('src')).toBe(URL1)
     })
 
-    it('a picture of a copy the browser has loaded once is shown loaded from its first drawing', async () => {
+    it('a picture of a copy the browser has loaded once is shown loaded from its first drawing, held out of the page meanwhile', async () => {
       cache.loadImage.mockResolvedValue({ kind: 'blob', blob: new Blob(['x']) })
+      // The browser drops a loaded picture no element holds: a kept copy holds one of its own.
+      const held: string[] = []
+      vi.stubGlobal(
+        'Image',
+        class {
+          set src(v: string) {
+            held.push(v)
+          }
+        },
+      )
       const first = render(<NetImage url={URL1} width={20} height={20} />)
       await flush()
+      expect(held).toEqual([])
       fireEvent.load(first.container.querySelector('img')!)
       first.unmount()
+      expect(held).toEqual(['blob:test/0'])
       const again = render(<NetImage url={URL1} width={20} height={20} />)
       expect([box(again.container).dataset.state, again.container.querySelector('img')!.getAttribute('src')]).toEqual(['loaded', 'blob:test/0'])
       expect(cache.loadImage).toHaveBeenCalledTimes(1)

@@ -73,6 +73,12 @@ interface Copy {
   done?: Shown
   /** A picture of it has loaded: the browser holds it decoded, and a new picture of it shows at once. */
   decoded?: boolean
+  /**
+   * A picture of it kept out of the page. The browser lets go of a loaded picture no element
+   * shows: after a list had flown past light rows for some seconds, the rows drawn whole at its
+   * stop showed empty boxes for a frame while their pictures loaded again.
+   */
+  held?: HTMLImageElement
   objectUrl?: string
   gone: boolean
 }
@@ -124,6 +130,12 @@ function dropCopy(url: string, copy: Copy): void {
   }
 }
 
+function holdPicture(src: string): HTMLImageElement {
+  const held = new Image()
+  held.src = src
+  return held
+}
+
 /** Lets go of the copies no picture shows (memory runs short; a test starts afresh). */
 export function releaseKeptPictures(): void {
   const kept = [...unused]
@@ -133,6 +145,7 @@ export function releaseKeptPictures(): void {
 
 function endCopy(url: string, copy: Copy): void {
   copy.gone = true
+  copy.held = undefined
   forgetCopy(url, copy)
   if (copy.objectUrl) URL.revokeObjectURL(copy.objectUrl)
 }
@@ -336,7 +349,10 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
           decoding="async"
           onLoad={() => {
             const copy = copies.get(url)
-            if (copy && copy.done === current) copy.decoded = true
+            if (copy && copy.done === current) {
+              copy.decoded = true
+              copy.held ??= holdPicture(src)
+            }
             setLoadedSrc(src)
           }}
           onError={onError}
