@@ -138,13 +138,10 @@ export function pageElement(name: string, args: unknown, opened = false): ReactE
   const load = found && loadOf(found)
   if (!found || !load) return undefined
   // One component type per page for good: a page drawn before its code came stays so, so it is never remounted.
-  const drawnBefore = opened ? found.opened : found.component
-  const component =
-    found.loaded && !drawnBefore
-      ? found.loaded
-      : opened
-        ? (found.opened ??= whenLoaded(found, load))
-        : (found.component ??= lazy(() => load().then((c) => ({ default: c }))))
+  let component: ComponentType<unknown>
+  if (found.loaded && !(opened ? found.opened : found.component)) component = found.loaded
+  else if (opened) component = found.opened ??= whenLoaded(found, load)
+  else component = found.component ??= lazy(() => load().then((c) => ({ default: c })))
   const element = createElement(component, (args ?? {}) as object)
   const atPush = found.entry.atPush
   return atPush ? createElement(AtPushRoute, { started: takeAhead(name, args) ?? atPush(args), children: element }) : element

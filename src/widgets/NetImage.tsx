@@ -71,12 +71,11 @@ interface Copy {
   shown: Promise<Shown>
   /** What `shown` gave, once it has. */
   done?: Shown
-  /** A picture of it has loaded: the browser holds it decoded, and a new picture of it shows at once. */
-  decoded?: boolean
   /**
-   * A picture of it kept out of the page. The browser lets go of a loaded picture no element
-   * shows: after a list had flown past light rows for some seconds, the rows drawn whole at its
-   * stop showed empty boxes for a frame while their pictures loaded again.
+   * A picture of it that has loaded, kept out of the page: a new picture of it shows at once. The
+   * browser lets go of a loaded picture no element shows: after a list had flown past light rows
+   * for some seconds, the rows drawn whole at its stop showed empty boxes for a frame while their
+   * pictures loaded again.
    */
   held?: HTMLImageElement
   objectUrl?: string
@@ -271,7 +270,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
   const [shown, setShown] = useState<Shown | undefined>(() => copies.get(url)?.done)
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(() => {
     const copy = copies.get(url)
-    return copy?.decoded && copy.done?.kind !== 'error' ? copy.done?.src : undefined
+    return copy?.held && copy.done?.kind !== 'error' ? copy.done?.src : undefined
   })
   const valid = isWebAddress(url)
 
@@ -349,10 +348,7 @@ export function NetImage({ url, width, height, fit, alt = '', className, style }
           decoding="async"
           onLoad={() => {
             const copy = copies.get(url)
-            if (copy && copy.done === current) {
-              copy.decoded = true
-              copy.held ??= holdPicture(src)
-            }
+            if (copy && copy.done === current) copy.held ??= holdPicture(src)
             setLoadedSrc(src)
           }}
           onError={onError}
